@@ -1,0 +1,132 @@
+/**
+ * Colour arithmetic shared by the drawn controls and the colour pages. The integer
+ * rounding on each side is deliberate: the wheel's markers and the values sent to the
+ * gateways depend on it, so do not "improve" it to round-to-nearest.
+ */
+
+/** Components 0 to 255. */
+export interface RGB {
+  red: number;
+  green: number;
+  blue: number;
+}
+
+/** Hue in degrees 0 to 360 (both ends are red), saturation and brightness in percent. */
+export interface HSB {
+  hue: number;
+  saturation: number;
+  brightness: number;
+}
+
+/** Nearest integer, halves upward (Math.round does exactly this). */
+export function roundHalfUp(value: number): number {
+  return Math.round(value);
+}
+
+/** Hexcone HSB of an RGB colour, each field rounded to the nearest integer. */
+export function rgb2hsb(red: number, green: number, blue: number): HSB {
+  const max = Math.max(red, green, blue);
+  const min = Math.min(red, green, blue);
+  const brightness = max / 255;
+  const saturation = max === 0 ? 0 : (max - min) / max;
+  let hue = 0;
+  if (saturation !== 0) {
+    const span = max - min;
+    const dr = (max - red) / span;
+    const dg = (max - green) / span;
+    const db = (max - blue) / span;
+    if (red === max) hue = db - dg;
+    else if (green === max) hue = 2 + dr - db;
+    else hue = 4 + dg - dr;
+    hue /= 6;
+    if (hue < 0) hue += 1;
+  }
+  // A hue just short of a full turn rounds to 360; callers treat it as red.
+  return {
+    hue: roundHalfUp(hue * 360),
+    saturation: roundHalfUp(saturation * 100),
+    brightness: roundHalfUp(brightness * 100),
+  };
+}
+
+/**
+ * RGB of an HSB colour, rounding down at every step. Saturation and brightness above
+ * 100 are clamped (the wheel paints its square with 255, 255 to get the pure hue).
+ */
+export function hsb2rgb(hue: number, saturation: number, brightness: number): RGB {
+  let h = hue / 360;
+  let s = saturation / 100;
+  let v = brightness / 100;
+  if (h >= 1) h %= 1;
+  if (s > 1) s = 1;
+  if (v > 1) v = 1;
+  const top = Math.floor(255 * v);
+  if (s === 0) return { red: top, green: top, blue: top };
+
+  const h6 = h * 6;
+  const sector = Math.floor(h6);
+  const f = h6 - sector;
+  const p = Math.floor(top * (1 - s));
+  const q = Math.floor(top * (1 - s * f));
+  const t = Math.floor(top * (1 - s * (1 - f)));
+  switch (sector) {
+    case 0:
+      return { red: top, green: t, blue: p };
+    case 1:
+      return { red: q, green: top, blue: p };
+    case 2:
+      return { red: p, green: top, blue: t };
+    case 3:
+      return { red: p, green: q, blue: top };
+    case 4:
+      return { red: t, green: p, blue: top };
+    default:
+      return { red: top, green: p, blue: q };
+  }
+}
+
+const HEX_DIGITS = '0123456789ABCDEF';
+
+/**
+ * Red, green and blue of a colour text ("#" optional, three or six hex digits);
+ * an empty list for any other form.
+ */
+export function hexToRGB(text: string): number[] {
+  const digits = text.startsWith('#') ? text.slice(1) : text;
+  if (!/^[0-9a-fA-F]*$/.test(digits)) return [];
+  if (digits.length === 3) {
+    return [0, 1, 2].map((index) => parseInt(digits.charAt(index).repeat(2), 16));
+  }
+  if (digits.length === 6) {
+    return [0, 2, 4].map((start) => parseInt(digits.slice(start, start + 2), 16));
+  }
+  return [];
+}
+
+/** Two upper-case hex digits of a value 0 to 255. */
+export function decToHex(value: number): string {
+  return HEX_DIGITS.charAt(Math.floor(value / 16)) + HEX_DIGITS.charAt(value % 16);
+}
+
+export function toRadians(degrees: number): number {
+  return (degrees / 180) * Math.PI;
+}
+
+export function toDegrees(radians: number): number {
+  return (radians * 180) / Math.PI;
+}
+
+/** Fill text for the drawing surface: "rgb(r,g,b)" without blanks. */
+export function rgbText(red: number, green: number, blue: number): string {
+  return `rgb(${red},${green},${blue})`;
+}
+
+/** Fill text for the drawing surface with alpha 0 to 1: "rgba(r,g,b,a)". */
+export function rgbaText(red: number, green: number, blue: number, alpha: number): string {
+  return `rgba(${red},${green},${blue},${alpha})`;
+}
+
+/** The stored colour text of a favourite: "#" and upper-case hex, such as "#FF8000". */
+export function colorText(red: number, green: number, blue: number): string {
+  return `#${decToHex(red)}${decToHex(green)}${decToHex(blue)}`;
+}

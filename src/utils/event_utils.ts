@@ -1,0 +1,52 @@
+import { appState } from '../model/app_state.ts';
+
+/** Events the drawn controls take positions from. */
+export type PositionEvent = MouseEvent | TouchEvent;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+function firstChangedTouch(event: PositionEvent): Touch | undefined {
+  return 'changedTouches' in event ? event.changedTouches[0] : undefined;
+}
+
+/** Page coordinates of an event: its own, else those of its first changed touch. */
+export const EventUtils = {
+  getEventX(event: PositionEvent): number {
+    if ('pageX' in event) return event.pageX;
+    return firstChangedTouch(event)?.pageX ?? 0;
+  },
+  getEventY(event: PositionEvent): number {
+    if ('pageY' in event) return event.pageY;
+    return firstChangedTouch(event)?.pageY ?? 0;
+  },
+};
+
+/** Page offset of an element's top-left corner. */
+function pageOffset(element: Element): Point {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + window.scrollX, y: box.top + window.scrollY };
+}
+
+/**
+ * The event's position inside `container` in CSS pixels. Old iPad web views report
+ * touch page coordinates without the scroll offset; start-up sets the flag there.
+ */
+export function pointerPosition(event: PositionEvent, container: Element): Point {
+  const offset = pageOffset(container);
+  let x = EventUtils.getEventX(event) - offset.x;
+  let y = EventUtils.getEventY(event) - offset.y;
+  if (appState.addPageOffsetToMouseEvents) {
+    x += window.scrollX;
+    y += window.scrollY;
+  }
+  return { x, y };
+}
+
+/** Consumes an event the control has handled: no default action, no further listeners up the tree. */
+export function consume(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
