@@ -1,0 +1,2 @@
+/** Per-gateway inventory reads and merges (being written). */
+export const inventoryOperations = {};

@@ -1,0 +1,2 @@
+/** Mood records and their ids (being written). */
+export const themeOperations = {};

@@ -1,0 +1,83 @@
+import { PAGE_IDS, type PageId } from '../model/types.ts';
+
+export type PageShownHook = (previous: PageId | null, current: PageId) => void;
+
+/** A fixed set of pages, one shown at a time, with a history and a back step. */
+export interface PageFramework {
+  /** The content area of a page, which its module empties and fills. */
+  content(id: PageId): HTMLElement;
+  current(): PageId;
+  /** Pushes a history entry for the page and shows it. */
+  go(id: PageId): void;
+  /** One step back in the page history. */
+  back(): void;
+  onPageShown(hook: PageShownHook): void;
+}
+
+interface HistoryState {
+  orvanePage: PageId;
+}
+
+function isPageId(value: unknown): value is PageId {
+  return typeof value === 'string' && (PAGE_IDS as readonly string[]).includes(value);
+}
+
+function pageOfState(state: unknown): PageId {
+  if (typeof state === 'object' && state !== null && 'orvanePage' in state && isPageId(state.orvanePage)) {
+    return state.orvanePage;
+  }
+  return 'landing_page';
+}
+
+/**
+ * Pages as <section> elements under `root`, the history in the browser's History API.
+ * A reload starts on the landing page, as a launch would. No transition animations.
+ */
+export function createPages(root: HTMLElement, win: Window = window): PageFramework {
+  const sections = new Map<PageId, HTMLElement>();
+  const contents = new Map<PageId, HTMLElement>();
+  for (const id of PAGE_IDS) {
+    const section = document.createElement('section');
+    section.className = 'page';
+    section.id = id;
+    section.hidden = true;
+    const content = document.createElement('div');
+    content.className = 'content';
+    section.append(content);
+    root.append(section);
+    sections.set(id, section);
+    contents.set(id, content);
+  }
+
+  const hooks: PageShownHook[] = [];
+  let current: PageId | null = null;
+
+  function show(id: PageId): void {
+    const previous = current;
+    if (previous) (sections.get(previous) as HTMLElement).hidden = true;
+    (sections.get(id) as HTMLElement).hidden = false;
+    current = id;
+    for (const hook of hooks) hook(previous, id);
+  }
+
+  win.history.replaceState({ orvanePage: 'landing_page' } satisfies HistoryState, '');
+  show('landing_page');
+  win.addEventListener('popstate', (event) => {
+    show(pageOfState(event.state));
+  });
+
+  return {
+    content: (id) => contents.get(id) as HTMLElement,
+    current: () => current ?? 'landing_page',
+    go(id) {
+      win.history.pushState({ orvanePage: id } satisfies HistoryState, '');
+      show(id);
+    },
+    back() {
+      win.history.back();
+    },
+    onPageShown(hook) {
+      hooks.push(hook);
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { webDevice, type DeviceQueries } from './device.ts';
+import { webDialogs, type Dialogs } from './dialogs.ts';
+import { noDataDirectory, noPhotoLibrary, type DataDirectory, type PhotoLibrary } from './files.ts';
+import { fetchTransport, type HttpTransport } from './http.ts';
+import { localStorageStore, memoryStore, type KeyValueStore } from './kv_store.ts';
+import { createNativeBridge, type NativeBridge } from './native_bridge.ts';
+import type { PageFramework } from './pages.ts';
+import { browserTimer, type Timer } from './timer.ts';
+
+/**
+ * Every service the app takes from its platform. Each one is a plain object that
+ * tests replace (an in-memory store, a scripted dialog, a fake transport).
+ */
+export interface Platform {
+  kv: KeyValueStore;
+  http: HttpTransport;
+  dialogs: Dialogs;
+  device: DeviceQueries;
+  timer: Timer;
+  bridge: NativeBridge;
+  photos: PhotoLibrary;
+  dataDir: DataDirectory;
+  pages: PageFramework;
+}
+
+const noPages: PageFramework = {
+  content: () => {
+    throw new Error('no page framework installed');
+  },
+  current: () => 'landing_page',
+  go: () => undefined,
+  back: () => undefined,
+  onPageShown: () => undefined,
+};
+
+export const platform: Platform = {
+  kv: typeof localStorage === 'undefined' ? memoryStore() : localStorageStore(localStorage),
+  http: fetchTransport(),
+  dialogs: webDialogs,
+  device: webDevice,
+  timer: browserTimer,
+  bridge: createNativeBridge(),
+  photos: noPhotoLibrary,
+  dataDir: noDataDirectory,
+  pages: noPages,
+};

@@ -1,0 +1,54 @@
+/**
+ * Inline context rows: extra controls inserted directly below an entry row. At most one
+ * is open on a page; opening another first slides the open one up and removes it.
+ */
+import { slideDown, slideUp } from '../platform/slide.ts';
+
+/** An entry row that can carry a context row. */
+export interface ContextHost {
+  element: HTMLElement;
+  /** True while no context row is open below this row. */
+  contextMenuCollapsed: boolean;
+}
+
+export class ContextRows {
+  private readonly open = new Set<HTMLElement>();
+
+  /** `rowsOfKind` lists every row of the page that can carry a context row. */
+  constructor(private readonly rowsOfKind: () => readonly ContextHost[]) {}
+
+  /** Whether any context row is open (or still sliding closed). */
+  get isOpen(): boolean {
+    return this.open.size > 0;
+  }
+
+  /**
+   * Opens `content` below `row`: only while the row is collapsed. Every open context
+   * row slides up first; the new one slides down when all of them have gone.
+   */
+  async openBelow(row: ContextHost, content: HTMLElement): Promise<void> {
+    if (!row.contextMenuCollapsed) return;
+    await this.closeAll();
+    const holder = document.createElement('li');
+    holder.className = 'context-row';
+    holder.append(content);
+    row.element.after(holder);
+    this.open.add(holder);
+    row.contextMenuCollapsed = false;
+    await slideDown(holder);
+  }
+
+  /** Slides every open context row up, removes it, and marks every row collapsed. */
+  async closeAll(): Promise<void> {
+    const closing = [...this.open];
+    if (closing.length === 0) return;
+    await Promise.all(
+      closing.map(async (holder) => {
+        await slideUp(holder);
+        holder.remove();
+        this.open.delete(holder);
+      }),
+    );
+    for (const row of this.rowsOfKind()) row.contextMenuCollapsed = true;
+  }
+}

@@ -1,0 +1,42 @@
+import { LANG } from '../language/lang.ts';
+import { appState } from '../model/app_state.ts';
+import { onTap } from '../platform/gestures.ts';
+import { platform } from '../platform/platform.ts';
+import { iconButton, logo } from './icons.ts';
+
+/**
+ * The banner at the top of a page: the product logo, a back button when asked for or in
+ * demo mode, and the DEMO label in demo mode. `image` replaces the logo (mood editor).
+ */
+export function createHeadBanner(showBackButton = false, image: SVGElement = logo()): HTMLElement {
+  const banner = document.createElement('header');
+  banner.className = 'head-banner';
+  const start = document.createElement('div');
+  start.className = 'banner-start';
+  const middle = document.createElement('div');
+  middle.className = 'banner-middle';
+  const end = document.createElement('div');
+  end.className = 'banner-end';
+  banner.append(start, middle, end);
+
+  if (showBackButton || appState.isDemo) {
+    const back = iconButton('back', 'Back', 'icon-button banner-back');
+    onTap(back, () => {
+      platform.pages.back();
+    });
+    start.append(back);
+  }
+  middle.append(image);
+  if (appState.isDemo) {
+    const label = document.createElement('span');
+    label.className = 'demo-label';
+    label.textContent = LANG.demo.toUpperCase();
+    middle.append(label);
+  }
+  return banner;
+}
+
+/** Places a button at the right end of a banner (the refresh buttons of the lists). */
+export function addBannerButton(banner: HTMLElement, button: HTMLElement): void {
+  (banner.querySelector('.banner-end') as HTMLElement).append(button);
+}

@@ -1,0 +1,93 @@
+/** The app's own line icons (24 × 24 grid), drawn as SVG paths. */
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+const PATHS = {
+  back: 'M15 5l-7 7 7 7',
+  disclosure: 'M9 5l7 7-7 7',
+  collapse: 'M5 9l7 7 7-7',
+  refresh: 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v4.5H15',
+  play: 'M8 5v14l11-7z',
+  edit: 'M4 20h4L19 9l-4-4L4 16v4zM13 7l4 4',
+  show: 'M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12zM12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
+  delete: 'M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5',
+  save: 'M5 12.5l4.5 4.5L19 7.5',
+  cancel: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  plus: 'M12 5v14M5 12h14',
+  colorWheel: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 3v18M3 12h18M5.6 5.6l12.8 12.8M18.4 5.6L5.6 18.4',
+  colorPicker: 'M15 3.5l5.5 5.5-2.5 2.5L12.5 6zM13.5 8.5L5 17v2.5h2.5L16 11',
+} as const;
+
+export type IconName = keyof typeof PATHS;
+
+const FILLED: ReadonlySet<IconName> = new Set(['play']);
+
+/** A new icon element; `label` makes it readable to screen readers, else it is decoration. */
+export function icon(name: IconName, label?: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', `icon icon-${name}`);
+  if (label) {
+    svg.setAttribute('role', 'img');
+    svg.setAttribute('aria-label', label);
+  } else {
+    svg.setAttribute('aria-hidden', 'true');
+  }
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', PATHS[name]);
+  if (FILLED.has(name)) {
+    path.setAttribute('fill', 'currentColor');
+  } else {
+    path.setAttribute('fill', 'none');
+    path.setAttribute('stroke', 'currentColor');
+    path.setAttribute('stroke-width', '2');
+    path.setAttribute('stroke-linecap', 'round');
+    path.setAttribute('stroke-linejoin', 'round');
+  }
+  svg.append(path);
+  return svg;
+}
+
+/** A button that shows only an icon, labelled for screen readers. */
+export function iconButton(name: IconName, label: string, className = 'icon-button'): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.setAttribute('aria-label', label);
+  button.append(icon(name));
+  return button;
+}
+
+/**
+ * The product logo: a lamp whose beam fans out into three colours, beside the word mark.
+ * `variant` 'editor' gives the mood editor its own picture: the beam as a palette.
+ */
+export function logo(variant: 'product' | 'editor' = 'product'): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 150 32');
+  svg.setAttribute('class', `logo logo-${variant}`);
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', 'ORVANE APP');
+  const add = (tag: string, attributes: Record<string, string>): void => {
+    const element = document.createElementNS(SVG_NS, tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    svg.append(element);
+  };
+  const beams = variant === 'product' ? ['#ff4d4d', '#4dff88', '#4d94ff'] : ['#ffb000', '#ff5fa2', '#7a5cff', '#2ad4c4', '#c6ff3d'];
+  beams.forEach((color, index) => {
+    const step = 20 / beams.length;
+    const top = 6 + index * step;
+    add('path', { d: `M14 16L30 ${top}V${top + step}Z`, fill: color, opacity: '0.9' });
+  });
+  add('circle', { cx: '11', cy: '16', r: '6', fill: '#f4f4f4' });
+  add('text', {
+    x: '38',
+    y: '22',
+    fill: '#f4f4f4',
+    'font-family': 'system-ui, sans-serif',
+    'font-size': '17',
+    'font-weight': '700',
+    'letter-spacing': '2',
+  });
+  (svg.lastChild as SVGTextElement).textContent = variant === 'product' ? 'ORVANE' : 'MOODS';
+  return svg;
+}

@@ -1,0 +1,100 @@
+/**
+ * The list elements every page is built from: title rows, indented sub-lists of entry
+ * rows, switch and disclosure indicators, and the spacer row that ends a list.
+ */
+import { icon } from './icons.ts';
+
+export function createList(): HTMLUListElement {
+  const list = document.createElement('ul');
+  list.className = 'list';
+  return list;
+}
+
+/** A top-level row naming a group; it reacts to no tap unless its page adds one. */
+export function titleRow(text: string): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = 'title-row';
+  const label = document.createElement('span');
+  label.className = 'row-label';
+  label.textContent = text;
+  row.append(label);
+  return row;
+}
+
+/** An indented sub-list placed directly below a title row. */
+export function subList(list: HTMLUListElement): HTMLUListElement {
+  const host = document.createElement('li');
+  host.className = 'sub-list-host';
+  const sub = document.createElement('ul');
+  sub.className = 'sub-list';
+  host.append(sub);
+  list.append(host);
+  return sub;
+}
+
+export type Indicator = 'none' | 'disclosure' | 'switch';
+
+/** An entry row with its text and an optional indicator at its end. */
+export function entryRow(text: string, indicator: Indicator = 'none', switchOn = false): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = 'entry-row';
+  const label = document.createElement('span');
+  label.className = 'row-label';
+  label.textContent = text;
+  row.append(label);
+  if (indicator === 'disclosure') row.append(disclosure());
+  if (indicator === 'switch') row.append(switchIndicator(switchOn));
+  return row;
+}
+
+/** The text-holding part of a row, for pages that compose richer labels. */
+export function rowLabel(row: HTMLElement): HTMLElement {
+  return row.querySelector('.row-label') as HTMLElement;
+}
+
+export function disclosure(): HTMLElement {
+  const wrap = document.createElement('span');
+  wrap.className = 'disclosure';
+  wrap.append(icon('disclosure'));
+  return wrap;
+}
+
+/**
+ * A two-state switch. The indicator itself is the only record of its state on the
+ * page: read it with `isSwitchOn`, change it with `setSwitch`.
+ */
+export function switchIndicator(on = false): HTMLElement {
+  const indicator = document.createElement('span');
+  indicator.className = 'switch';
+  indicator.setAttribute('role', 'switch');
+  setSwitch(indicator, on);
+  return indicator;
+}
+
+function indicatorOf(element: HTMLElement): HTMLElement | null {
+  return element.classList.contains('switch') ? element : element.querySelector(':scope > .switch');
+}
+
+/** The state of a switch, given the switch or the row that ends with one. */
+export function isSwitchOn(element: HTMLElement): boolean {
+  return indicatorOf(element)?.getAttribute('aria-checked') === 'true';
+}
+
+export function setSwitch(element: HTMLElement, on: boolean): void {
+  indicatorOf(element)?.setAttribute('aria-checked', String(on));
+}
+
+/** Turns the switch over and returns its new state. */
+export function toggleSwitch(element: HTMLElement): boolean {
+  const on = !isSwitchOn(element);
+  setSwitch(element, on);
+  return on;
+}
+
+/** The empty row that lets the last entry scroll clear of the bottom edge. */
+export function spacerRow(): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = 'spacer-row';
+  row.setAttribute('aria-hidden', 'true');
+  return row;
+}
