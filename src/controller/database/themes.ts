@@ -1,2 +1,57 @@
-/** Mood records and their ids (being written). */
-export const themeOperations = {};
+/**
+ * Mood records and their ids. Live moods and demo moods are separate lists with
+ * separate counters; ids only grow, so a deleted mood's id is never given out again.
+ */
+import type { Theme } from '../../model/types.ts';
+import { asTheme } from '../../model/validate.ts';
+import { readList, readSlot, writeSlot } from './store_io.ts';
+
+const hasId = (theme: Theme): theme is Theme & { id: number } => typeof theme.id === 'number';
+
+function readCounter(): number {
+  const value = readSlot('nextThemeID');
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+export const themeOperations = {
+  /** The stored moods in stored order, or undefined when none were ever stored. */
+  getThemes(): Theme[] | undefined {
+    return readList('themes', asTheme);
+  },
+
+  /**
+   * Replaces the stored mood with the same id in place, or gives a new mood the next id
+   * and appends it; `theme` carries its id afterwards. A mood whose id is no longer
+   * stored is not added back.
+   */
+  saveTheme(theme: Theme): void {
+    const themes = themeOperations.getThemes() ?? [];
+    if (hasId(theme)) {
+      const at = themes.findIndex((stored) => stored.id === theme.id);
+      if (at < 0) return;
+      themes[at] = theme;
+    } else {
+      // Drawn first: in demo mode the list write below starts from the demo record as
+      // stored by this, so the advanced counter stays.
+      theme.id = themeOperations.getNextThemeID();
+      themes.push(theme);
+    }
+    writeSlot('themes', themes);
+  },
+
+  /** Removes the stored mood with the same id; nothing else changes. */
+  deleteTheme(theme: Theme): void {
+    const themes = themeOperations.getThemes();
+    if (!themes) return;
+    const at = hasId(theme) ? themes.findIndex((stored) => stored.id === theme.id) : -1;
+    if (at >= 0) themes.splice(at, 1);
+    writeSlot('themes', themes);
+  },
+
+  /** The next mood id; the counter in the store is advanced at once. */
+  getNextThemeID(): number {
+    const id = readCounter();
+    writeSlot('nextThemeID', id + 1);
+    return id;
+  },
+};
