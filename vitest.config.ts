@@ -4,6 +4,8 @@ import { chromiumPath, CHROMIUM_ARGS } from './scripts/chromium_path.ts';
 
 export default defineConfig({
   test: {
+    // The app's debug lines are diagnostics, not test output.
+    onConsoleLog: (text) => !text.includes('[orvane]'),
     projects: [
       {
         test: {

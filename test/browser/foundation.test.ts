@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LANG, setLanguage } from '../../src/language/lang.ts';
+import { appState } from '../../src/model/app_state.ts';
+import type { PageId } from '../../src/model/types.ts';
+import { webDialogs } from '../../src/platform/dialogs.ts';
+import { onLongPress, onTap } from '../../src/platform/gestures.ts';
+import { platform } from '../../src/platform/platform.ts';
+import { ContextRows, type ContextHost } from '../../src/views/context_rows.ts';
+import { createHeadBanner } from '../../src/views/head_banner.ts';
+import { Menu } from '../../src/views/menu_page.ts';
+import { createList, entryRow } from '../../src/views/list.ts';
+import { longPress, rowTexts, setUpApp, tap, waitFor } from './harness.ts';
+
+describe('page framework', () => {
+  let shown: [PageId | null, PageId][];
+
+  beforeEach(() => {
+    setUpApp();
+    shown = [];
+    platform.pages.onPageShown((previous, current) => shown.push([previous, current]));
+  });
+
+  it('shows one page at a time and reports every change, forward and back', async () => {
+    const visible = () => [...document.querySelectorAll<HTMLElement>('.page:not([hidden])')].map((p) => p.id);
+    expect(visible()).toEqual(['landing_page']);
+    platform.pages.go('menu');
+    platform.pages.go('settings');
+    expect(visible()).toEqual(['settings']);
+    platform.pages.back();
+    await waitFor(() => shown.length === 3);
+    expect(visible()).toEqual(['menu']);
+    expect(shown).toEqual([
+      ['landing_page', 'menu'],
+      ['menu', 'settings'],
+      ['settings', 'menu'],
+    ]);
+  });
+});
+
+describe('banner', () => {
+  beforeEach(() => setUpApp());
+
+  it('has neither back button nor label outside demo mode unless asked for a back button', () => {
+    expect(createHeadBanner(false).querySelector('.banner-back')).toBeNull();
+    expect(createHeadBanner(true).querySelector('.banner-back')).not.toBeNull();
+    expect(createHeadBanner(true).querySelector('.demo-label')).toBeNull();
+  });
+
+  it('always shows the back button and the DEMO label in demo mode, in both languages', () => {
+    appState.isDemo = true;
+    for (const language of ['de', 'en'] as const) {
+      setLanguage(language);
+      const banner = createHeadBanner(false);
+      expect(banner.querySelector('.banner-back')).not.toBeNull();
+      expect(banner.querySelector('.demo-label')?.textContent).toBe('DEMO');
+    }
+  });
+
+  it('goes one step back on its back button', async () => {
+    platform.pages.go('menu');
+    const banner = createHeadBanner(true);
+    platform.pages.content('menu').append(banner);
+    tap(banner.querySelector('.banner-back') as Element);
+    await waitFor(() => platform.pages.current() === 'landing_page');
+  });
+});
+
+describe('main menu', () => {
+  it.each([
+    ['en', ['Control', 'Scenes', 'Lights', 'Moods', 'Settings', 'About ORVANE APP']],
+    ['de', ['Steuerung', 'Szenen', 'Leuchten', 'Moods', 'Einstellungen', 'Über ORVANE APP']],
+  ] as const)('lists its rows in %s', (language, texts) => {
+    setUpApp({ language });
+    platform.pages.go('menu');
+    Menu.initialize();
+    const content = platform.pages.content('menu');
+    expect(rowTexts(content)).toEqual(texts);
+    expect(content.querySelector('.entry-row:last-of-type b')?.textContent).toBe('APP');
+    expect(content.querySelectorAll('.disclosure')).toHaveLength(5);
+  });
+
+  it('opens the page of a row', () => {
+    setUpApp();
+    platform.pages.go('menu');
+    Menu.initialize();
+    tap(platform.pages.content('menu').querySelector('[data-target="settings"]') as Element);
+    expect(platform.pages.current()).toBe('settings');
+    expect(LANG.settings).toBe('Settings');
+  });
+});
+
+describe('context rows', () => {
+  it('closes the open context row with its slide before the next one slides down', async () => {
+    setUpApp();
+    const list = createList();
+    document.body.append(list);
+    const rows: ContextHost[] = ['A', 'B'].map((text) => {
+      const element = entryRow(text);
+      list.append(element);
+      return { element, contextMenuCollapsed: true };
+    });
+    const [a, b] = rows as [ContextHost, ContextHost];
+    const context = new ContextRows(() => rows);
+    const menu = (text: string) => {
+      const element = document.createElement('div');
+      element.textContent = text;
+      element.style.height = '80px';
+      return element;
+    };
+
+    await context.openBelow(a, menu('menu A'));
+    expect(a.element.nextElementSibling?.textContent).toBe('menu A');
+    expect(a.contextMenuCollapsed).toBe(false);
+
+    const started = performance.now();
+    let firstGoneAt = 0;
+    const firstHolder = a.element.nextElementSibling as HTMLElement;
+    new MutationObserver(() => {
+      if (!firstHolder.isConnected && firstGoneAt === 0) firstGoneAt = performance.now();
+    }).observe(list, { childList: true });
+    const opening = context.openBelow(b, menu('menu B'));
+    // While the first one slides up, the second is not there yet.
+    expect(b.element.nextElementSibling).toBeNull();
+    await opening;
+    const finished = performance.now();
+    expect(firstGoneAt - started).toBeGreaterThanOrEqual(250);
+    expect(finished - firstGoneAt).toBeGreaterThanOrEqual(250);
+    expect(list.querySelectorAll('.context-row')).toHaveLength(1);
+    expect(b.element.nextElementSibling?.textContent).toBe('menu B');
+    expect([a.contextMenuCollapsed, b.contextMenuCollapsed]).toEqual([true, false]);
+
+    // An expanded row does not open another.
+    await context.openBelow(b, menu('again'));
+    expect(list.querySelectorAll('.context-row')).toHaveLength(1);
+    await context.closeAll();
+    expect(list.querySelectorAll('.context-row')).toHaveLength(0);
+    expect(b.contextMenuCollapsed).toBe(true);
+    list.remove();
+  });
+});
+
+describe('gestures', () => {
+  it('a long press does not also fire the tap; a short tap does not long-press', async () => {
+    setUpApp();
+    const row = entryRow('Row');
+    document.body.append(row);
+    const events: string[] = [];
+    onTap(row, () => events.push('tap'));
+    onLongPress(row, () => events.push('long'));
+    await longPress(row);
+    expect(events).toEqual(['long']);
+    tap(row);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(events).toEqual(['long', 'tap']);
+    row.remove();
+  });
+});
+
+describe('native confirm dialog', () => {
+  const open = () => webDialogs.confirm('Delete?', 'ORVANE APP');
+  const dialog = () => document.querySelector('dialog.native-dialog') as HTMLDialogElement;
+
+  it('is titled and answers with the number of the pressed button', async () => {
+    const first = open();
+    expect(dialog().querySelector('h2')?.textContent).toBe('ORVANE APP');
+    expect(dialog().querySelector('p')?.textContent).toBe('Delete?');
+    (dialog().querySelector('[data-button="1"]') as HTMLButtonElement).click();
+    expect(await first).toBe(1);
+
+    const second = open();
+    (dialog().querySelector('[data-button="2"]') as HTMLButtonElement).click();
+    expect(await second).toBe(2);
+  });
+
+  it('answers 0 when closed without a button', async () => {
+    const answer = open();
+    dialog().dispatchEvent(new Event('cancel'));
+    dialog().close();
+    expect(await answer).toBe(0);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});
