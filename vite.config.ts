@@ -1,6 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Puts the built script and style sheet into index.html itself: the landing page then
+ * paints after one request instead of three, which is most of a phone's start-up wait.
+ */
+function inlineEntry(): Plugin {
+  return {
+    name: 'orvane-inline-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset' || typeof html.source !== 'string') return;
+      let source = html.source;
+      for (const [fileName, chunk] of Object.entries(bundle)) {
+        const tag = new RegExp(`<(script|link)[^>]*${fileName.replace(/[.$]/g, '\\$&')}[^>]*>(</script>)?`);
+        if (chunk.type === 'chunk' && chunk.isEntry) {
+          const code = chunk.code.replaceAll('</script', '<\\/script');
+          source = source.replace(tag, () => `<script type="module">${code}</script>`);
+          delete bundle[fileName];
+        } else if (chunk.type === 'asset' && fileName.endsWith('.css') && typeof chunk.source === 'string') {
+          const css = chunk.source;
+          source = source.replace(tag, () => `<style>${css}</style>`);
+          delete bundle[fileName];
+        }
+      }
+      html.source = source;
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 8192 },
+  plugins: [inlineEntry()],
+  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 8192, modulePreload: false },
 });

@@ -16,16 +16,24 @@ const ROUNDS = 15;
 const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>plain</title></head><body><ul>${Array.from({ length: 10 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
 
+/** Gzip size of every script and style the app loads: inline in index.html and in assets/. */
 async function builtSize(dist: string): Promise<{ gzip: number; files: string[] }> {
+  const parts: [string, string][] = [];
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  for (const match of html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)) {
+    parts.push([`inline ${match[1] ?? ''}`, match[2] ?? '']);
+  }
   const assets = join(dist, 'assets');
-  const names = (await readdir(assets)).filter((name) => /\.(js|css)$/.test(name));
+  const names = await readdir(assets).catch(() => []);
+  for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
+    parts.push([name, await readFile(join(assets, name), 'utf8')]);
+  }
   let gzip = 0;
   const files: string[] = [];
-  for (const name of names) {
-    const body = await readFile(join(assets, name));
+  for (const [name, body] of parts) {
     const size = gzipSync(body, { level: 9 }).length;
     gzip += size;
-    files.push(`${name}: ${body.length} B raw, ${size} B gzip`);
+    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
   }
   return { gzip, files };
 }

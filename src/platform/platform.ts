@@ -3,6 +3,7 @@ import { webDialogs, type Dialogs } from './dialogs.ts';
 import { noDataDirectory, noPhotoLibrary, type DataDirectory, type PhotoLibrary } from './files.ts';
 import { fetchTransport, type HttpTransport } from './http.ts';
 import { localStorageStore, memoryStore, type KeyValueStore } from './kv_store.ts';
+import { log } from './log.ts';
 import { createNativeBridge, type NativeBridge } from './native_bridge.ts';
 import type { PageFramework } from './pages.ts';
 import { browserTimer, type Timer } from './timer.ts';
@@ -33,8 +34,18 @@ const noPages: PageFramework = {
   onPageShown: () => undefined,
 };
 
+/** localStorage, or (private mode, sandboxed frames, Node) a store that lasts for this run only. */
+function defaultStore(): KeyValueStore {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorageStore(localStorage);
+  } catch (error) {
+    log('no persistent store on this platform; changes last for this run only', error);
+  }
+  return memoryStore();
+}
+
 export const platform: Platform = {
-  kv: typeof localStorage === 'undefined' ? memoryStore() : localStorageStore(localStorage),
+  kv: defaultStore(),
   http: fetchTransport(),
   dialogs: webDialogs,
   device: webDevice,
