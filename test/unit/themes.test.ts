@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
+import { appState } from '../../src/model/app_state.ts';
+import type { PickerColor, Theme } from '../../src/model/types.ts';
+import { pickerRGB } from '../../src/model/types.ts';
+import { memoryStore } from '../../src/platform/kv_store.ts';
+import { platform } from '../../src/platform/platform.ts';
+
+const mood = (image: string, rgb: PickerColor | null = [1, 2, 3]): Theme => ({
+  image,
+  colorPicker: [{ x: 12.25, y: 40, rgb }],
+  transition: 1000,
+});
+
+let store: ReturnType<typeof memoryStore>;
+const json = (key: string): unknown => {
+  const text = store.data.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+const demoRecord = () => json('demo') as { nextThemeID: number; themes: Theme[] };
+const ids = () => DB.getThemes()?.map((theme) => theme.id);
+
+beforeEach(() => {
+  store = memoryStore();
+  platform.kv = store;
+  appState.isDemo = false;
+  DB.initDB();
+});
+afterEach(() => {
+  appState.isDemo = false;
+});
+
+describe('mood ids', () => {
+  it('gives 0 then 1 on an empty store and stores the counter and the list', () => {
+    expect(DB.getThemes()).toBeUndefined();
+    const first = mood('a.jpg');
+    DB.saveTheme(first);
+    expect(first.id).toBe(0);
+    expect(json('nextThemeID')).toBe(1);
+    expect(json('themes')).toEqual([first]);
+    const second = mood('b.jpg');
+    DB.saveTheme(second);
+    expect(second.id).toBe(1);
+  });
+
+  it('never gives a deleted mood’s id out again', () => {
+    const first = mood('a.jpg');
+    DB.saveTheme(first);
+    DB.saveTheme(mood('b.jpg'));
+    DB.deleteTheme(first);
+    DB.saveTheme(mood('c.jpg'));
+    expect(ids()).toEqual([1, 2]);
+  });
+
+  it('keeps the demo counter and list apart from the live ones, and keeps the counter advanced', () => {
+    for (const image of ['a', 'b', 'c']) DB.saveTheme(mood(image));
+    const liveText = [store.data.get('themes'), store.data.get('nextThemeID')];
+    appState.isDemo = true;
+    const demoMood = mood('demo.jpg');
+    DB.saveTheme(demoMood);
+    DB.saveTheme(mood('demo2.jpg'));
+    expect(demoMood.id).toBe(0);
+    expect(demoRecord().nextThemeID).toBe(2);
+    expect(demoRecord().themes.map((theme) => theme.id)).toEqual([0, 1]);
+    expect([store.data.get('themes'), store.data.get('nextThemeID')]).toEqual(liveText);
+    appState.isDemo = false;
+    expect(ids()).toEqual([0, 1, 2]);
+    expect(DB.getNextThemeID()).toBe(3);
+  });
+});
+
+describe('saving and deleting', () => {
+  it('replaces an edited mood in place, keeping its id', () => {
+    const [a, b, c] = [mood('a'), mood('b'), mood('c')];
+    for (const theme of [a, b, c]) DB.saveTheme(theme);
+    const edited: Theme = { ...b, transition: 5000, colorPicker: [{ x: 1, y: 2, rgb: [9, 9, 9] }] };
+    DB.saveTheme(edited);
+    expect(DB.getThemes()).toEqual([a, edited, c]);
+    expect(json('nextThemeID')).toBe(3);
+  });
+
+  it('treats id 0 as an id when saving and deleting', () => {
+    const zero = mood('a');
+    DB.saveTheme(zero);
+    DB.saveTheme({ ...zero, transition: 2000 });
+    expect(DB.getThemes()?.map((theme) => [theme.id, theme.transition])).toEqual([[0, 2000]]);
+    DB.deleteTheme(zero);
+    expect(DB.getThemes()).toEqual([]);
+  });
+
+  it('does not add back a mood whose id is gone, and ignores deleting an unknown one', () => {
+    const a = mood('a');
+    DB.saveTheme(a);
+    DB.deleteTheme(a);
+    const before = new Map(store.data);
+    DB.saveTheme({ ...a, transition: 3000 });
+    DB.deleteTheme({ ...mood('x'), id: 42 });
+    DB.deleteTheme(mood('never saved'));
+    expect(store.data).toEqual(before);
+  });
+
+  it('writes nothing when deleting from a store without moods', () => {
+    DB.deleteTheme({ ...mood('a'), id: 0 });
+    expect(store.data.has('themes')).toBe(false);
+  });
+
+  it('reads a sampled colour back as it was, and a later wheel colour as three numbers', () => {
+    const sampled: PickerColor = { '0': 12, '1': 200, '2': 7, '3': 255 };
+    const theme = mood('a', sampled);
+    DB.saveTheme(theme);
+    const [stored] = DB.getThemes() ?? [];
+    expect(stored?.colorPicker?.[0]).toEqual({ x: 12.25, y: 40, rgb: sampled });
+    expect(pickerRGB(stored?.colorPicker?.[0]?.rgb)).toEqual([12, 200, 7]);
+
+    DB.saveTheme({ ...theme, colorPicker: [{ x: 12.25, y: 40, rgb: [1, 2, 3] }] });
+    expect((json('themes') as Theme[])[0]?.colorPicker?.[0]?.rgb).toEqual([1, 2, 3]);
+  });
+});
