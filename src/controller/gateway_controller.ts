@@ -1,7 +1,7 @@
 /**
  * GatewayController: the only module that talks to a gateway. Every operation sends one
  * HTTP GET to "http://" + host + "/" + PATH through `platform.http`; nothing is queued,
- * repeated or ordered, and no state is kept between requests.
+ * repeated or ordered, and nothing about a gateway is kept between requests.
  *
  * Operations that hand back a PendingRequest (see pending_request.ts) let the caller
  * register `onSuccess(answer)` / `onFailure(reason)`. Commands whose answer nobody reads
@@ -16,7 +16,7 @@
  */
 import type { Device, GatewayInfo, Theme } from '../model/types.ts';
 import { pickerRGB } from '../model/types.ts';
-import type { QueryParams } from '../platform/http.ts';
+import type { GetOptions, QueryParams } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { charByteString, encodeThemeProgram, shortByteString, totalRequestString, zeroize } from '../protocol/theme_program.ts';
@@ -58,6 +58,15 @@ interface RequestSpec {
   requiredList?: string;
 }
 
+/** A transport that throws instead of rejecting must not break the calling page. */
+function startGet(url: string, params: QueryParams, options: GetOptions): Promise<unknown> {
+  try {
+    return platform.http.get(url, params, options);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 function send(spec: RequestSpec): PendingRequest {
   const { host, path, params, timeoutMs, requiredList } = spec;
   if (!PLAIN_HOST.test(host)) {
@@ -65,7 +74,7 @@ function send(spec: RequestSpec): PendingRequest {
     return failedRequest(new Error(`not a gateway address: ${host}`));
   }
   const options = timeoutMs === undefined ? {} : { timeoutMs };
-  const answer = platform.http.get(`${getGatewayEndpoint(host)}${path}`, params, options).then((decoded) => {
+  const answer = startGet(`${getGatewayEndpoint(host)}${path}`, params, options).then((decoded) => {
     if (requiredList !== undefined && !answerList(decoded, requiredList)) {
       throw new Error(`${path} answer of ${host} has no '${requiredList}' list`);
     }

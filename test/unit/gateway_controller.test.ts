@@ -122,6 +122,22 @@ describe('request addresses', () => {
   );
 });
 
+describe('a transport that throws', () => {
+  it('reaches the failure action instead of the caller', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    platform.http = {
+      get() {
+        throw new Error('no transport');
+      },
+    };
+    const failed = vi.fn();
+    expect(() => GatewayController.getDevices(gateway(HOST)).onFailure(failed)).not.toThrow();
+    await vi.waitFor(() => {
+      expect(failed).toHaveBeenCalledOnce();
+    });
+  });
+});
+
 type Mode = 'ok' | 'silent' | 'stall-body' | '500' | 'not-json' | 'no-list';
 
 /** A stand-in gateway on 127.0.0.1 whose answers follow `mode`. */
