@@ -1,0 +1,31 @@
+import { createSocket } from 'node:dgram';
+import { readBeacon, type DiscoveryMessage } from '../simulator/beacon.ts';
+
+export interface BeaconListener {
+  port: number;
+  close(): Promise<void>;
+}
+
+const MAX_DATAGRAM = 2048;
+
+/** Listens for beacon datagrams and reports each valid one; invalid ones are dropped. */
+export function listenForBeacons(address: string, port: number, onMessage: (message: DiscoveryMessage) => void): Promise<BeaconListener> {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket({ type: 'udp4', reuseAddr: true });
+    socket.once('error', reject);
+    socket.on('message', (datagram, sender) => {
+      if (datagram.length > MAX_DATAGRAM) return;
+      const message = readBeacon(datagram.toString('utf8'), sender.address);
+      if (message) onMessage(message);
+    });
+    socket.bind(port, address, () => {
+      socket.off('error', reject);
+      socket.on('error', () => undefined); // a bad datagram must not end the bridge
+      socket.unref();
+      resolve({
+        port: socket.address().port,
+        close: () => new Promise((done) => { socket.close(() => { done(); }); }),
+      });
+    });
+  });
+}

@@ -1,0 +1,215 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { log } from '../log.ts';
+import type { GatewayAnswer } from '../simulator/gateway.ts';
+import type { Simulator } from '../simulator/simulator.ts';
+import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
+import { DiscoveryHub } from './discovery_hub.ts';
+import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
+import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
+import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.ts';
+import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
+import { DATA_POLICY, sendJson, setCommonHeaders } from './security_headers.ts';
+import { serveStatic } from './static_files.ts';
+
+export const DISCOVERY_PATH = '/discovery';
+export const MONITOR_STATE_PATH = '/monitor/state';
+
+export interface BridgeOptions {
+  /** Address to listen on; 127.0.0.1 unless the user asks otherwise. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The built app. */
+  distDir: string;
+  /** Embedded simulated gateways, answered in-process; null for none. */
+  simulator: Simulator | null;
+  /** Forward to real gateways on private-range addresses. */
+  lan: boolean;
+  /** UDP port for beacons, or null for no listener. */
+  beaconPort: number | null;
+  /** Address the beacon socket binds; defaults to 0.0.0.0 with `lan`, else 127.0.0.1. */
+  beaconAddress?: string;
+  forwardTimeoutMs?: number;
+  maxAnswerBytes?: number;
+  /** Sends a request to a real gateway; replaced in tests, which never leave loopback. */
+  lanForward?: (host: string, pathAndQuery: string, limits: ForwardLimits) => Promise<GatewayAnswer>;
+}
+
+export interface Bridge {
+  /** Address to open, e.g. "http://127.0.0.1:8080/". */
+  url: string;
+  address: BoundAddress;
+  beaconPort: number | null;
+  simulator: Simulator | null;
+  discovery: DiscoveryHub;
+  close(): Promise<void>;
+}
+
+const DEFAULT_FORWARD_TIMEOUT_MS = 8000;
+const DEFAULT_MAX_ANSWER_BYTES = 256 * 1024;
+
+function localAddresses(bound: string): Set<string> {
+  const addresses = new Set<string>([bound]);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const info of list ?? []) if (info.family === 'IPv4') addresses.add(info.address);
+  }
+  return addresses;
+}
+
+function sendAnswer(res: ServerResponse, answer: GatewayAnswer): void {
+  res.statusCode = answer.status;
+  // the gateway's body is passed on as data only: never as a page of this origin
+  res.setHeader('Content-Type', answer.contentType.includes('json') ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Security-Policy', DATA_POLICY);
+  res.end(answer.body);
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { reject(new ForwardError(message, 504)); }, ms);
+    timer.unref();
+    promise.then(
+      (value) => { clearTimeout(timer); resolve(value); },
+      (error: unknown) => { clearTimeout(timer); reject(error instanceof Error ? error : new Error(String(error))); },
+    );
+  });
+}
+
+export async function startBridge(options: BridgeOptions): Promise<Bridge> {
+  const { simulator } = options;
+  const limits: ForwardLimits = {
+    timeoutMs: options.forwardTimeoutMs ?? DEFAULT_FORWARD_TIMEOUT_MS,
+    maxBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+    port: 80,
+  };
+  const lanForward = options.lanForward ?? forwardToGateway;
+  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? []);
+  const bound: BoundAddress = { host: options.host, port: 0 };
+
+  async function forward(route: GatewayRoute & { kind: 'simulated' | 'lan' }, res: ServerResponse): Promise<void> {
+    const pathAndQuery = route.query === '' ? route.path : `${route.path}?${route.query}`;
+    const host = route.kind === 'simulated' ? route.gateway.host : route.host;
+    try {
+      const pending = route.kind === 'simulated' ? route.gateway.handle(route.path, route.query) : lanForward(route.host, pathAndQuery, limits);
+      const answer = await withTimeout(pending, limits.timeoutMs, `${host} did not answer within ${limits.timeoutMs} ms`);
+      if (answer.body.length > limits.maxBytes) throw new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502);
+      sendAnswer(res, answer);
+    } catch (error) {
+      const status = error instanceof ForwardError ? error.status : 502;
+      log('gateway request failed:', host, pathAndQuery, error instanceof Error ? error.message : error);
+      if (!res.headersSent) sendJson(res, status, { error: error instanceof Error ? error.message : 'gateway request failed' });
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCommonHeaders(res);
+    if (!isOwnHost(req.headers.host, bound)) {
+      sendJson(res, 421, { error: 'this bridge answers only to its own address' });
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://bridge.invalid');
+    const { pathname } = url;
+    const query = url.search.slice(1);
+    const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY_PATH || pathname === MONITOR_STATE_PATH;
+    if (isApi) {
+      const reason = foreignOriginReason(req.headers);
+      if (reason !== null) {
+        sendJson(res, 403, { error: reason });
+        return;
+      }
+      if (req.method !== 'GET') {
+        res.setHeader('Allow', 'GET');
+        sendJson(res, 405, { error: 'only GET' });
+        return;
+      }
+      if (pathname === DISCOVERY_PATH) {
+        discovery.attach(req, res);
+        return;
+      }
+      if (pathname === MONITOR_STATE_PATH) {
+        sendMonitorState(simulator, res);
+        return;
+      }
+      const route = routeGatewayRequest(pathname, query, {
+        simulatedGateway: (host) => simulator?.gateway(host),
+        lan: options.lan,
+        selfAddresses: () => localAddresses(options.host),
+      });
+      if (route.kind === 'refused') {
+        sendJson(res, route.status, { error: route.reason });
+        return;
+      }
+      await forward(route, res);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendJson(res, 405, { error: 'only GET' });
+      return;
+    }
+    if (isMonitorAsset(pathname)) {
+      await serveMonitorAsset(pathname, res);
+      return;
+    }
+    if (!(await serveStatic(options.distDir, pathname, res, req.method === 'HEAD'))) {
+      sendJson(res, 404, { error: 'not found' });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log('bridge request failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'bridge error' });
+      else res.destroy();
+    });
+  });
+  server.requestTimeout = 30_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  bound.port = (server.address() as AddressInfo).port;
+
+  let beacons: BeaconListener | null = null;
+  if (options.beaconPort !== null) {
+    const address = options.beaconAddress ?? (options.lan ? '0.0.0.0' : '127.0.0.1');
+    try {
+      beacons = await listenForBeacons(address, options.beaconPort, (message) => { discovery.publish(message); });
+    } catch (error) {
+      await new Promise((resolve) => { server.close(resolve); });
+      discovery.close();
+      throw error;
+    }
+  }
+  const unsubscribe = simulator?.onBeacon((message) => { discovery.publish(message); });
+  simulator?.start();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${options.host === '0.0.0.0' ? '127.0.0.1' : options.host}:${bound.port}/`,
+    address: { ...bound },
+    beaconPort: beacons?.port ?? null,
+    simulator,
+    discovery,
+    close() {
+      closing ??= (async () => {
+        unsubscribe?.();
+        simulator?.stop();
+        discovery.close();
+        await beacons?.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => { resolve(); });
+          server.closeAllConnections();
+        });
+      })();
+      return closing;
+    },
+  };
+}

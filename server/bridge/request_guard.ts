@@ -1,0 +1,37 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { isDottedIPv4, isLoopbackIPv4 } from '../simulator/ipv4.ts';
+
+/** The address the bridge listens on, for checking what a request says it was sent to. */
+export interface BoundAddress {
+  host: string;
+  port: number;
+}
+
+/**
+ * Whether the Host header names this bridge. Only IP literals (and "localhost" on a
+ * loopback bind) pass: a DNS name rebound to our address would let a foreign page
+ * count as same-origin, so names are refused outright.
+ */
+export function isOwnHost(hostHeader: string | undefined, bound: BoundAddress): boolean {
+  if (hostHeader === undefined) return false;
+  const match = /^([^:]+):([0-9]{1,5})$/.exec(hostHeader);
+  if (!match || Number(match[2]) !== bound.port) return false;
+  const name = (match[1] ?? '').toLowerCase();
+  if (bound.host === '0.0.0.0') return name === 'localhost' || isDottedIPv4(name);
+  if (isLoopbackIPv4(bound.host)) return name === bound.host || name === 'localhost';
+  return name === bound.host;
+}
+
+/**
+ * Refusal reason for an API request that does not come from the bridge's own pages, or
+ * null when it may proceed. Browsers mark every request with Sec-Fetch-Site and send
+ * Origin on cross-origin ones; a client sending neither is not a browser page (a
+ * script of the user's own), which the bridge serves like any local tool would.
+ */
+export function foreignOriginReason(headers: IncomingHttpHeaders): string | null {
+  const origin = headers.origin;
+  if (origin !== undefined && origin !== `http://${headers.host ?? ''}`) return `origin ${origin} is not this bridge`;
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return `request from a ${site} page`;
+  return null;
+}

@@ -1,0 +1,88 @@
+import { createHash } from 'node:crypto';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { pagePolicy } from './security_headers.ts';
+
+/** Marks the app as served by the bridge; `content` is the bridge's base path. */
+export const BRIDGE_META = '<meta name="orvane-bridge" content="/">';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Base64 SHA-256 of each inline script (one without src), as CSP hashes. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(match[1] ?? '')) continue;
+    hashes.push(createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64'));
+  }
+  return hashes;
+}
+
+export function injectBridgeMeta(html: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return BRIDGE_META + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + BRIDGE_META + html.slice(at);
+}
+
+/**
+ * Resolves a request path to a file inside `root`, or null. Decoding happens once and
+ * the result must stay under `root`: "..", encoded separators and NUL never escape it.
+ */
+export function resolveInside(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const base = resolve(root);
+  const target = resolve(join(base, decoded));
+  return target === base || target.startsWith(base + sep) ? target : null;
+}
+
+/** Serves a file of the built app; false when there is none (the caller answers 404). */
+export async function serveStatic(root: string, pathname: string, res: ServerResponse, headOnly: boolean): Promise<boolean> {
+  const file = resolveInside(root, pathname === '/' ? '/index.html' : pathname);
+  if (!file) return false;
+  try {
+    const info = await stat(file);
+    // a link inside the build must not lead out of it either
+    const real = await realpath(file);
+    const realRoot = await realpath(root);
+    if (!info.isFile() || !real.startsWith(realRoot + sep)) return false;
+  } catch {
+    return false;
+  }
+  let body: Buffer | string = await readFile(file);
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.setHeader('Content-Type', type);
+  if (type.startsWith('text/html')) {
+    const html = injectBridgeMeta(body.toString('utf8'));
+    res.setHeader('Content-Security-Policy', pagePolicy(inlineScriptHashes(html)));
+    res.setHeader('Cache-Control', 'no-cache');
+    body = html;
+  } else {
+    res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+  res.statusCode = 200;
+  res.end(headOnly ? undefined : body);
+  return true;
+}

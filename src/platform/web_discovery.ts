@@ -1,0 +1,95 @@
+import { bridgeBase } from './bridge_transport.ts';
+import { log } from './log.ts';
+import type { NativeBridge } from './native_bridge.ts';
+
+/** The discovery service's name on the native bridge. */
+export const DISCOVERY_SERVICE = 'orvaneapp';
+
+export interface DiscoveryMessage {
+  host: string;
+  port_http: number;
+  name: string;
+  sernr: string;
+  version: string | number | null;
+}
+
+/** The part of EventSource this service uses, so tests can hand in a fake. */
+export interface EventStream {
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+export interface WebDiscoveryOptions {
+  /** The bridge's base address; by default read from the page. null: no bridge. */
+  base?: string | null;
+  openStream?: (url: string) => EventStream;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Narrows one event's data to a discovery message; null for anything else. */
+export function readDiscoveryMessage(data: unknown): DiscoveryMessage | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const { host, port_http: port, name, sernr, version } = value;
+  if (typeof host !== 'string' || typeof port !== 'number' || typeof name !== 'string' || typeof sernr !== 'string') return null;
+  const knownVersion = typeof version === 'string' || typeof version === 'number' ? version : null;
+  return { host, port_http: port, name, sernr, version: knownVersion };
+}
+
+/**
+ * Registers "orvaneapp" for the app in a browser: START_DISCOVERY opens the bridge's
+ * beacon stream and reports one message per beacon, STOP_DISCOVERY closes it.
+ */
+export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscoveryOptions = {}): void {
+  const openStream = options.openStream ?? ((url: string): EventStream => new EventSource(url));
+  let current: EventStream | null = null;
+
+  function stop(): void {
+    current?.close();
+    current = null;
+  }
+
+  bridge.register(DISCOVERY_SERVICE, (action, _args, success, error) => {
+    if (action === 'STOP_DISCOVERY') {
+      stop();
+      return;
+    }
+    if (action !== 'START_DISCOVERY') {
+      queueMicrotask(() => { error(`unknown action ${action}`); });
+      return;
+    }
+    const base = options.base === undefined ? bridgeBase() : options.base;
+    if (base === null) {
+      queueMicrotask(() => { error('discovery needs the ORVANE bridge (npm start)'); });
+      return;
+    }
+    stop();
+    const stream = openStream(`${base}discovery`);
+    current = stream;
+    // EventSource retries by itself; tell the app once per lost connection, not per retry
+    let reported = false;
+    stream.onopen = () => { reported = false; };
+    stream.onmessage = (event) => {
+      if (current !== stream) return;
+      const message = readDiscoveryMessage(event.data);
+      if (message) success(message);
+      else log('discovery: dropped a malformed message');
+    };
+    stream.onerror = () => {
+      if (current !== stream || reported) return;
+      reported = true;
+      error('connection to the discovery service lost');
+    };
+  });
+}
