@@ -58,7 +58,9 @@ export function stageOne(hooks: StartUpHooks): void {
   appState.connectedGateways = [];
   appState.addPageOffsetToMouseEvents = needsPageOffset(platform.device.userAgent());
   stage2Ran = false;
-  platform.pages.onPageShown(hooks.onPageShown);
+  platform.pages.onPageShown((previous, current) => {
+    hooks.onPageShown(previous, current);
+  });
   hooks.bindEvents();
   ensureSeeded();
   log('Initializing App');

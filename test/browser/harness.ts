@@ -94,7 +94,7 @@ export async function waitFor(condition: () => boolean, ms = 3000): Promise<void
 
 /** The visible text of every row of a page, in order. */
 export function rowTexts(container: Element, selector = '.title-row, .entry-row'): string[] {
-  return [...container.querySelectorAll(selector)].map((row) => (row.textContent ?? '').trim());
+  return [...container.querySelectorAll(selector)].map((row) => row.textContent.trim());
 }
 
 /** Presses and holds an element with real pointer events, long enough for a long press. */
