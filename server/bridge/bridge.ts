@@ -110,9 +110,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       sendJson(res, 421, { error: 'this bridge answers only to its own address' });
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://bridge.invalid');
-    const { pathname } = url;
-    const query = url.search.slice(1);
+    const target = req.url ?? '/';
+    const { pathname } = new URL(target, 'http://bridge.invalid');
+    // the query goes on exactly as the page sent it, not as URL would re-encode it
+    const queryAt = target.indexOf('?');
+    const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
     const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY_PATH || pathname === MONITOR_STATE_PATH;
     if (isApi) {
       const reason = foreignOriginReason(req.headers);

@@ -21,35 +21,38 @@ export class ForwardError extends Error {
  */
 export function forwardToGateway(host: string, pathAndQuery: string, limits: ForwardLimits): Promise<GatewayAnswer> {
   return new Promise((resolve, reject) => {
+    let settled = false;
     const req = request({ host, port: limits.port, path: `/${pathAndQuery}`, method: 'GET', agent: false, headers: { accept: 'application/json' } });
-    const timer = setTimeout(() => {
-      req.destroy(new ForwardError(`${host} did not answer within ${limits.timeoutMs} ms`, 504));
-    }, limits.timeoutMs);
-    timer.unref();
-    req.on('error', (error) => {
+    const finish = (error: ForwardError | null, answer?: GatewayAnswer) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
-      reject(error instanceof ForwardError ? error : new ForwardError(`${host} unreachable: ${error.message}`, 502));
-    });
+      if (error) {
+        req.destroy();
+        reject(error);
+      } else if (answer) {
+        resolve(answer);
+      }
+    };
+    const timer = setTimeout(() => { finish(new ForwardError(`${host} did not answer within ${limits.timeoutMs} ms`, 504)); }, limits.timeoutMs);
+    timer.unref();
+    req.on('error', (error) => { finish(new ForwardError(`${host} unreachable: ${error.message}`, 502)); });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > limits.maxBytes) {
-          req.destroy(new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502));
-          return;
-        }
-        chunks.push(chunk);
+        if (size > limits.maxBytes) finish(new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502));
+        else chunks.push(chunk);
       });
       res.on('end', () => {
-        clearTimeout(timer);
-        resolve({
+        finish(null, {
           status: res.statusCode ?? 502,
           contentType: res.headers['content-type'] ?? 'application/octet-stream',
           body: Buffer.concat(chunks).toString('utf8'),
         });
       });
-      res.on('error', () => undefined); // reported through req's error
+      res.on('error', () => { finish(new ForwardError(`${host} broke off its answer`, 502)); });
     });
     req.end();
   });
