@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNativeBridge } from '../../src/platform/native_bridge.ts';
+import { registerWebDiscovery, type EventStream } from '../../src/platform/web_discovery.ts';
+
+class FakeStream implements EventStream {
+  onopen: ((event: Event) => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  close(): void {
+    this.closed = true;
+  }
+  emit(data: string): void {
+    this.onmessage?.(new MessageEvent('message', { data }));
+  }
+  fail(): void {
+    this.onerror?.(new Event('error'));
+  }
+}
+
+function setup(base: string | null = 'http://127.0.0.1:8080/') {
+  const streams: FakeStream[] = [];
+  const bridge = createNativeBridge();
+  registerWebDiscovery(bridge, {
+    base,
+    openStream: (url) => {
+      const stream = new FakeStream(url);
+      streams.push(stream);
+      return stream;
+    },
+  });
+  const success = vi.fn();
+  const error = vi.fn();
+  const start = () => { bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error); };
+  const stop = () => { bridge.exec('orvaneapp', 'STOP_DISCOVERY', [], () => undefined, () => undefined); };
+  return { streams, success, error, start, stop };
+}
+
+const BEACON = { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' };
+
+describe('web discovery service', () => {
+  it('opens the bridge stream and reports each beacon as a message object', () => {
+    const { streams, success, start } = setup();
+    start();
+    expect(streams[0]?.url).toBe('http://127.0.0.1:8080/discovery');
+    streams[0]?.emit(JSON.stringify(BEACON));
+    streams[0]?.emit(JSON.stringify({ ...BEACON, extra: '<b>x</b>' }));
+    expect(success.mock.calls).toEqual([[BEACON], [BEACON]]);
+  });
+
+  it('drops malformed messages without calling back', () => {
+    const { streams, success, error, start } = setup();
+    start();
+    for (const data of ['nope', '[]', '{"host":1}', JSON.stringify({ ...BEACON, sernr: 5 })]) streams[0]?.emit(data);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('closes on STOP, and a second START replaces the first stream', () => {
+    const { streams, success, start, stop } = setup();
+    start();
+    start();
+    expect(streams[0]?.closed).toBe(true);
+    streams[0]?.emit(JSON.stringify(BEACON));
+    expect(success).not.toHaveBeenCalled();
+    stop();
+    expect(streams[1]?.closed).toBe(true);
+  });
+
+  it('reports a lost connection once until the stream opens again', () => {
+    const { streams, error, start } = setup();
+    start();
+    streams[0]?.fail();
+    streams[0]?.fail();
+    expect(error).toHaveBeenCalledTimes(1);
+    streams[0]?.onopen?.(new Event('open'));
+    streams[0]?.fail();
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails with a short text when no bridge served the page', async () => {
+    const { streams, error, start } = setup(null);
+    start();
+    await Promise.resolve();
+    expect(streams).toHaveLength(0);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('bridge'));
+  });
+});
