@@ -1,8 +1,12 @@
 /** The web app's entry: installs the browser's platform services and starts the app. */
 import './styles/base.css';
+import { webTransport } from './platform/bridge_transport.ts';
 import { createPages } from './platform/pages.ts';
 import { platform } from './platform/platform.ts';
+import { registerWebDiscovery } from './platform/web_discovery.ts';
 import { app } from './views/index.ts';
 
 platform.pages = createPages(document.getElementById('app') as HTMLElement);
+platform.http = webTransport();
+registerWebDiscovery(platform.bridge);
 app.initialize();
