@@ -1,0 +1,99 @@
+/**
+ * `npm start`: the bridge with simulated gateways, serving the built app to a desktop
+ * browser. Errors that a user can fix end in one line and exit code 1.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, parseSimulatorConfig, type SimulatorConfig } from '../simulator/config.ts';
+import { defaultSimulatorConfig } from '../simulator/default_config.ts';
+import { Simulator } from '../simulator/simulator.ts';
+import { buildApp, isBuildStale } from './app_build.ts';
+import { parseCli, USAGE, type CliOptions } from './args.ts';
+import { startBridge, type Bridge } from './bridge.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+class FatalError extends Error {}
+
+function loadConfig(file: string | null): SimulatorConfig {
+  if (file === null) return defaultSimulatorConfig();
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new FatalError(`cannot read configuration file ${file}${code === 'ENOENT' ? ': no such file' : `: ${code ?? 'error'}`}`);
+  }
+  try {
+    return parseSimulatorConfig(text);
+  } catch (error) {
+    if (error instanceof ConfigError) throw new FatalError(`bad configuration file ${file}: ${error.message}`);
+    throw error;
+  }
+}
+
+async function start(options: CliOptions): Promise<Bridge> {
+  const simulator = options.simulator ? new Simulator(loadConfig(options.configFile)) : null;
+  if (options.build && isBuildStale(root)) {
+    console.log('Building the app into dist/ …');
+    await buildApp(root);
+  }
+  try {
+    return await startBridge({
+      host: options.host,
+      port: options.port,
+      distDir: join(root, 'dist'),
+      simulator,
+      lan: options.lan,
+      beaconPort: options.beaconPort,
+    });
+  } catch (error) {
+    const failure = error as NodeJS.ErrnoException & { syscall?: string };
+    if (failure.code === 'EADDRINUSE') {
+      const what = failure.syscall === 'bind' ? `UDP beacon port ${options.beaconPort ?? ''}` : `port ${options.port} on ${options.host}`;
+      throw new FatalError(`${what} is already in use (choose another with ${failure.syscall === 'bind' ? '--beacon-port or --no-beacons' : '--port'})`);
+    }
+    if (failure.code === 'EADDRNOTAVAIL') throw new FatalError(`${options.host} is not an address of this machine`);
+    if (failure.code === 'EACCES') throw new FatalError(`no permission to listen on port ${options.port}`);
+    throw error;
+  }
+}
+
+function describe(bridge: Bridge, options: CliOptions): string {
+  const lines = ['ORVANE APP bridge', `  open      ${bridge.url}`, `  monitor   ${bridge.url}monitor`];
+  const gateways = bridge.simulator?.gateways ?? [];
+  lines.push(`  gateways  ${gateways.length === 0 ? 'none simulated' : gateways.map((g) => `${g.config.name} ${g.host}`).join(', ')}`);
+  lines.push(`  beacons   ${bridge.beaconPort === null ? 'off' : `UDP port ${bridge.beaconPort}${options.lan ? ' (all interfaces)' : ' (loopback only)'}`}`);
+  lines.push(`  LAN       ${options.lan ? 'on: forwarding to real gateways on private-range addresses' : 'off (--lan reaches real gateways)'}`);
+  if (options.host !== '127.0.0.1') lines.push(`  WARNING   listening on ${options.host}: other machines can reach this bridge and your lights`);
+  return lines.join('\n');
+}
+
+async function main(): Promise<number> {
+  const request = parseCli(process.argv.slice(2));
+  if (request.kind === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  if (request.kind === 'error') throw new FatalError(`${request.message} (see --help)`);
+  // listen for the signals before anything is announced, so an early one still closes cleanly
+  const stopped = new Promise<void>((resolve) => {
+    process.once('SIGINT', () => { resolve(); });
+    process.once('SIGTERM', () => { resolve(); });
+  });
+  const bridge = await start(request.options);
+  console.log(describe(bridge, request.options));
+  await stopped;
+  await bridge.close();
+  console.log('bridge stopped');
+  return 0;
+}
+
+main().then(
+  (code) => { process.exit(code); },
+  (error: unknown) => {
+    console.error(`orvane bridge: ${error instanceof FatalError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exit(1);
+  },
+);
