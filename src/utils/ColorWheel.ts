@@ -3,7 +3,7 @@ import { createCanvasLayer, type CanvasLayer } from './canvas_layer.ts';
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
 import { consume, pointerPosition } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
-import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
+import { hueAt, satBriAt, zoneAt, type Box } from './wheel_geometry.ts';
 import { makeSquareGradients, paintMarkers, paintRing, paintSquare, type SquareGradients } from './wheel_painter.ts';
 
 export const MODE_NONE = 0;
@@ -46,6 +46,8 @@ export class ColorWheel {
   private dragPointer: number | null = null;
   /** The hue the square was last painted in, so a pure saturation change skips it. */
   private paintedHue: number | null = null;
+  /** Where the markers were last painted; null until the first paint. */
+  private markerBoxes: Box[] | null = null;
   private labels = ENGLISH_LABELS;
 
   private readonly background: CanvasLayer | null;
@@ -200,6 +202,7 @@ export class ColorWheel {
     document.removeEventListener('pointermove', this);
     document.removeEventListener('pointerup', this);
     document.removeEventListener('pointercancel', this);
+    this.updateAria();
     this.report(false);
   }
 
@@ -260,8 +263,11 @@ export class ColorWheel {
       paintSquare(this.background, this.size, hue, this.gradients);
       this.paintedHue = hue;
     }
-    if (this.foreground) paintMarkers(this.foreground, this.size, hue, saturation, brightness);
-    this.updateAria();
+    if (this.foreground) {
+      this.markerBoxes = paintMarkers(this.foreground, this.size, hue, saturation, brightness, this.markerBoxes);
+    }
+    // Announced once a drag is released rather than on every move.
+    if (this.mode === MODE_NONE) this.updateAria();
   }
 
   private updateAria(): void {

@@ -83,3 +83,35 @@ export function hueMarkerAt(size: number, hue: number): Point {
   };
   return { x: onCircle.x + centre, y: onCircle.y + centre };
 }
+
+/** An axis-aligned area of the layer, in CSS pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A box around a circle, grown to whole pixels plus one for antialiasing. */
+function boxAround(x: number, y: number, radius: number): Box {
+  const left = Math.floor(x - radius) - 1;
+  const top = Math.floor(y - radius) - 1;
+  return { left, top, width: Math.ceil(x + radius) + 1 - left, height: Math.ceil(y + radius) + 1 - top };
+}
+
+/** Everything the square marker's three circles can ink, strokes included. */
+export function squareMarkerBox(size: number, saturation: number, brightness: number): Box {
+  const r = 0.015 * size;
+  const { x, y } = squareMarkerAt(size, saturation, brightness);
+  return boxAround(x, y, Math.max(r + 1 + 0.3 * r, r + 3 + 0.1 * r));
+}
+
+/**
+ * Everything the hue marker can ink: its rectangles turn about the frame's origin, so
+ * they stay within the outer rectangle's far corner (plus the widest stroke) of it.
+ */
+export function hueMarkerBox(size: number, hue: number): Box {
+  const { x, y } = hueMarkerAt(size, hue);
+  const reach = Math.hypot((0.03 * size + 6) / 2, barHeight(size)) + 0.007 * size;
+  return boxAround(RING_SCALE * x, RING_SCALE * y, RING_SCALE * reach);
+}

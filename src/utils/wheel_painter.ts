@@ -4,7 +4,17 @@
  */
 import { hsb2rgb, rgbText, toRadians } from './color.ts';
 import { clearLayer, type CanvasLayer } from './canvas_layer.ts';
-import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
+import {
+  barHeight,
+  barWidth,
+  hueMarkerAt,
+  hueMarkerBox,
+  RING_CENTRE,
+  RING_SCALE,
+  squareMarkerAt,
+  squareMarkerBox,
+  type Box,
+} from './wheel_geometry.ts';
 
 /** The ring of hue bars, hue 0 at the top growing clockwise, and its two white edges. */
 export function paintRing(layer: CanvasLayer, size: number, steps: number, drawBorder: boolean): void {
@@ -92,10 +102,23 @@ function strokeCircle(ctx: CanvasRenderingContext2D, x: number, y: number, radiu
   ctx.stroke();
 }
 
-/** The square marker and the hue marker, on a cleared foreground layer. */
-export function paintMarkers(layer: CanvasLayer, size: number, hue: number, saturation: number, brightness: number): void {
+/**
+ * The square marker and the hue marker on the foreground layer, which holds nothing
+ * else. Clearing only where the last markers were (`inked`, from the previous call) leaves
+ * the layer as a full clear would, at a fraction of the cost per drag move; null clears
+ * it all. Returns where this call inked.
+ */
+export function paintMarkers(
+  layer: CanvasLayer,
+  size: number,
+  hue: number,
+  saturation: number,
+  brightness: number,
+  inked: readonly Box[] | null,
+): Box[] {
   const ctx = layer.context;
-  clearLayer(layer);
+  if (inked) for (const box of inked) ctx.clearRect(box.left, box.top, box.width, box.height);
+  else clearLayer(layer);
 
   const square = squareMarkerAt(size, saturation, brightness);
   const r = 0.015 * size;
@@ -122,4 +145,5 @@ export function paintMarkers(layer: CanvasLayer, size: number, hue: number, satu
   roundedRectPath(ctx, -(r2 + 6) / 2, 0, r2 + 6, height, corner);
   ctx.stroke();
   ctx.restore();
+  return [squareMarkerBox(size, saturation, brightness), hueMarkerBox(size, hue)];
 }

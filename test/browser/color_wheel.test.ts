@@ -104,6 +104,29 @@ describe('ColorWheel drags', () => {
     expect(blue).toBeGreaterThan(245);
   });
 
+  it('leaves nothing of earlier markers behind: the layer equals a freshly painted one', () => {
+    down(150, 20);
+    move(290, 160);
+    move(40, 40);
+    move(100, 110);
+    up(100, 110);
+    down(80, 200);
+    up(80, 200);
+    const other = placeContainer(400, 40);
+    const fresh = new ColorWheel(other, 300, 180, true);
+    const { hue, saturation, brightness } = wheel.getHSB();
+    fresh.setHSB(hue, saturation, brightness);
+    const pixels = (canvas: HTMLCanvasElement): Uint8ClampedArray => {
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2-D context');
+      return context.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const expected = pixels(other.querySelectorAll('canvas')[1] as HTMLCanvasElement);
+    const actual = pixels(foreground);
+    other.remove();
+    expect(actual.every((value, index) => value === expected[index])).toBe(true);
+  });
+
   it('keeps the square and only moves the marker on a square drag', () => {
     const inSquare = pixelAt(background, 224, 76);
     down(150, 150);

@@ -1,0 +1,110 @@
+/**
+ * Handling cost per pointer move of a colour-wheel drag, ours against @jaames/iro at
+ * 300 px in one Chromium run: from the move event to the listener call and the repaint
+ * finished (see wheel_page/main.ts for what "finished" means for each). For context it
+ * also reports the whole frame each move costs, where the browser's own fixed share of
+ * producing any changed frame weighs on both alike.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { launchChromium } from './browser.ts';
+import { median, percentile, type BenchResult } from './result.ts';
+import type { MoveTimes, Path, Subject } from './wheel_page/main.ts';
+
+const MOVES = 240;
+const WARM_UP = 40;
+const GOAL_RATIO = 1 / 3;
+const PAGE_ROOT = resolve('bench/wheel_page');
+
+interface Summary {
+  p50: number;
+  p95: number;
+  frameP50: number;
+  calls: number;
+}
+
+function summarise(times: MoveTimes, idleFrame: number): Summary {
+  return {
+    p50: median(times.handling),
+    p95: percentile(times.handling, 0.95),
+    frameP50: Math.max(0, median(times.frames) - idleFrame),
+    calls: times.listenerCalls,
+  };
+}
+
+function line(label: string, summary: Summary): string {
+  return (
+    `${label}: p50 ${summary.p50.toFixed(3)} ms, p95 ${summary.p95.toFixed(3)} ms per move; ` +
+    `whole frame p50 ${summary.frameP50.toFixed(3)} ms beyond an idle frame; ${summary.calls} listener calls`
+  );
+}
+
+export default async function wheelBench(): Promise<BenchResult[]> {
+  const outDir = await mkdtemp(join(tmpdir(), 'wheel-bench-'));
+  await build({
+    configFile: false,
+    root: PAGE_ROOT,
+    base: './',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  // Cross-origin isolation gives performance.now() its fine resolution (5 µs, not 100 µs).
+  const server = await preview({
+    configFile: false,
+    root: PAGE_ROOT,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
+  });
+  const browser = await launchChromium();
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('preview server has no address');
+    const page = await browser.newPage({ viewport: { width: 400, height: 400 } });
+    await page.goto(url);
+    await page.waitForFunction(() => 'wheelBench' in window);
+    const isolated = await page.evaluate(() => window.crossOriginIsolated);
+
+    const drag = async (subject: Subject, path: Path): Promise<MoveTimes> => {
+      await page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, WARM_UP] as const);
+      return page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, MOVES] as const);
+    };
+    const idleFrame = median(await page.evaluate((n) => window.wheelBench.idle(n), MOVES));
+    const oursRing = summarise(await drag('ours', 'ring'), idleFrame);
+    const iroRing = summarise(await drag('iro-wheel', 'ring'), idleFrame);
+    const oursSquare = summarise(await drag('ours', 'square'), idleFrame);
+    const iroSquare = summarise(await drag('iro-box', 'square'), idleFrame);
+    const floor = summarise(await drag('bare', 'square'), idleFrame);
+
+    const row = (name: string, ours: Summary, theirs: Summary): BenchResult => {
+      const ratio = ours.p50 / theirs.p50;
+      return {
+        name,
+        value: `${ratio.toFixed(2)}× of iro (p50 per move)`,
+        goal: `≤ ${GOAL_RATIO.toFixed(2)}×`,
+        // press, every move and the release each reach our listener
+        met: ratio <= GOAL_RATIO && ours.calls === MOVES + 2,
+        details: [
+          line('ours', ours),
+          line('iro ', theirs),
+          `${line('floor', floor)} (a handler that reads the position, calls a listener and draws nothing: ${(floor.p50 / theirs.p50).toFixed(2)}× of iro)`,
+          `idle frame round trip ${idleFrame.toFixed(3)} ms; cross-origin isolated: ${isolated}; devicePixelRatio 1`,
+        ],
+      };
+    };
+    return [
+      row('wheel drag on the ring', oursRing, iroRing),
+      row('wheel drag in the square (iro: its box)', oursSquare, iroSquare),
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

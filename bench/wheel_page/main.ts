@@ -1,0 +1,172 @@
+/**
+ * The benchmark page: our colour wheel and @jaames/iro's wheel and box at 300 px, one
+ * shown at a time. `window.wheelBench.run` drags the shown one, one move per frame as a
+ * finger would, and times each move from its event to the repaint finished.
+ */
+import iro from '@jaames/iro';
+import { ColorWheel } from '../../src/utils/ColorWheel.ts';
+
+const SIZE = 300;
+
+/** `bare` reads the position and calls a listener, and draws nothing: the floor of any handler. */
+export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'bare';
+export type Path = 'ring' | 'square';
+
+/** Per move: to the repaint finished (`handling`), and to the end of the frame (`frames`). */
+export interface MoveTimes {
+  handling: number[];
+  frames: number[];
+  listenerCalls: number;
+}
+
+export interface WheelBenchApi {
+  run(subject: Subject, path: Path, moves: number): Promise<MoveTimes>;
+  idle(moves: number): Promise<number[]>;
+}
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no #${id}`);
+  return found;
+}
+
+let listenerCalls = 0;
+const ours = new ColorWheel(element('ours'), SIZE, 180, true);
+ours.setHSB(0, 100, 100);
+ours.setOnChange(() => {
+  listenerCalls += 1;
+});
+const iroWheel = iro.ColorPicker(element('iro-wheel'), { width: SIZE, layout: [{ component: iro.ui.Wheel }] });
+const iroBox = iro.ColorPicker(element('iro-box'), { width: SIZE, layout: [{ component: iro.ui.Box }] });
+const bare = element('bare');
+let bareDragging = false;
+/** Kept so the position is really computed. */
+export let bareLast: [number, number] = [0, 0];
+const bareHandler = (event: PointerEvent): void => {
+  if (event.type === 'pointerdown') bareDragging = true;
+  if (!bareDragging) return;
+  event.preventDefault();
+  const box = bare.getBoundingClientRect();
+  bareLast = [event.pageX - box.left - window.scrollX, event.pageY - box.top - window.scrollY];
+  listenerCalls += 1;
+  if (event.type === 'pointerup') bareDragging = false;
+};
+bare.addEventListener('pointerdown', bareHandler);
+document.addEventListener('pointermove', bareHandler);
+document.addEventListener('pointerup', bareHandler);
+for (const picker of [iroWheel, iroBox]) {
+  picker.on('input:change', () => {
+    listenerCalls += 1;
+  });
+}
+
+/** The drag's n-th point in the control's own pixels: round the ring, or a loop in the square. */
+function pathPoint(subject: Subject, path: Path, n: number): [number, number] {
+  const angle = (n * 3 * Math.PI) / 180;
+  if (path === 'ring') {
+    const radius = subject === 'iro-wheel' ? 0.4 * SIZE : 0.44 * SIZE;
+    return [SIZE / 2 + radius * Math.sin(angle), SIZE / 2 - radius * Math.cos(angle)];
+  }
+  // our square spans the middle half; iro's box is the whole control
+  const half = subject === 'iro-box' ? 0.44 * SIZE : 0.22 * SIZE;
+  return [SIZE / 2 + half * Math.sin(angle), SIZE / 2 + half * Math.sin(2 * angle)];
+}
+
+function target(subject: Subject): Element {
+  const root = element(subject);
+  if (subject === 'bare') return root;
+  const surface = subject === 'ours' ? root.querySelector('canvas:last-of-type') : root.querySelector('.IroWheel, .IroBox');
+  if (!surface) throw new Error(`no surface in #${subject}`);
+  return surface;
+}
+
+/** Ours takes pointer events; iro listens to mouse and touch events only. */
+function dispatch(subject: Subject, phase: 'down' | 'move' | 'up', at: Element, x: number, y: number): void {
+  const box = element(subject).getBoundingClientRect();
+  const init = { bubbles: true, cancelable: true, view: window, clientX: box.left + x, clientY: box.top + y, button: 0, buttons: phase === 'up' ? 0 : 1 };
+  if (subject === 'ours' || subject === 'bare') {
+    const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup' }[phase];
+    at.dispatchEvent(new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true }));
+  } else {
+    const type = { down: 'mousedown', move: 'mousemove', up: 'mouseup' }[phase];
+    at.dispatchEvent(new MouseEvent(type, init));
+  }
+}
+
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
+
+/** Resolves in the first task after the current frame's style, layout and paint. */
+function afterRendering(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Waits until the move's repaint is done as far as the control's own code goes: ours draws
+ * synchronously in its handler; iro renders its SVG in a microtask (preact). What the
+ * browser then does in the frame (canvas raster; iro's style, layout and paint) is in
+ * the whole-frame figure.
+ */
+async function repainted(): Promise<void> {
+  for (let k = 0; k < 3; k++) await Promise.resolve();
+}
+
+function show(subject: Subject | null): void {
+  for (const id of ['ours', 'iro-wheel', 'iro-box', 'bare']) element(id).style.display = id === subject ? 'block' : 'none';
+}
+
+async function run(subject: Subject, path: Path, moves: number): Promise<MoveTimes> {
+  show(subject);
+  await nextFrame();
+  await afterRendering();
+  listenerCalls = 0;
+  const surface = target(subject);
+  const [startX, startY] = pathPoint(subject, path, 0);
+  dispatch(subject, 'down', surface, startX, startY);
+  const handling: number[] = [];
+  const frames: number[] = [];
+  for (let n = 1; n <= moves; n++) {
+    await nextFrame();
+    const [x, y] = pathPoint(subject, path, n);
+    const start = performance.now();
+    dispatch(subject, 'move', document.body, x, y);
+    await repainted();
+    handling.push(performance.now() - start);
+    await afterRendering();
+    frames.push(performance.now() - start);
+  }
+  dispatch(subject, 'up', document.body, startX, startY);
+  const calls = listenerCalls;
+  show(null);
+  return { handling, frames, listenerCalls: calls };
+}
+
+/** The same frame round trip with no event: the harness's own share, subtracted later. */
+async function idle(moves: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < moves; n++) {
+    await nextFrame();
+    const start = performance.now();
+    await afterRendering();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+declare global {
+  interface Window {
+    wheelBench: WheelBenchApi;
+  }
+}
+window.wheelBench = { run, idle };
+show(null);
