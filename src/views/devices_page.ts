@@ -1,12 +1,132 @@
-import { createHeadBanner } from './head_banner.ts';
-import { emptyPage } from './page_content.ts';
+/**
+ * The lights page: the lights of each listed gateway. In normal mode a light opens the
+ * colour control page; in selection mode (the moods page) it is handed to the caller's
+ * delegate, and only lights above a type are offered.
+ */
+import { DatabaseController } from '../controller/database_controller.ts';
+import { LANG } from '../language/lang.ts';
+import { appState } from '../model/app_state.ts';
+import type { Device, GatewayInfo } from '../model/types.ts';
+import { onLongPress, onTap } from '../platform/gestures.ts';
+import { ColorControl } from './colorcontrol_page.ts';
+import { runInventorySequence } from './connect_sequence.ts';
+import { ContextRows, type ContextHost } from './context_rows.ts';
+import { gatewayTitle } from './gateway_title.ts';
+import { addBannerButton, createHeadBanner } from './head_banner.ts';
+import { iconButton } from './icons.ts';
+import { createList, entryRow, spacerRow, subList, titleRow } from './list.ts';
+import { listedGateways } from './listed_gateways.ts';
+import { createOutputMenu } from './output_menu.ts';
+import { emptyPage, goTo } from './page_content.ts';
 
-/** Placeholder until the page is built: its banner only. */
+/** A light's row, as a selection delegate receives it. */
+export interface LightRow extends ContextHost {
+  gateway: GatewayInfo;
+  /** The record read at build; the output menu changes its `channel` in place. */
+  device: Device;
+  /** Opens `content` under this row by the page's context-row rule (nothing when the row is expanded). */
+  openContextRow(content: HTMLElement): Promise<void>;
+}
+
+export type SelectionDelegate = (row: LightRow) => void;
+
+/** A light's type as a number; undefined when it is missing or not a number. */
+function lightType(type: unknown): number | undefined {
+  if (typeof type === 'number') return Number.isFinite(type) ? type : undefined;
+  if (typeof type !== 'string' || type.trim() === '') return undefined;
+  const value = Number(type);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function passesFilter(device: Device, typeFilter: number): boolean {
+  const type = lightType(device.type);
+  return type !== undefined && type > typeFilter;
+}
+
+const hasOutput = (device: Device): boolean => device.channel === '0' || device.channel === '1';
+
+let contextRows = new ContextRows(() => []);
+
+function lightRow(gateway: GatewayInfo, device: Device, delegate: SelectionDelegate | undefined, context: ContextRows): LightRow {
+  const row: LightRow = {
+    element: entryRow(device.name, delegate ? 'none' : 'disclosure'),
+    gateway,
+    device,
+    contextMenuCollapsed: true,
+    openContextRow: (content) => context.openBelow(row, content),
+  };
+  row.element.classList.add('light-row');
+  onTap(row.element, () => {
+    if (!row.contextMenuCollapsed) {
+      void context.closeAll();
+    } else if (!hasOutput(device)) {
+      void Devices.showChannelMenu(row, gateway, device);
+    } else if (delegate) {
+      delegate(row);
+    } else {
+      goTo('color_control');
+      ColorControl.initialize(device, gateway);
+    }
+  });
+  onLongPress(row.element, () => {
+    void Devices.showChannelMenu(row, gateway, device);
+  });
+  return row;
+}
+
 export const Devices = {
-  initialize(..._args: unknown[]): void {
-    Devices.initGui();
+  /** Normal mode without arguments; selection mode with a delegate and a type filter. */
+  initialize(selectionDelegate?: SelectionDelegate, typeFilter = 0): void {
+    Devices.initGui(selectionDelegate, typeFilter);
   },
-  initGui(): void {
-    emptyPage('devices').append(createHeadBanner(true));
+
+  initGui(selectionDelegate?: SelectionDelegate, typeFilter = 0): void {
+    const banner = createHeadBanner(true);
+    if (!selectionDelegate && !appState.isDemo) {
+      const refresh = iconButton('refresh', 'Refresh', 'icon-button refresh-button');
+      onTap(refresh, () => {
+        Devices.refreshConnectedGateways();
+      });
+      addBannerButton(banner, refresh);
+    }
+    const content = emptyPage('devices');
+    const list = createList();
+    const rows: LightRow[] = [];
+    contextRows = new ContextRows(() => rows);
+    for (const gateway of listedGateways()) {
+      list.append(titleRow(gatewayTitle(gateway)));
+      const sub = subList(list);
+      const devices = DatabaseController.getDevicesForGateway(gateway);
+      if (devices.length === 0) sub.append(entryRow(LANG.no_devices));
+      for (const device of devices) {
+        if (!passesFilter(device, typeFilter)) continue;
+        const row = lightRow(gateway, device, selectionDelegate, contextRows);
+        rows.push(row);
+        sub.append(row.element);
+      }
+    }
+    list.append(spacerRow());
+    content.append(banner, list);
+  },
+
+  /** Opens the output menu under a collapsed row; the choice is stored at once. */
+  showChannelMenu(row: ContextHost, gateway: GatewayInfo, device: Device): Promise<void> {
+    const menu = createOutputMenu(device, () => {
+      DatabaseController.saveDeviceInGateway(device, gateway);
+    });
+    return contextRows.openBelow(row, menu);
+  },
+
+  refreshConnectedGateways(): void {
+    runInventorySequence(appState.connectedGateways, {
+      markConnected: false,
+      finalAction: () => {
+        Devices.finalAction();
+      },
+    });
+  },
+
+  finalAction(): void {
+    Devices.initialize();
   },
 };

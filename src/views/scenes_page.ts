@@ -1,12 +1,134 @@
-import { createHeadBanner } from './head_banner.ts';
+/**
+ * The scenes page: the scenes of each listed gateway with a switch each, started and
+ * stopped on their output, and the output menu under a row.
+ */
+import { DatabaseController } from '../controller/database_controller.ts';
+import { activeSceneNames, GatewayController } from '../controller/gateway_controller.ts';
+import { LANG } from '../language/lang.ts';
+import { appState } from '../model/app_state.ts';
+import type { GatewayInfo, Scene } from '../model/types.ts';
+import { onLongPress, onTap } from '../platform/gestures.ts';
+import { runInventorySequence } from './connect_sequence.ts';
+import { ContextRows, type ContextHost } from './context_rows.ts';
+import { gatewayTitle } from './gateway_title.ts';
+import { addBannerButton, createHeadBanner } from './head_banner.ts';
+import { iconButton } from './icons.ts';
+import { createList, entryRow, isSwitchOn, setSwitch, spacerRow, subList, titleRow } from './list.ts';
+import { listedGateways } from './listed_gateways.ts';
+import { createOutputMenu } from './output_menu.ts';
 import { emptyPage } from './page_content.ts';
 
-/** Placeholder until the page is built: its banner only. */
+interface SceneRow extends ContextHost {
+  gateway: GatewayInfo;
+  /** The record read at build; the output menu changes its `channel` in place. */
+  scene: Scene;
+}
+
+const hasOutput = (scene: Scene): boolean => scene.channel === '0' || scene.channel === '1';
+
+/** The rows of the latest build: late active-scene answers mark these, not the rows they were asked for. */
+let rows: SceneRow[] = [];
+let contextRows = new ContextRows(() => rows);
+
+/** Switches on the row of `gateway` whose scene is `name`, if the latest build has one. */
+function markActive(gateway: GatewayInfo, name: string | undefined): void {
+  if (name === undefined) return;
+  const row = rows.find((candidate) => candidate.gateway.key === gateway.key && candidate.scene.name === name);
+  if (row) setSwitch(row.element, true);
+}
+
+function queryActiveScenes(gateway: GatewayInfo): void {
+  GatewayController.getActiveScenes(gateway).onSuccess((answer) => {
+    for (const name of activeSceneNames(answer)) markActive(gateway, name);
+  });
+}
+
+/** One scene per output runs at a time: the others of the same gateway and output go off. */
+function startOrStop(row: SceneRow): void {
+  const { gateway, scene } = row;
+  const output = scene.channel as string;
+  for (const other of rows) {
+    if (other !== row && other.gateway.key === gateway.key && other.scene.channel === output) setSwitch(other.element, false);
+  }
+  const wasOn = isSwitchOn(row.element);
+  if (!appState.isDemo) {
+    if (wasOn) GatewayController.stopScene(gateway.host, scene.id, output);
+    else GatewayController.startScene(gateway.host, scene.id, output);
+  }
+  // Shows what was asked for; the answer is not awaited.
+  setSwitch(row.element, !wasOn);
+}
+
+function sceneRow(gateway: GatewayInfo, scene: Scene): SceneRow {
+  const row: SceneRow = { element: entryRow(scene.name, 'switch'), gateway, scene, contextMenuCollapsed: true };
+  row.element.classList.add('scene-row');
+  onTap(row.element, () => {
+    if (!row.contextMenuCollapsed) void contextRows.closeAll();
+    else if (hasOutput(scene)) startOrStop(row);
+    else void Scenes.showChannelMenu(row, gateway, scene);
+  });
+  onLongPress(row.element, () => {
+    void Scenes.showChannelMenu(row, gateway, scene);
+  });
+  return row;
+}
+
 export const Scenes = {
-  initialize(..._args: unknown[]): void {
+  initialize(): void {
     Scenes.initGui();
   },
+
   initGui(): void {
-    emptyPage('scenes').append(createHeadBanner(true));
+    const banner = createHeadBanner(true);
+    if (!appState.isDemo) {
+      const refresh = iconButton('refresh', 'Refresh', 'icon-button refresh-button');
+      onTap(refresh, () => {
+        Scenes.refreshConnectedGateways();
+      });
+      addBannerButton(banner, refresh);
+    }
+    const content = emptyPage('scenes');
+    const list = createList();
+    const built: SceneRow[] = [];
+    rows = built;
+    contextRows = new ContextRows(() => built);
+    for (const gateway of listedGateways()) {
+      list.append(titleRow(gatewayTitle(gateway)));
+      const sub = subList(list);
+      const scenes = DatabaseController.getScenesForGateway(gateway);
+      if (scenes.length === 0) {
+        sub.append(entryRow(LANG.no_scenes));
+        continue;
+      }
+      for (const scene of scenes) {
+        const row = sceneRow(gateway, scene);
+        built.push(row);
+        sub.append(row.element);
+      }
+      queryActiveScenes(gateway);
+    }
+    list.append(spacerRow());
+    content.append(banner, list);
+  },
+
+  /** Opens the output menu under a collapsed row; the choice is stored at once. */
+  showChannelMenu(row: ContextHost, gateway: GatewayInfo, scene: Scene): Promise<void> {
+    const menu = createOutputMenu(scene, () => {
+      DatabaseController.saveSceneForGateway(scene, gateway);
+    });
+    return contextRows.openBelow(row, menu);
+  },
+
+  refreshConnectedGateways(): void {
+    runInventorySequence(appState.connectedGateways, {
+      markConnected: false,
+      finalAction: () => {
+        Scenes.finalAction();
+      },
+    });
+  },
+
+  finalAction(): void {
+    Scenes.initialize();
   },
 };

@@ -1,0 +1,36 @@
+/**
+ * The output menu: a context row with the switches "Output 1" and "Output 2" under a
+ * scene or light row. Exactly one of them is on after any tap, so a record never goes
+ * back to having no output once the user has touched the menu.
+ */
+import { LANG } from '../language/lang.ts';
+import type { OutputIndex } from '../model/types.ts';
+import { onTap } from '../platform/gestures.ts';
+import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
+import './output_menu.css';
+
+/** A record that carries an output: a `Scene` or a `Device`. */
+export interface OutputRecord {
+  channel: OutputIndex;
+}
+
+/** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
+export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
+  const menu = document.createElement('ul');
+  menu.className = 'sub-list output-menu';
+  const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === '0');
+  const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === '1');
+  const pair: [HTMLElement, HTMLElement][] = [
+    [first, second],
+    [second, first],
+  ];
+  for (const [tapped, other] of pair) {
+    onTap(tapped, () => {
+      setSwitch(other, !toggleSwitch(tapped));
+      record.channel = isSwitchOn(first) ? '0' : '1';
+      save();
+    });
+  }
+  menu.append(first, second);
+  return menu;
+}
