@@ -1,12 +1,68 @@
+/** The About page: the app's version, the maker's web address and the components with their licences. */
+import './about_view.css';
+import { LANG } from '../language/lang.ts';
+import { appState } from '../model/app_state.ts';
+import { onTap } from '../platform/gestures.ts';
+import { platform } from '../platform/platform.ts';
 import { createHeadBanner } from './head_banner.ts';
+import { createList, entryRow, subList, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
 
-/** Placeholder until the page is built: its banner only. */
+/** The maker's web address; a reserved .example address until a real one is given. */
+export const MAKER_ADDRESS = 'https://www.orvane.example/';
+
+export interface Component {
+  name: string;
+  licence?: string;
+}
+
+/**
+ * What the built app contains: its own code and its own icon set, and no outside
+ * component (the dev tools and the benchmark's colour wheel never reach the bundle).
+ * Add a row here for every library that does.
+ */
+export const COMPONENTS: readonly Component[] = [{ name: 'ORVANE APP icon set', licence: 'own work' }];
+
+function componentText(component: Component): string {
+  return component.licence ? `${component.name} (${component.licence})` : component.name;
+}
+
+/** "ORVANE APP 1.0.0"; just the name while the platform has not told the version yet. */
+export function versionText(version: string | undefined): string {
+  return version ? `ORVANE APP ${version}` : 'ORVANE APP';
+}
+
 export const About = {
-  initialize(..._args: unknown[]): void {
+  initialize(): void {
+    emptyPage('about');
     About.initGui();
   },
+
   initGui(): void {
-    emptyPage('about').append(createHeadBanner(true));
+    const content = emptyPage('about');
+    const list = createList();
+
+    list.append(titleRow(LANG.version));
+    const version = entryRow(versionText(appState.version));
+    version.classList.add('about-row', 'version-row');
+    subList(list).append(version);
+
+    list.append(titleRow(LANG.imprint));
+    const address = entryRow(MAKER_ADDRESS, 'disclosure');
+    address.classList.add('imprint-row');
+    onTap(address, () => {
+      platform.device.openExternal(MAKER_ADDRESS);
+    });
+    subList(list).append(address);
+
+    list.append(titleRow(LANG.licenses));
+    const licences = subList(list);
+    for (const component of COMPONENTS) {
+      const row = entryRow(componentText(component));
+      row.classList.add('about-row', 'licence-row');
+      licences.append(row);
+    }
+
+    content.append(createHeadBanner(true), list);
   },
 };

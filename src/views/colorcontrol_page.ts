@@ -1,12 +1,216 @@
+/**
+ * The colour control page: the colour and brightness of one light (light mode), or one
+ * favourite colour (favourite-editing mode, opened from the settings page with no gateway).
+ * Only released changes are sent or stored; the indicator follows every change.
+ */
+import './colorcontrol_page.css';
+import { DatabaseController } from '../controller/database_controller.ts';
+import { GatewayController, rgbValues } from '../controller/gateway_controller.ts';
+import { LANG } from '../language/lang.ts';
+import type { Device, GatewayInfo } from '../model/types.ts';
+import { onLongPress, onTap } from '../platform/gestures.ts';
+import { ColorWheel } from '../utils/ColorWheel.ts';
+import { colorText, hexToRGB } from '../utils/color.ts';
+import { setColorPreset } from '../utils/color_preset.ts';
+import { Slider } from '../utils/Slider.ts';
+import { FAVOURITE_LAYOUT, lightLayout, type ControlLayout } from './color_control_layout.ts';
+import { favouriteIndexOf, storeFavourite } from './favourites.ts';
 import { createHeadBanner } from './head_banner.ts';
+import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
 
-/** Placeholder until the page is built: its banner only. */
+/** The record a favourite is edited under: only its display name, such as "Color 3". */
+export interface FavouriteRecord {
+  name: string;
+}
+
+interface PageState {
+  device: Device | FavouriteRecord;
+  displayname: string;
+  gateway: GatewayInfo | undefined;
+  color_preset: string;
+}
+
+/** A light with its gateway, in the numbers the gateway commands take. */
+interface LightTarget {
+  host: string;
+  first: number;
+  output: string;
+}
+
+const WHEEL_STEPS = 180;
+const SLIDER_STEPS = 255;
+/** Wheel and slider take this share of the page width. */
+const CONTROL_SHARE = 0.79;
+/** The only texts the screen reader gets for the two sliders (no table entry holds them yet). */
+const SLIDER_LABELS = { first: 'Brightness', white: 'White' } as const;
+
+let state: PageState = { device: { name: '' }, displayname: '', gateway: undefined, color_preset: '#000000' };
+
+function isDevice(record: Device | FavouriteRecord): record is Device {
+  return 'firstIndex' in record;
+}
+
+function lightTarget(device: Device, gateway: GatewayInfo): LightTarget {
+  return { host: gateway.host, first: Number(device.firstIndex), output: device.channel ?? '' };
+}
+
+function pageWidth(content: HTMLElement): number {
+  return content.clientWidth > 0 ? content.clientWidth : window.innerWidth;
+}
+
+/** A centred box of the given share of the page, holding one control's container. */
+function controlArea(className: string, width: number, height: number, controlWidth: number, controlHeight: number): {
+  area: HTMLElement;
+  container: HTMLElement;
+} {
+  const area = document.createElement('div');
+  area.className = `control-area ${className}`;
+  area.style.width = `${width}px`;
+  area.style.height = `${height}px`;
+  const container = document.createElement('div');
+  container.className = 'control-container';
+  container.style.width = `${controlWidth}px`;
+  container.style.height = `${controlHeight}px`;
+  area.append(container);
+  return { area, container };
+}
+
+function paintIndicator(indicator: HTMLElement, colour: string): void {
+  indicator.setAttribute('data_color', colour);
+  setColorPreset(indicator);
+}
+
+/** Sets the wheel to a colour text; a text that names no colour leaves it as it is. */
+function setWheelTo(wheel: ColorWheel, colour: string): void {
+  const [red, green, blue] = hexToRGB(colour);
+  if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
+}
+
+/** One row of four cells in the favourite colours; tap applies one, long press stores the wheel's colour. */
+function favouriteCells(wheel: ColorWheel): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = 'favourite-cells';
+  const presets = DatabaseController.getSettings()?.color_presets ?? [];
+  presets.forEach((colour, index) => {
+    const cell = document.createElement('button');
+    cell.type = 'button';
+    cell.className = 'favourite-cell';
+    cell.setAttribute('aria-label', `${LANG.color} ${index + 1}`);
+    cell.setAttribute('data_color', colour);
+    setColorPreset(cell);
+    onTap(cell, () => {
+      // The wheel reports the set as released, so its listener sends it; it ignores
+      // the colour it already has and any set during a drag.
+      setWheelTo(wheel, cell.getAttribute('data_color') ?? '');
+    });
+    onLongPress(cell, () => {
+      const { red, green, blue } = wheel.getRGB();
+      const text = colorText(red, green, blue);
+      storeFavourite(index, text);
+      cell.setAttribute('data_color', text);
+      setColorPreset(cell);
+    });
+    row.append(cell);
+  });
+  return row;
+}
+
+/** Asks the gateway for the light's state and shows the answer; a failure leaves the start state. */
+function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, slider: Slider): void {
+  const { host, first, output } = light;
+  if (layout.read === 'channel') {
+    GatewayController.getChannel(host, first, output).onSuccess((answer) => {
+      const values = rgbValues(answer, 'RGB');
+      if (values?.[0] !== undefined) slider.setBrightness(values[0]);
+    });
+  } else if (layout.read === 'rgb') {
+    GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
+      const [red, green, blue] = rgbValues(answer, 'RGB') ?? [];
+      // Sent straight back by the wheel's listener unless it is the wheel's colour already.
+      if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
+    });
+  } else if (layout.read === 'rgbw') {
+    GatewayController.getRGBW(host, first, first + 1, first + 2, first + 3, output).onSuccess((answer) => {
+      const [red, green, blue, white] = rgbValues(answer, 'RGBW') ?? [];
+      if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
+      if (white !== undefined) slider.setBrightness(white);
+    });
+  }
+}
+
 export const ColorControl = {
-  initialize(..._args: unknown[]): void {
+  /**
+   * Light mode with a light and its gateway; favourite-editing mode with a name-only
+   * record, no gateway and the favourite's colour text. Rebuilds the page.
+   */
+  initialize(device: Device | FavouriteRecord, gateway?: GatewayInfo | null, colorPreset?: string | null): void {
+    state = {
+      device,
+      displayname: device.name,
+      gateway: gateway ?? undefined,
+      color_preset: colorPreset ?? '#000000',
+    };
+    emptyPage('color_control');
     ColorControl.initGui();
   },
+
   initGui(): void {
-    emptyPage('color_control').append(createHeadBanner(true));
+    const content = emptyPage('color_control');
+    const { device, gateway, displayname } = state;
+    const light = gateway && isDevice(device) ? lightTarget(device, gateway) : undefined;
+    const layout = light && isDevice(device) ? lightLayout(device.type) : FAVOURITE_LAYOUT;
+
+    const list = createList();
+    const title = titleRow(displayname);
+    list.append(title);
+    const indicator = document.createElement('span');
+    indicator.className = 'color-indicator';
+    indicator.setAttribute('aria-hidden', 'true');
+    if (layout.wheel) title.append(indicator);
+
+    const width = pageWidth(content);
+    const size = Math.floor(CONTROL_SHARE * width);
+    const wheelPlace = controlArea('wheel-area', CONTROL_SHARE * width, CONTROL_SHARE * width, size, size);
+    const sliderPlace = controlArea('slider-area', CONTROL_SHARE * width, (CONTROL_SHARE * width) / 10, size, 0.1 * size);
+    // Both controls exist in every mode; one left off the page gets no input.
+    const wheel = new ColorWheel(wheelPlace.container, size, WHEEL_STEPS, true);
+    const slider = new Slider(sliderPlace.container, size, SLIDER_STEPS, false);
+    const controls = document.createElement('div');
+    controls.className = 'color-controls';
+    if (layout.wheel) controls.append(wheelPlace.area);
+    if (layout.slider !== 'none') {
+      slider.setLabel(SLIDER_LABELS[layout.slider]);
+      controls.append(sliderPlace.area);
+    }
+
+    // The start colour goes in before the listeners, so it is neither sent nor stored.
+    paintIndicator(indicator, state.color_preset);
+    setWheelTo(wheel, state.color_preset);
+
+    wheel.setOnChange((red, green, blue, dragging) => {
+      paintIndicator(indicator, colorText(red, green, blue));
+      if (dragging) return;
+      if (!light) {
+        const index = favouriteIndexOf(displayname);
+        if (index !== null) storeFavourite(index, colorText(red, green, blue));
+        return;
+      }
+      const { host, first, output } = light;
+      GatewayController.setRGB(host, first, red, first + 1, green, first + 2, blue, output);
+    });
+    slider.setOnChange((value, dragging) => {
+      if (dragging || !light || layout.slider === 'none') return;
+      const channel = layout.slider === 'white' ? light.first + 3 : light.first;
+      GatewayController.setValueOfChannel(light.host, channel, value, light.output);
+    });
+
+    const lower = createList();
+    if (layout.favourites) {
+      lower.append(titleRow(LANG.favourites), favouriteCells(wheel), spacerRow());
+    }
+    content.append(createHeadBanner(true), list, controls, lower);
+
+    if (light) readCurrentState(layout, light, wheel, slider);
   },
 };

@@ -1,15 +1,98 @@
+/**
+ * The settings page: the two switches of the settings and the four favourite colours.
+ * A favourite is edited on the colour control page; coming back repaints the swatches.
+ */
+import './settings_page.css';
+import { DatabaseController } from '../controller/database_controller.ts';
+import { LANG } from '../language/lang.ts';
+import { appState } from '../model/app_state.ts';
+import type { AppSettings } from '../model/types.ts';
+import { onTap } from '../platform/gestures.ts';
+import { platform } from '../platform/platform.ts';
+import { setColorPreset } from '../utils/color_preset.ts';
+import { ColorControl } from './colorcontrol_page.ts';
+import { FAVOURITE_COUNT, favouriteName } from './favourites.ts';
 import { createHeadBanner } from './head_banner.ts';
-import { emptyPage } from './page_content.ts';
+import { createList, disclosure, entryRow, subList, titleRow, toggleSwitch } from './list.ts';
+import { emptyPage, goTo } from './page_content.ts';
 
-/** Placeholder until the page is built: its banner only. */
+type SwitchField = 'hide_demo' | 'save_connected_gateways';
+
+/** The swatch of a favourite row; it holds the colour text the row hands on. */
+function swatchOf(row: HTMLElement): HTMLElement | null {
+  return row.querySelector('.swatch');
+}
+
+function switchRow(text: string, field: SwitchField, on: boolean): HTMLLIElement {
+  const row = entryRow(text, 'switch', on);
+  row.classList.add('setting-row');
+  row.dataset['field'] = field;
+  onTap(row, () => {
+    const nowOn = toggleSwitch(row);
+    const settings = DatabaseController.getSettings();
+    if (!settings) return;
+    settings[field] = nowOn;
+    DatabaseController.saveSettings(settings);
+  });
+  return row;
+}
+
+function favouriteRow(index: number, colour: string): HTMLLIElement {
+  const name = favouriteName(index);
+  const row = entryRow(name);
+  row.classList.add('favourite-row');
+  row.dataset['name'] = name;
+  const swatch = document.createElement('span');
+  swatch.className = 'swatch';
+  swatch.setAttribute('data_color', colour);
+  setColorPreset(swatch);
+  row.append(swatch, disclosure());
+  onTap(row, () => {
+    goTo('color_control');
+    ColorControl.initialize({ name }, null, swatch.getAttribute('data_color') ?? undefined);
+  });
+  return row;
+}
+
+function presetsOf(settings: AppSettings | undefined): readonly string[] {
+  return settings?.color_presets ?? [];
+}
+
 export const Settings = {
-  initialize(..._args: unknown[]): void {
+  initialize(): void {
     Settings.initGui();
   },
+
   initGui(): void {
-    emptyPage('settings').append(createHeadBanner(true));
+    const content = emptyPage('settings');
+    const settings = DatabaseController.getSettings();
+    const list = createList();
+
+    list.append(titleRow(LANG.settings));
+    const switches = subList(list);
+    // Demo mode cannot hide itself: the switch only matters at the next start.
+    if (!appState.isDemo) switches.append(switchRow(LANG.hide_demo, 'hide_demo', settings?.hide_demo === true));
+    switches.append(switchRow(LANG.save_connected_gateways, 'save_connected_gateways', settings?.save_connected_gateways === true));
+
+    list.append(titleRow(LANG.favourites));
+    const favourites = subList(list);
+    const presets = presetsOf(settings);
+    for (let index = 0; index < FAVOURITE_COUNT; index++) favourites.append(favouriteRow(index, presets[index] ?? ''));
+
+    content.append(createHeadBanner(true), list);
   },
+
+  /** Repaints the four swatches from the stored settings; the rest of the page stays. */
   updateColors(): void {
-    // Nothing to repaint until the favourites are built.
+    const content = platform.pages.content('settings');
+    const presets = presetsOf(DatabaseController.getSettings());
+    presets.forEach((colour, index) => {
+      const name = favouriteName(index);
+      for (const row of content.querySelectorAll<HTMLElement>('.favourite-row')) {
+        const swatch = swatchOf(row);
+        if (row.dataset['name'] === name && swatch) swatch.setAttribute('data_color', colour);
+      }
+    });
+    for (const swatch of content.querySelectorAll<HTMLElement>('.favourite-row .swatch')) setColorPreset(swatch);
   },
 };
