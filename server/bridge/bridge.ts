@@ -10,7 +10,7 @@ import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gatewa
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
 import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.ts';
 import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
-import { DATA_POLICY, sendJson, setCommonHeaders } from './security_headers.ts';
+import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
 
 export const DISCOVERY_PATH = '/discovery';
@@ -59,12 +59,8 @@ function localAddresses(bound: string): Set<string> {
 }
 
 function sendAnswer(res: ServerResponse, answer: GatewayAnswer): void {
-  res.statusCode = answer.status;
   // the gateway's body is passed on as data only: never as a page of this origin
-  res.setHeader('Content-Type', answer.contentType.includes('json') ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Security-Policy', DATA_POLICY);
-  res.end(answer.body);
+  sendData(res, answer.status, answer.contentType.includes('json'), answer.body);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -88,6 +84,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const lanForward = options.lanForward ?? forwardToGateway;
   const discovery = new DiscoveryHub(() => simulator?.beacons() ?? []);
   const bound: BoundAddress = { host: options.host, port: 0 };
+  // the usual Host values, filled in once the port is known and then answered without parsing
+  const ownHosts = new Set<string>();
 
   async function forward(route: GatewayRoute & { kind: 'simulated' | 'lan' }, res: ServerResponse): Promise<void> {
     const pathAndQuery = route.query === '' ? route.path : `${route.path}?${route.query}`;
@@ -105,8 +103,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCommonHeaders(res);
-    if (!isOwnHost(req.headers.host, bound)) {
+    const hostHeader = req.headers.host;
+    if (!(hostHeader !== undefined && ownHosts.has(hostHeader)) && !isOwnHost(hostHeader, bound)) {
       sendJson(res, 421, { error: 'this bridge answers only to its own address' });
       return;
     }
@@ -147,6 +145,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       await forward(route, res);
       return;
     }
+    setCommonHeaders(res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       sendJson(res, 405, { error: 'only GET' });
@@ -178,6 +177,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     });
   });
   bound.port = (server.address() as AddressInfo).port;
+  for (const value of [`${options.host}:${bound.port}`, `localhost:${bound.port}`]) if (isOwnHost(value, bound)) ownHosts.add(value);
 
   let beacons: BeaconListener | null = null;
   if (options.beaconPort !== null) {

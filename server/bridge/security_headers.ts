@@ -1,11 +1,37 @@
 import type { ServerResponse } from 'node:http';
 
-/** Headers on every answer: no sniffing, no framing, no referrer leaking gateway addresses. */
+// No sniffing, no framing, no referrer leaking gateway addresses.
+const COMMON_HEADERS = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['Cross-Origin-Resource-Policy', 'same-origin'],
+] as const;
+
+/** Gateway answers are data, never a document of this origin. */
+export const DATA_POLICY = "default-src 'none'; sandbox";
+
+/** Headers on every answer; the data answers below carry them already. */
 export function setCommonHeaders(res: ServerResponse): void {
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('X-Frame-Options', 'DENY');
-  res.setHeader('Referrer-Policy', 'no-referrer');
-  res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+  for (const [name, value] of COMMON_HEADERS) res.setHeader(name, value);
+}
+
+function dataHeaders(contentType: string): string[] {
+  return [...COMMON_HEADERS.flat(), 'Content-Type', contentType, 'Cache-Control', 'no-store', 'Content-Security-Policy', DATA_POLICY];
+}
+
+// built once: this is the path every gateway request takes
+const JSON_HEADERS = dataHeaders('application/json; charset=utf-8');
+const TEXT_HEADERS = dataHeaders('text/plain; charset=utf-8');
+
+/** Sends data that must not be taken for a page: JSON, or anything else as plain text. */
+export function sendData(res: ServerResponse, status: number, isJson: boolean, body: string): void {
+  res.writeHead(status, isJson ? JSON_HEADERS : TEXT_HEADERS);
+  res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  sendData(res, status, true, JSON.stringify(value));
 }
 
 /**
@@ -26,15 +52,4 @@ export function pagePolicy(scriptHashes: readonly string[]): string {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
-}
-
-/** Gateway answers are data, never a document of this origin. */
-export const DATA_POLICY = "default-src 'none'; sandbox";
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Security-Policy', DATA_POLICY);
-  res.end(JSON.stringify(value));
 }
