@@ -12,11 +12,9 @@ import { ColorControl } from './colorcontrol_page.ts';
 import { runInventorySequence } from './connect_sequence.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewayTitle } from './gateway_title.ts';
-import { addBannerButton, createHeadBanner } from './head_banner.ts';
-import { iconButton } from './icons.ts';
+import { listBanner, listedGateways } from './gateway_lists.ts';
 import { createList, entryRow, spacerRow, subList, titleRow } from './list.ts';
-import { listedGateways } from './listed_gateways.ts';
-import { createOutputMenu } from './output_menu.ts';
+import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage, goTo } from './page_content.ts';
 
 /** A light's row, as a selection delegate receives it. */
@@ -42,8 +40,6 @@ function passesFilter(device: Device, typeFilter: number): boolean {
   const type = lightType(device.type);
   return type !== undefined && type > typeFilter;
 }
-
-const hasOutput = (device: Device): boolean => device.channel === '0' || device.channel === '1';
 
 let contextRows = new ContextRows(() => []);
 
@@ -81,14 +77,8 @@ export const Devices = {
   },
 
   initGui(selectionDelegate?: SelectionDelegate, typeFilter = 0): void {
-    const banner = createHeadBanner(true);
-    if (!selectionDelegate && !appState.isDemo) {
-      const refresh = iconButton('refresh', 'Refresh', 'icon-button refresh-button');
-      onTap(refresh, () => {
-        Devices.refreshConnectedGateways();
-      });
-      addBannerButton(banner, refresh);
-    }
+    const normalLive = !selectionDelegate && !appState.isDemo;
+    const banner = listBanner(normalLive ? () => { Devices.refreshConnectedGateways(); } : undefined);
     const content = emptyPage('devices');
     const list = createList();
     const rows: LightRow[] = [];

@@ -14,6 +14,9 @@ export interface OutputRecord {
   channel: OutputIndex;
 }
 
+/** Whether an output has been chosen: only "0" and "1" are outputs. */
+export const hasOutput = (record: OutputRecord): boolean => record.channel === '0' || record.channel === '1';
+
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
 export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
   const menu = document.createElement('ul');

@@ -11,11 +11,9 @@ import { onLongPress, onTap } from '../platform/gestures.ts';
 import { runInventorySequence } from './connect_sequence.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewayTitle } from './gateway_title.ts';
-import { addBannerButton, createHeadBanner } from './head_banner.ts';
-import { iconButton } from './icons.ts';
+import { listBanner, listedGateways } from './gateway_lists.ts';
 import { createList, entryRow, isSwitchOn, setSwitch, spacerRow, subList, titleRow } from './list.ts';
-import { listedGateways } from './listed_gateways.ts';
-import { createOutputMenu } from './output_menu.ts';
+import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage } from './page_content.ts';
 
 interface SceneRow extends ContextHost {
@@ -23,8 +21,6 @@ interface SceneRow extends ContextHost {
   /** The record read at build; the output menu changes its `channel` in place. */
   scene: Scene;
 }
-
-const hasOutput = (scene: Scene): boolean => scene.channel === '0' || scene.channel === '1';
 
 /** The rows of the latest build: late active-scene answers mark these, not the rows they were asked for. */
 let rows: SceneRow[] = [];
@@ -79,14 +75,7 @@ export const Scenes = {
   },
 
   initGui(): void {
-    const banner = createHeadBanner(true);
-    if (!appState.isDemo) {
-      const refresh = iconButton('refresh', 'Refresh', 'icon-button refresh-button');
-      onTap(refresh, () => {
-        Scenes.refreshConnectedGateways();
-      });
-      addBannerButton(banner, refresh);
-    }
+    const banner = listBanner(appState.isDemo ? undefined : () => { Scenes.refreshConnectedGateways(); });
     const content = emptyPage('scenes');
     const list = createList();
     const built: SceneRow[] = [];
