@@ -1,4 +1,4 @@
-import { LANG } from '../language/lang.ts';
+import { LABELS, LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
@@ -20,7 +20,7 @@ export function createHeadBanner(showBackButton = false, image: SVGElement = log
   banner.append(start, middle, end);
 
   if (showBackButton || appState.isDemo) {
-    const back = iconButton('back', 'Back', 'icon-button banner-back');
+    const back = iconButton('back', LABELS.back, 'icon-button banner-back');
     onTap(back, () => {
       platform.pages.back();
     });
