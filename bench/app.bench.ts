@@ -28,13 +28,13 @@ async function builtSize(dist: string): Promise<{ gzip: number; files: string[] 
   for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
     parts.push([name, await readFile(join(assets, name), 'utf8')]);
   }
-  let gzip = 0;
   const files: string[] = [];
   for (const [name, body] of parts) {
-    const size = gzipSync(body, { level: 9 }).length;
-    gzip += size;
-    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
+    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${gzipSync(body, { level: 9 }).length} B gzip alone`);
   }
+  // Inline script and style reach the phone in one compressed document, so they are
+  // measured as one stream (assets/ files, if any, would add their own).
+  const gzip = gzipSync(parts.map(([, body]) => body).join('\n'), { level: 9 }).length;
   return { gzip, files };
 }
 

@@ -1,0 +1,47 @@
+/**
+ * Names of controls that show no text of their own (icon buttons, drawn controls), read
+ * out by screen readers in the language of the run.
+ */
+const en = {
+  back: 'Back',
+  refresh: 'Refresh',
+  add: 'Add',
+  play: 'Play',
+  edit: 'Edit',
+  show: 'Show on a light',
+  delete: 'Delete',
+  collapse: 'Collapse',
+  save: 'Save',
+  cancel: 'Cancel',
+  color_wheel: 'Colour wheel',
+  color_picker: 'Pick colours from the photo',
+  hue: 'Hue',
+  saturation_brightness: 'Saturation and brightness',
+  brightness: 'Brightness',
+  white: 'White',
+  transition: 'Transition time',
+};
+
+export type LabelKey = keyof typeof en;
+
+const de: Readonly<Record<LabelKey, string>> = {
+  back: 'Zurück',
+  refresh: 'Aktualisieren',
+  add: 'Hinzufügen',
+  play: 'Abspielen',
+  edit: 'Bearbeiten',
+  show: 'Auf einer Leuchte zeigen',
+  delete: 'Löschen',
+  collapse: 'Zuklappen',
+  save: 'Speichern',
+  cancel: 'Abbrechen',
+  color_wheel: 'Farbrad',
+  color_picker: 'Farben aus dem Foto wählen',
+  hue: 'Farbton',
+  saturation_brightness: 'Sättigung und Helligkeit',
+  brightness: 'Helligkeit',
+  white: 'Weiß',
+  transition: 'Übergangszeit',
+};
+
+export const LABEL_TABLES = { de, en } as const;
