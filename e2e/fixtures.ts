@@ -19,8 +19,8 @@
  *                                     scenes 1 Lauflicht, 2 Blau-Rot, 3 Blackout
  *   127.0.0.4 "Garten"  QR6273234503  lights Wegleuchte 10@1, Teich 20@2, Baum 20@100, Fassade 20@510
  *                                     scenes 1 Abend, 2 Farbwechsel
- *   192.168.1.223 "Demo" (no beacon)  the nine demo lights, all first channel 1; the eight demo
- *                                     scene names in demo order (Lauflicht … Alarm); nothing runs at start
+ *   192.168.1.223 "Demo" (no beacon)  the nine demo lights, all first channel 1; the nine demo
+ *                                     scene names in demo order (Lauflicht … Farbwechsel); nothing runs at start
  * The three loopback gateways announce themselves: a discovery stream gets their
  * messages as soon as it opens, and again every 3 s.
  *

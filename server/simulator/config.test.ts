@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO_LIGHTS, DEMO_SCENES } from '../../src/controller/database/demo_data.ts';
 import { decodeProgram } from '../../src/protocol/theme_program.ts';
 import { ConfigError, parseSimulatorConfig, readSimulatorConfig } from './config.ts';
 import { defaultSimulatorConfig, DEMO_HOST } from './default_config.ts';
@@ -19,12 +20,9 @@ describe('default configuration', () => {
   it('answers on the demo address with the demo lights and scenes, and sends no beacon', () => {
     const demo = config.gateways.find((g) => g.host === DEMO_HOST);
     expect(demo?.beacon).toBe(false);
-    expect(demo?.lights.map((l) => [l.name, l.type, l.firstChannel])).toEqual([
-      ['Büro Beleuchtung', 10, 1], ['Flur Beleuchtung', 20, 1], ['Treppenhaus', 40, 1],
-      ['TV Wand', 20, 1], ['Esstisch', 20, 1], ['Couch-Ecke', 20, 1],
-      ['Teich', 20, 1], ['Garage', 20, 1], ['Hofeinfahrt', 20, 1],
-    ]);
-    expect(demo?.scenes.map((s) => s.name)).toEqual(['Lauflicht', 'Nachtbeleuchtung', 'Alles aus', 'Candle-Light', 'Party', 'Teich-Blau', 'Teich-Gelb', 'Alarm']);
+    // the three demo gateways share one address, so this one gateway carries all their lists
+    expect(demo?.lights.map((l) => [l.name, l.type, l.firstChannel])).toEqual(DEMO_LIGHTS.flat().map(([name, type]) => [name, type, 1]));
+    expect(demo?.scenes.map((s) => s.name)).toEqual(DEMO_SCENES.flat());
   });
 
   it('stores every scene as a program that the shared decoder accepts', () => {

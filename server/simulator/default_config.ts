@@ -111,6 +111,7 @@ const source = {
         { name: 'Teich-Blau', steps: [step(1500, 60000, 1, [0, 60, 255])] },
         { name: 'Teich-Gelb', steps: [step(1500, 60000, 1, [255, 200, 0])] },
         { name: 'Alarm', steps: [step(0, 250, 1, [255, 0, 0]), step(0, 250, 1, [0, 0, 0])] },
+        { name: 'Farbwechsel', steps: RAINBOW.map((rgb) => colourStep(2500, 1000, [1], rgb)) },
       ],
     },
   ],
