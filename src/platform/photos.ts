@@ -74,6 +74,8 @@ export const opfsDataDirectory: DataDirectory = {
   async copyIn(sourceAddress, name) {
     const target = fileName(DATA_PREFIX + name);
     const source = await readFile(sourceAddress);
+    // a chosen photo is copied once; its address is not handed out again
+    picked.delete(sourceAddress);
     const folder = await directory();
     // never write over another mood's photo
     if (await exists(folder, target)) throw new Error(`${target} exists already`);
@@ -91,7 +93,6 @@ export const opfsDataDirectory: DataDirectory = {
       await folder.removeEntry(target).catch(() => undefined);
       throw error;
     }
-    picked.delete(sourceAddress);
     return DATA_PREFIX + target;
   },
 

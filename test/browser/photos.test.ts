@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { opfsDataDirectory, webPhotoLibrary } from '../../src/platform/photos.ts';
+import { waitFor } from './harness.ts';
+import { must } from './mood_fixture.ts';
+
+/** Chooses `file` in the library's file input as the browser would (null: the user cancels). */
+async function choose(file: File | null): Promise<string | null> {
+  const picking = webPhotoLibrary.pickPhoto();
+  await waitFor(() => document.querySelector('input[type=file]') !== null);
+  const input = must(document.querySelector<HTMLInputElement>('input[type=file]'), 'file input');
+  expect(input.accept).toBe('image/jpeg');
+  if (file) {
+    const transfer = new DataTransfer();
+    transfer.items.add(file);
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change'));
+  } else {
+    input.dispatchEvent(new Event('cancel'));
+  }
+  const address = await picking;
+  expect(document.querySelector('input[type=file]')).toBeNull();
+  return address;
+}
+
+async function textAt(address: string): Promise<string> {
+  const url = await opfsDataDirectory.resolveForDisplay(address);
+  try {
+    return await (await fetch(url)).text();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+const stored: string[] = [];
+afterEach(async () => {
+  await Promise.all(stored.splice(0).map((address) => opfsDataDirectory.remove(address).catch(() => undefined)));
+});
+
+describe('photos on the web', () => {
+  it('copies a chosen photo into the data directory, resolves it for display and removes it', async () => {
+    const address = must(await choose(new File(['jpeg bytes'], 'IMG_0001.jpg', { type: 'image/jpeg' })), 'address');
+    const copy = await opfsDataDirectory.copyIn(address, '1712345678901.jpg');
+    stored.push(copy);
+    expect(copy).toBe('opfs:1712345678901.jpg');
+    expect(await textAt(copy)).toBe('jpeg bytes');
+
+    // a fresh handle on the directory still finds it, as after a restart
+    const root = await navigator.storage.getDirectory();
+    expect(await (await (await root.getFileHandle('1712345678901.jpg')).getFile()).text()).toBe('jpeg bytes');
+
+    await opfsDataDirectory.remove(copy);
+    await expect(opfsDataDirectory.resolveForDisplay(copy)).rejects.toThrow();
+    await expect(opfsDataDirectory.remove(copy)).rejects.toThrow();
+  });
+
+  it('gives no address when the user cancels', async () => {
+    expect(await choose(null)).toBeNull();
+  });
+
+  it('never writes over an existing photo', async () => {
+    const first = must(await choose(new File(['first'], 'a.jpg')), 'first');
+    stored.push(await opfsDataDirectory.copyIn(first, '1000.jpg'));
+    const second = must(await choose(new File(['second'], 'b.jpg')), 'second');
+    await expect(opfsDataDirectory.copyIn(second, '1000.jpg')).rejects.toThrow(/exists/);
+    expect(await textAt('opfs:1000.jpg')).toBe('first');
+  });
+
+  it.each([
+    ['a path outside the directory', 'opfs:../secret.jpg'],
+    ['a nested path', 'opfs:a/b.jpg'],
+    ['an address of another kind', 'file:///etc/passwd'],
+    ['an unknown chosen photo', 'picked:999'],
+  ])('refuses %s', async (_name, address) => {
+    await expect(opfsDataDirectory.resolveForDisplay(address)).rejects.toThrow();
+    await expect(opfsDataDirectory.copyIn(address, '2000.jpg')).rejects.toThrow();
+    await expect(opfsDataDirectory.remove(address)).rejects.toThrow();
+  });
+});
