@@ -8,10 +8,14 @@ export interface BeaconListener {
 
 const MAX_DATAGRAM = 2048;
 
-/** Listens for beacon datagrams and reports each valid one; invalid ones are dropped. */
+/**
+ * Listens for beacon datagrams and reports each valid one; invalid ones are dropped.
+ * The port is not shared: with a second listener on it, Linux hands each unicast
+ * datagram to one of them only, so a second bridge would silently starve the first.
+ */
 export function listenForBeacons(address: string, port: number, onMessage: (message: DiscoveryMessage) => void): Promise<BeaconListener> {
   return new Promise((resolve, reject) => {
-    const socket = createSocket({ type: 'udp4', reuseAddr: true });
+    const socket = createSocket('udp4');
     socket.once('error', reject);
     socket.on('message', (datagram, sender) => {
       if (datagram.length > MAX_DATAGRAM) return;

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createSocket } from 'node:dgram';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -76,6 +77,21 @@ describe('bridge entry', { timeout: 30_000 }, () => {
       expect(run.stderr.trim()).toBe(`orvane bridge: port ${port} on 127.0.0.1 is already in use (choose another with --port)`);
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+
+  it('says so in one line when the beacon port is taken by another listener', async () => {
+    // another bridge's socket, willing to share: ours must still refuse to
+    const blocker = createSocket({ type: 'udp4', reuseAddr: true });
+    await new Promise<void>((resolve) => { blocker.bind(0, '127.0.0.1', resolve); });
+    try {
+      const run = await runMain(['--no-build', '--port', '0', '--beacon-port', String(blocker.address().port)]);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toBe(
+        `orvane bridge: UDP beacon port ${blocker.address().port} is already in use (choose another with --beacon-port or --no-beacons)`,
+      );
+    } finally {
+      await new Promise<void>((resolve) => { blocker.close(resolve); });
     }
   });
 
