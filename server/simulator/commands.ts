@@ -65,6 +65,10 @@ function program(query: URLSearchParams): Command {
  * Throws RequestError for anything the gateway must refuse.
  */
 export function parseCommand(path: string, query: URLSearchParams, sceneCount: number): Command {
+  const keys = [...query.keys()];
+  // which of two values the sender meant is anyone's guess
+  const repeated = keys.find((key, i) => keys.indexOf(key) !== i);
+  if (repeated !== undefined) throw new RequestError(`parameter ${repeated.slice(0, 20)} given twice`);
   switch (path) {
     case 'START':
     case 'STOP':

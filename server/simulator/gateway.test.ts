@@ -112,6 +112,8 @@ describe('SimulatedGateway refusals', () => {
     'SET?channel=001&value=-01&out=0',
     'SET?channel=001&value=1.5&out=0',
     'SET?channel=001&value=128&out=2',
+    'SET?channel=001&value=128&out=0&out=1',
+    'SETRGB?r_channel=001&r_value=001&g_channel=002&g_value=002&b_channel=003&b_value=003&b_value=009&out=0',
     'SETRGB?r_channel=001&r_value=001&g_channel=002&g_value=002&b_channel=003&out=0',
     'GETRGBW?r_channel=001&g_channel=002&b_channel=003&out=0',
     'START?scene=000&out=0',
