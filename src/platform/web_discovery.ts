@@ -1,17 +1,10 @@
+import { decodeJson, readDiscoveryMessage } from '../protocol/discovery_message.ts';
 import { bridgeBase } from './bridge_transport.ts';
 import { log } from './log.ts';
 import type { NativeBridge } from './native_bridge.ts';
 
 /** The discovery service's name on the native bridge. */
 export const DISCOVERY_SERVICE = 'orvaneapp';
-
-export interface DiscoveryMessage {
-  host: string;
-  port_http: number;
-  name: string;
-  sernr: string;
-  version: string | number | null;
-}
 
 /** The part of EventSource this service uses, so tests can hand in a fake. */
 export interface EventStream {
@@ -25,26 +18,6 @@ export interface WebDiscoveryOptions {
   /** The bridge's base address; by default read from the page. null: no bridge. */
   base?: string | null;
   openStream?: (url: string) => EventStream;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Narrows one event's data to a discovery message; null for anything else. */
-export function readDiscoveryMessage(data: unknown): DiscoveryMessage | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isObject(value)) return null;
-  const { host, port_http: port, name, sernr, version } = value;
-  if (typeof host !== 'string' || typeof port !== 'number' || typeof name !== 'string' || typeof sernr !== 'string') return null;
-  const knownVersion = typeof version === 'string' || typeof version === 'number' ? version : null;
-  return { host, port_http: port, name, sernr, version: knownVersion };
 }
 
 /**
@@ -82,7 +55,7 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
     stream.onopen = () => { reported = false; };
     stream.onmessage = (event) => {
       if (current !== stream) return;
-      const message = readDiscoveryMessage(event.data);
+      const message = typeof event.data === 'string' ? readDiscoveryMessage(decodeJson(event.data)) : null;
       if (message) success(message);
       else log('discovery: dropped a malformed message');
     };
