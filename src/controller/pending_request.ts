@@ -1,9 +1,8 @@
 /**
  * A request under way, on which the caller registers what happens with the answer.
- * Each registered action runs at most once; an action registered after the request has
- * settled still runs (on the next microtask, never inside the registering call). The
- * request's own rejection is always handled here, so a request nobody listens to never
- * becomes an unhandled rejection.
+ * Each registered action runs at most once, never inside the registering call; one
+ * registered after the request has settled still runs. The request's own rejection is
+ * always handled here, so a request nobody listens to never becomes an unhandled rejection.
  */
 import { log } from '../platform/log.ts';
 
@@ -14,64 +13,33 @@ export interface PendingRequest<T = unknown> {
   onFailure(action: (reason: Error) => void): PendingRequest<T>;
 }
 
-type Outcome<T> = { ok: true; answer: T } | { ok: false; reason: Error };
-
-function asError(reason: unknown): Error {
-  return reason instanceof Error ? reason : new Error(String(reason));
+/** Runs an answer handler like any event handler: its fault must not reach the other handlers. */
+function guarded<A>(action: (argument: A) => void): (argument: A) => void {
+  return (argument) => {
+    try {
+      action(argument);
+    } catch (error) {
+      log('gateway: an answer handler failed', error);
+    }
+  };
 }
 
-function runGuarded<A>(action: (argument: A) => void, argument: A): void {
-  try {
-    action(argument);
-  } catch (error) {
-    // An answer handler is an event handler like any other: its fault must not stop
-    // the other handlers of the same answer.
-    log('gateway: an answer handler failed', error);
-  }
-}
+const ignore = (): void => undefined;
 
 export function pendingRequest<T>(request: Promise<T>): PendingRequest<T> {
-  let outcome: Outcome<T> | undefined;
-  let successActions: ((answer: T) => void)[] = [];
-  let failureActions: ((reason: Error) => void)[] = [];
-
-  const runWaiting = (): void => {
-    if (!outcome) return;
-    const successes = successActions;
-    const failures = failureActions;
-    successActions = [];
-    failureActions = [];
-    if (outcome.ok) for (const action of successes) runGuarded(action, outcome.answer);
-    else for (const action of failures) runGuarded(action, outcome.reason);
-  };
-
-  request.then(
-    (answer) => {
-      outcome = { ok: true, answer };
-      runWaiting();
-    },
-    (reason: unknown) => {
-      outcome = { ok: false, reason: asError(reason) };
-      runWaiting();
-    },
-  );
-
+  const failure = request.then(ignore, (reason: unknown) => {
+    throw reason instanceof Error ? reason : new Error(String(reason));
+  });
+  failure.catch(ignore);
   const handle: PendingRequest<T> = {
     onSuccess(action) {
-      successActions.push(action);
-      if (outcome) queueMicrotask(runWaiting);
+      request.then(guarded(action), ignore);
       return handle;
     },
     onFailure(action) {
-      failureActions.push(action);
-      if (outcome) queueMicrotask(runWaiting);
+      failure.catch(guarded(action));
       return handle;
     },
   };
   return handle;
-}
-
-/** A request that has already failed, for commands refused before anything is sent. */
-export function failedRequest<T = unknown>(reason: Error): PendingRequest<T> {
-  return pendingRequest<T>(Promise.reject(reason));
 }

@@ -26,57 +26,33 @@ export function withQuery(url: string, params: QueryParams): string {
   return params.length === 0 ? url : `${url}?${queryString(params)}`;
 }
 
-function reasonText(error: unknown): string {
-  if (error instanceof Error) {
-    // fetch hides the socket error (ECONNREFUSED, EHOSTUNREACH) in its cause
-    const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-    return error.message + cause;
-  }
-  return String(error);
-}
+const ignore = (): void => undefined;
 
 /** Sends the request with fetch to `resolveUrl(url)`; by default straight to the gateway. */
 export function fetchTransport(resolveUrl: (url: string) => string = (url) => url): HttpTransport {
   return {
-    async get(url, params, options = {}) {
+    async get(url, params, { timeoutMs } = {}) {
       const target = withQuery(url, params);
       const controller = new AbortController();
-      const { timeoutMs } = options;
-      let timedOut = false;
       // The limit covers the whole answer, body included: a gateway that sends its
       // headers and then stalls has not answered.
-      const timer =
-        timeoutMs === undefined
-          ? undefined
-          : setTimeout(() => {
-              timedOut = true;
-              controller.abort();
-            }, timeoutMs);
-      const failure = (what: string, error?: unknown): Error =>
-        timedOut
-          ? new Error(`${target}: no answer within ${timeoutMs ?? 0} ms`)
-          : new Error(`${target}: ${what}${error === undefined ? '' : ` (${reasonText(error)})`}`, { cause: error });
+      const timer = timeoutMs === undefined ? undefined : setTimeout(() => { controller.abort(); }, timeoutMs);
+      const fail = (what: string, error?: unknown): never => {
+        // fetch hides the socket error (ECONNREFUSED, EHOSTUNREACH) in its cause
+        const cause = error instanceof Error ? ` (${error.message}${error.cause instanceof Error ? `: ${error.cause.message}` : ''})` : '';
+        throw new Error(`${target}: ${controller.signal.aborted ? `no answer within ${String(timeoutMs)} ms` : what + cause}`, { cause: error });
+      };
       try {
-        let response: Response;
-        try {
-          response = await fetch(resolveUrl(target), { signal: controller.signal });
-        } catch (error) {
-          throw failure('unreachable', error);
-        }
+        const response = await fetch(resolveUrl(target), { signal: controller.signal }).catch((error: unknown) => fail('unreachable', error));
         if (!response.ok) {
-          await response.body?.cancel().catch(() => undefined);
-          throw failure(`HTTP ${response.status}`);
+          void response.body?.cancel().catch(ignore);
+          fail(`HTTP ${response.status}`);
         }
-        let text: string;
-        try {
-          text = await response.text();
-        } catch (error) {
-          throw failure('answer broke off', error);
-        }
+        const text = await response.text().catch((error: unknown) => fail('answer broke off', error));
         try {
           return JSON.parse(text) as unknown;
         } catch {
-          throw failure('answer is not JSON');
+          return fail('answer is not JSON');
         }
       } finally {
         clearTimeout(timer);

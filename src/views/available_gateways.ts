@@ -1,57 +1,42 @@
 /**
  * `availableGateways` with an index of its keys: discovery may deliver hundreds of
  * repeated beacons a second, and each must be recognised without scanning the list.
+ * Only `listGateway` adds to the list, and never a key that is listed already.
  */
 import { appState } from '../model/app_state.ts';
 import type { GatewayInfo } from '../model/types.ts';
 
-const keyCounts = new Map<string, number>();
+const keys = new Set<string>();
 let indexed: GatewayInfo[] | undefined;
-let indexedLength = -1;
 
-/** The key index, rebuilt when the list was replaced or changed behind our back. */
-function keys(): Map<string, number> {
-  const list = appState.availableGateways;
-  if (list !== indexed || list.length !== indexedLength) {
-    keyCounts.clear();
-    for (const gateway of list) keyCounts.set(gateway.key, (keyCounts.get(gateway.key) ?? 0) + 1);
-    indexed = list;
-    indexedLength = list.length;
+/** The listed keys, indexed anew when the list has been replaced (at start-up). */
+function listedKeys(): Set<string> {
+  if (indexed !== appState.availableGateways) {
+    indexed = appState.availableGateways;
+    keys.clear();
+    for (const gateway of indexed) keys.add(gateway.key);
   }
-  return keyCounts;
+  return keys;
 }
 
 /** True when a listed gateway has exactly this record's key. */
 export function existsGatewayInfo(gatewayInfo: GatewayInfo): boolean {
-  return keys().has(gatewayInfo.key);
+  return listedKeys().has(gatewayInfo.key);
 }
 
 export function listGateway(gatewayInfo: GatewayInfo): void {
-  const index = keys();
+  listedKeys().add(gatewayInfo.key);
   appState.availableGateways.push(gatewayInfo);
-  indexedLength += 1;
-  index.set(gatewayInfo.key, (index.get(gatewayInfo.key) ?? 0) + 1);
 }
 
-/** Removes the last record with `key` from `list`; true when one was there. */
-export function removeLastWithKey(list: GatewayInfo[], key: string): boolean {
-  for (let i = list.length - 1; i >= 0; i -= 1) {
-    if (list[i]?.key === key) {
-      list.splice(i, 1);
-      return true;
-    }
-  }
-  return false;
+function removeLast(list: GatewayInfo[], key: string): void {
+  const at = list.map((gateway) => gateway.key).lastIndexOf(key);
+  if (at >= 0) list.splice(at, 1);
 }
 
 /** Takes the gateway off `availableGateways` and `connectedGateways` (the last match of each). */
 export function unlistGateway(key: string): void {
-  const index = keys();
-  if (removeLastWithKey(appState.availableGateways, key)) {
-    indexedLength -= 1;
-    const count = (index.get(key) ?? 1) - 1;
-    if (count > 0) index.set(key, count);
-    else index.delete(key);
-  }
-  removeLastWithKey(appState.connectedGateways, key);
+  listedKeys().delete(key);
+  removeLast(appState.availableGateways, key);
+  removeLast(appState.connectedGateways, key);
 }

@@ -16,11 +16,6 @@ export interface InventorySequenceOptions {
   finalAction: () => void;
 }
 
-interface Step {
-  kind: 'scenes' | 'lights';
-  gateway: GatewayInfo;
-}
-
 /**
  * Runs one inventory sequence over `gateways` and returns at once.
  *
@@ -29,25 +24,17 @@ interface Step {
  * Gn scenes, ..., G1 lights, G1 scenes. Each request starts from the completion of the
  * one before; a failed request stores nothing and the sequence goes on. Later changes of
  * the caller's lists do not change a running sequence.
- *
- * Scenes: `runInventorySequence(appState.connectedGateways, { markConnected: false, finalAction: Scenes.finalAction })`.
  */
-export function runInventorySequence(gateways: readonly GatewayInfo[], options: InventorySequenceOptions): void {
-  const { markConnected, finalAction } = options;
+export function runInventorySequence(gateways: readonly GatewayInfo[], { markConnected, finalAction }: InventorySequenceOptions): void {
   // A new list rather than emptying the old one: the caller may have passed that very list.
   if (markConnected) appState.connectedGateways = [];
-  const queue: Step[] = gateways.flatMap((gateway) => [
-    { kind: 'scenes' as const, gateway },
-    { kind: 'lights' as const, gateway },
+  const queue = gateways.flatMap((gateway) => [
+    { lights: false, gateway },
+    { lights: true, gateway },
   ]);
   // Merges follow the demo flag at the moment they write; live answers must never land in
   // the demo record because the user entered demo mode while the sequence ran.
   const startedInDemo = appState.isDemo;
-  const storeStillMatches = (): boolean => {
-    if (appState.isDemo === startedInDemo) return true;
-    log('inventory: demo mode changed while fetching, answer not stored');
-    return false;
-  };
 
   const checkForMoreCalls = (connected?: GatewayInfo): void => {
     if (connected && markConnected) appState.connectedGateways.push(connected);
@@ -56,32 +43,24 @@ export function runInventorySequence(gateways: readonly GatewayInfo[], options: 
       finalAction();
       return;
     }
-    const { kind, gateway } = step;
-    // Whatever an answer handler runs into, the next step must still start.
-    let advanced = false;
-    const next = (connectedNow?: GatewayInfo): void => {
-      if (advanced) return;
-      advanced = true;
-      checkForMoreCalls(connectedNow);
-    };
-    const request = kind === 'lights' ? GatewayController.getDevices(gateway) : GatewayController.getScenes(gateway);
-    request
+    const { lights, gateway } = step;
+    (lights ? GatewayController.getDevices(gateway) : GatewayController.getScenes(gateway))
       .onSuccess((answer) => {
         let merged = false;
+        // Whatever storing the answer runs into, the next step must still start.
         try {
-          if (storeStillMatches()) {
-            if (kind === 'lights') DatabaseController.saveDevicesForGateway(importedDevices(answer), gateway);
-            else DatabaseController.saveScenesForGateway(importedScenes(answer), gateway);
+          if (appState.isDemo !== startedInDemo) log('inventory: demo mode changed, answer not stored');
+          else if (!lights) DatabaseController.saveScenesForGateway(importedScenes(answer), gateway);
+          else {
+            DatabaseController.saveDevicesForGateway(importedDevices(answer), gateway);
             merged = true;
           }
-        } catch (error) {
-          log(`inventory: storing the ${kind} of ${gateway.key} failed`, error);
         } finally {
-          next(merged && kind === 'lights' ? gateway : undefined);
+          checkForMoreCalls(merged ? gateway : undefined);
         }
       })
       .onFailure(() => {
-        next();
+        checkForMoreCalls();
       });
   };
 

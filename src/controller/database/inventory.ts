@@ -15,12 +15,21 @@ export function sameId(a: number | string, b: number | string): boolean {
   return Number.isFinite(x) && Number.isFinite(y) ? x === y : String(a) === String(b);
 }
 
-function readScenes(route: Route = 'follow'): GatewayScenes[] | undefined {
-  return readList('scenes', asGatewayScenes, route);
+interface Records {
+  scenes: Scene;
+  devices: Device;
 }
+type Kind = keyof Records;
+/** A gateway's container: GatewayScenes or GatewayDevices, whose list is named like the store key. */
+type Container<K extends Kind> = { key: string } & Record<K, Records[K][]>;
 
-function readDevices(route: Route = 'follow'): GatewayDevices[] | undefined {
-  return readList('devices', asGatewayDevices, route);
+const NARROW: { [K in Kind]: (entry: unknown) => Container<K> | undefined } = {
+  scenes: asGatewayScenes,
+  devices: asGatewayDevices,
+};
+
+function readContainers<K extends Kind>(kind: K, route: Route = 'follow'): Container<K>[] | undefined {
+  return readList(kind, NARROW[kind], route);
 }
 
 function readGateways(): GatewayInfo[] | undefined {
@@ -48,84 +57,78 @@ export function mergeScenes(stored: readonly Scene[], incoming: readonly Scene[]
  * with the stored output carried over; new lights follow in reverse gateway order.
  */
 export function mergeDevices(stored: readonly Device[], incoming: readonly Device[]): Device[] {
-  const matched = new Set<string>();
-  const merged: Device[] = [];
-  for (const light of stored) {
+  const merged = stored.flatMap((light) => {
     const update = incoming.find((device) => device.name === light.name);
-    if (!update) continue;
-    matched.add(update.name);
-    merged.push({ ...update, channel: update.channel ?? light.channel });
-  }
-  for (let i = incoming.length - 1; i >= 0; i -= 1) {
-    const device = incoming[i] as Device;
-    if (!matched.has(device.name)) merged.push(device);
-  }
-  return merged;
+    return update ? [{ ...update, channel: update.channel ?? light.channel }] : [];
+  });
+  const known = new Set(stored.map((light) => light.name));
+  return [...merged, ...[...incoming].reverse().filter((device) => !known.has(device.name))];
 }
 
 /** Position of the last entry with `key`, or -1. */
-function lastIndexOfKey(list: readonly { key: string }[], key: string): number {
-  for (let i = list.length - 1; i >= 0; i -= 1) if (list[i]?.key === key) return i;
-  return -1;
+const lastIndexOfKey = (list: readonly { key: string }[], key: string): number => list.map((entry) => entry.key).lastIndexOf(key);
+
+function storedRecords<K extends Kind>(kind: K, gateway: GatewayInfo): Records[K][] {
+  return readContainers(kind)?.find((container) => container.key === gateway.key)?.[kind] ?? [];
 }
 
-/** Removes at most one entry: the last one with `key`. */
-function removeLastWithKey(list: { key: string }[] | undefined, key: string): void {
-  const at = list ? lastIndexOfKey(list, key) : -1;
-  if (at >= 0) list?.splice(at, 1);
+/** Merges an imported list into the gateway's container, or stores it as given on a first import. */
+function mergeForGateway<K extends Kind>(
+  kind: K,
+  incoming: Records[K][],
+  gateway: GatewayInfo,
+  merge: (stored: Records[K][], incoming: Records[K][]) => Records[K][],
+): void {
+  const containers = readContainers(kind) ?? [];
+  const container: Record<K, Records[K][]> | undefined = containers.find((entry) => entry.key === gateway.key);
+  if (container) container[kind] = merge(container[kind], incoming);
+  else containers.push({ key: gateway.key, [kind]: [...incoming] } as Container<K>);
+  writeSlot(kind, containers);
+}
+
+/**
+ * Stores one changed record (in practice a new output) in its place. Replacing it by id
+ * is what merging the changed list gives, except that two records sharing a name stay
+ * apart. An unknown gateway or id stores nothing.
+ */
+function replaceById<K extends Kind>(kind: K, record: Records[K], gateway: GatewayInfo): void {
+  const containers = readContainers(kind);
+  const list = containers?.find((entry) => entry.key === gateway.key)?.[kind];
+  const at = list?.findIndex((entry) => sameId(entry.id, record.id)) ?? -1;
+  if (!containers || !list || at < 0) return;
+  list[at] = record;
+  writeSlot(kind, containers);
 }
 
 export const inventoryOperations = {
   /** The gateway's stored scenes; empty when none are stored for it. */
   getScenesForGateway(gateway: GatewayInfo): Scene[] {
-    return readScenes()?.find((container) => container.key === gateway.key)?.scenes ?? [];
+    return storedRecords('scenes', gateway);
   },
 
   /** The gateway's stored lights; empty when none are stored for it. */
   getDevicesForGateway(gateway: GatewayInfo): Device[] {
-    return readDevices()?.find((container) => container.key === gateway.key)?.devices ?? [];
+    return storedRecords('devices', gateway);
   },
 
   /** Merges an imported scene list into the gateway's stored scenes (a first import is stored as given). */
   saveScenesForGateway(scenes: Scene[], gateway: GatewayInfo): void {
-    const containers = readScenes() ?? [];
-    const container = containers.find((entry) => entry.key === gateway.key);
-    if (container) container.scenes = mergeScenes(container.scenes, scenes);
-    else containers.push({ key: gateway.key, scenes: [...scenes] });
-    writeSlot('scenes', containers);
+    mergeForGateway('scenes', scenes, gateway, mergeScenes);
   },
 
   /** Merges an imported light list into the gateway's stored lights (a first import is stored as given). */
   saveDevicesForGateway(devices: Device[], gateway: GatewayInfo): void {
-    const containers = readDevices() ?? [];
-    const container = containers.find((entry) => entry.key === gateway.key);
-    if (container) container.devices = mergeDevices(container.devices, devices);
-    else containers.push({ key: gateway.key, devices: [...devices] });
-    writeSlot('devices', containers);
+    mergeForGateway('devices', devices, gateway, mergeDevices);
   },
 
-  /**
-   * Stores one changed scene (in practice a new output) in its place. Replacing it by id
-   * is what merging the changed list gives, except that two scenes sharing a name stay
-   * apart. An unknown gateway or id stores nothing.
-   */
+  /** Stores one changed scene in its place. */
   saveSceneForGateway(scene: Scene, gateway: GatewayInfo): void {
-    const containers = readScenes();
-    const list = containers?.find((entry) => entry.key === gateway.key)?.scenes;
-    const at = list?.findIndex((entry) => sameId(entry.id, scene.id)) ?? -1;
-    if (!containers || !list || at < 0) return;
-    list[at] = scene;
-    writeSlot('scenes', containers);
+    replaceById('scenes', scene, gateway);
   },
 
-  /** Stores one changed light in its place, like `saveSceneForGateway`. */
+  /** Stores one changed light in its place. */
   saveDeviceInGateway(device: Device, gateway: GatewayInfo): void {
-    const containers = readDevices();
-    const list = containers?.find((entry) => entry.key === gateway.key)?.devices;
-    const at = list?.findIndex((entry) => sameId(entry.id, device.id)) ?? -1;
-    if (!containers || !list || at < 0) return;
-    list[at] = device;
-    writeSlot('devices', containers);
+    replaceById('devices', device, gateway);
   },
 
   /** Replaces stored gateways with the same key in place and appends the others in order. Live only. */
@@ -145,15 +148,15 @@ export const inventoryOperations = {
    * that were never stored stay absent. Never redirected, the light list included.
    */
   deleteGateway(gateway: GatewayInfo): void {
-    const gateways = readGateways();
-    const scenes = readScenes('live');
-    const devices = readDevices('live');
-    removeLastWithKey(gateways, gateway.key);
-    removeLastWithKey(scenes, gateway.key);
-    removeLastWithKey(devices, gateway.key);
-    if (gateways) writeSlot('gateways', gateways, 'live');
-    if (scenes) writeSlot('scenes', scenes, 'live');
-    if (devices) writeSlot('devices', devices, 'live');
+    const lists = [readGateways(), readContainers('scenes', 'live'), readContainers('devices', 'live')];
+    (['gateways', 'scenes', 'devices'] as const).forEach((slot, i) => {
+      const list = lists[i];
+      if (!list) return;
+      // at most one entry per list: the last one with the key
+      const at = lastIndexOfKey(list, gateway.key);
+      if (at >= 0) list.splice(at, 1);
+      writeSlot(slot, list, 'live');
+    });
   },
 
   /** Writes the whole scene list to the live store. */
