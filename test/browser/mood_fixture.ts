@@ -48,13 +48,19 @@ export function fillShare(context: CanvasRenderingContext2D, color: RGB3, x: num
   context.fillRect(x * width, y * height, w * width, h * height);
 }
 
+/** The fixture's rectangles in shares of its size, painted in this order. */
+export const FIXTURE_RECTS: [RGB3, number, number, number, number][] = [
+  [FIXTURE_COLORS.topLeft, 0, 0, 0.5, 0.5],
+  [FIXTURE_COLORS.topRight, 0.5, 0, 0.5, 0.5],
+  [FIXTURE_COLORS.bottomLeft, 0, 0.5, 0.5, 0.5],
+  [FIXTURE_COLORS.bottomRight, 0.5, 0.5, 0.5, 0.5],
+  [FIXTURE_COLORS.middle, 0.42, 0.28, 0.16, 0.19],
+];
+export const FIXTURE_SIZE = { width: 1200, height: 900 };
+
 export function fixturePhoto(): Promise<Blob> {
-  return jpegOf(1200, 900, (context) => {
-    fillShare(context, FIXTURE_COLORS.topLeft, 0, 0, 0.5, 0.5);
-    fillShare(context, FIXTURE_COLORS.topRight, 0.5, 0, 0.5, 0.5);
-    fillShare(context, FIXTURE_COLORS.bottomLeft, 0, 0.5, 0.5, 0.5);
-    fillShare(context, FIXTURE_COLORS.bottomRight, 0.5, 0.5, 0.5, 0.5);
-    fillShare(context, FIXTURE_COLORS.middle, 0.42, 0.28, 0.16, 0.19);
+  return jpegOf(FIXTURE_SIZE.width, FIXTURE_SIZE.height, (context) => {
+    for (const [color, x, y, w, h] of FIXTURE_RECTS) fillShare(context, color, x, y, w, h);
   });
 }
 
