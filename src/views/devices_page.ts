@@ -9,10 +9,9 @@ import { appState } from '../model/app_state.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorControl } from './colorcontrol_page.ts';
-import { runInventorySequence } from './connect_sequence.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewayTitle } from './gateway_title.ts';
-import { listBanner, listedGateways } from './gateway_lists.ts';
+import { listBanner, listedGateways, refreshConnected } from './gateway_lists.ts';
 import { createList, entryRow, spacerRow, subList, titleRow } from './list.ts';
 import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage, goTo } from './page_content.ts';
@@ -28,17 +27,10 @@ export interface LightRow extends ContextHost {
 
 export type SelectionDelegate = (row: LightRow) => void;
 
-/** A light's type as a number; undefined when it is missing or not a number. */
-function lightType(type: unknown): number | undefined {
-  if (typeof type === 'number') return Number.isFinite(type) ? type : undefined;
-  if (typeof type !== 'string' || type.trim() === '') return undefined;
-  const value = Number(type);
-  return Number.isFinite(value) ? value : undefined;
-}
-
+/** Only lights whose type, taken as a number, is above the filter; a missing or blank type never is. */
 function passesFilter(device: Device, typeFilter: number): boolean {
-  const type = lightType(device.type);
-  return type !== undefined && type > typeFilter;
+  const type: unknown = device.type;
+  return (typeof type === 'number' || (typeof type === 'string' && type.trim() !== '')) && Number(type) > typeFilter;
 }
 
 let contextRows = new ContextRows(() => []);
@@ -108,11 +100,8 @@ export const Devices = {
   },
 
   refreshConnectedGateways(): void {
-    runInventorySequence(appState.connectedGateways, {
-      markConnected: false,
-      finalAction: () => {
-        Devices.finalAction();
-      },
+    refreshConnected(() => {
+      Devices.finalAction();
     });
   },
 

@@ -8,10 +8,9 @@ import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import type { GatewayInfo, Scene } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
-import { runInventorySequence } from './connect_sequence.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewayTitle } from './gateway_title.ts';
-import { listBanner, listedGateways } from './gateway_lists.ts';
+import { listBanner, listedGateways, refreshConnected } from './gateway_lists.ts';
 import { createList, entryRow, isSwitchOn, setSwitch, spacerRow, subList, titleRow } from './list.ts';
 import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage } from './page_content.ts';
@@ -109,11 +108,8 @@ export const Scenes = {
   },
 
   refreshConnectedGateways(): void {
-    runInventorySequence(appState.connectedGateways, {
-      markConnected: false,
-      finalAction: () => {
-        Scenes.finalAction();
-      },
+    refreshConnected(() => {
+      Scenes.finalAction();
     });
   },
 

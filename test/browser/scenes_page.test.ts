@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
 import { DEMO_HOST } from '../../src/controller/database/demo_data.ts';
+import { setLanguage } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { GatewayInfo, Scene } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
@@ -90,6 +91,16 @@ describe('building the page', () => {
     expect(switches('QR-BLANK')).toEqual([null]);
     expect(page.querySelector('.list > .spacer-row:last-child')).not.toBeNull();
     expect(page.querySelector('.head-banner .refresh-button')).not.toBeNull();
+  });
+
+  it('names the refresh button in the language of the run', () => {
+    setLanguage('de');
+    try {
+      Scenes.initialize();
+      expect(page.querySelector('.refresh-button')?.getAttribute('aria-label')).toBe('Aktualisieren');
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('asks only gateways with scenes for their active scenes, once each', () => {
