@@ -2,6 +2,7 @@
 import './styles/base.css';
 import { webTransport } from './platform/bridge_transport.ts';
 import { createPages } from './platform/pages.ts';
+import { opfsDataDirectory, webPhotoLibrary } from './platform/photos.ts';
 import { platform } from './platform/platform.ts';
 import { registerWebDiscovery } from './platform/web_discovery.ts';
 import { app } from './views/index.ts';
@@ -9,4 +10,6 @@ import { app } from './views/index.ts';
 platform.pages = createPages(document.getElementById('app') as HTMLElement);
 platform.http = webTransport();
 registerWebDiscovery(platform.bridge);
+platform.photos = webPhotoLibrary;
+platform.dataDir = opfsDataDirectory;
 app.initialize();
