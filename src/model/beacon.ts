@@ -2,15 +2,8 @@
 import { gatewayKey, type GatewayInfo } from './types.ts';
 import { isObject } from './validate.ts';
 
-/** The `type` of a gateway found by discovery. */
-export const DISCOVERED_TYPE = 'orvanegateway';
-
 /** Our family's serials start QR620 to QR627; case matters, other families are ignored. */
 const OWN_FAMILY = /^QR62[0-7]/;
-
-export function isOwnFamily(sernr: string): boolean {
-  return OWN_FAMILY.test(sernr);
-}
 
 function portOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -34,9 +27,10 @@ export function gatewayFromBeacon(message: unknown): GatewayInfo | undefined {
   }
   if (!isObject(value)) return undefined;
   const { host, port_http: portHttp, name, sernr } = value;
-  if (typeof sernr !== 'string' || !isOwnFamily(sernr)) return undefined;
   const port = portOf(portHttp);
-  if (typeof host !== 'string' || host === '' || port === undefined) return undefined;
+  if (typeof sernr !== 'string' || !OWN_FAMILY.test(sernr) || typeof host !== 'string' || host === '' || port === undefined) {
+    return undefined;
+  }
   return {
     key: gatewayKey(host, port, sernr),
     host,
@@ -44,6 +38,6 @@ export function gatewayFromBeacon(message: unknown): GatewayInfo | undefined {
     name: typeof name === 'string' ? name : '',
     sernr,
     version: null,
-    type: DISCOVERED_TYPE,
+    type: 'orvanegateway',
   };
 }

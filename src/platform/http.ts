@@ -17,13 +17,9 @@ export interface HttpTransport {
   get(url: string, params: QueryParams, options?: GetOptions): Promise<unknown>;
 }
 
-/** "k1=v1&k2=v2" with percent-encoded values, in the given order. */
-export function queryString(params: QueryParams): string {
-  return params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
-}
-
+/** `url` + "?k1=v1&k2=v2" with percent-encoded values, in the given order; no "?" without parameters. */
 export function withQuery(url: string, params: QueryParams): string {
-  return params.length === 0 ? url : `${url}?${queryString(params)}`;
+  return params.length === 0 ? url : `${url}?${params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
 const ignore = (): void => undefined;

@@ -19,15 +19,16 @@ export function bindSearchRows(show: (searching: boolean) => void): void {
   showSearching = show;
 }
 
+/** The service's error value as text: a text as it is, an Error by its message, anything else as JSON. */
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof Error) return error.message;
   try {
     // undefined and functions have no JSON text
     const text = JSON.stringify(error) as string | undefined;
-    return text ?? 'unknown';
+    return text ?? String(error);
   } catch {
-    return 'unknown';
+    return String(error);
   }
 }
 

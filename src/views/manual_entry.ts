@@ -8,12 +8,8 @@ import { slideDown } from '../platform/slide.ts';
 /** Four groups of one to three digits; no range test, leading zeros stay as typed. */
 const TYPED_ADDRESS = /^[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}$/;
 
-export function isTypedAddress(text: string): boolean {
-  return TYPED_ADDRESS.test(text);
-}
-
 /** The record of a typed address; the `manual` text makes it a gateway of its own per language. */
-export function manualGateway(address: string): GatewayInfo {
+function manualGateway(address: string): GatewayInfo {
   return { key: `${address}::0::${LANG.manual}`, host: address, port: 0, name: address, sernr: LANG.manual, version: null };
 }
 
@@ -69,7 +65,7 @@ export function attachManualEntry(row: HTMLElement, add: (gateway: GatewayInfo) 
     }
     panel = buildPanel((fields) => {
       const address = fields.map((field) => field.value).join('.');
-      if (isTypedAddress(address)) {
+      if (TYPED_ADDRESS.test(address)) {
         close();
         add(manualGateway(address));
         return;

@@ -9,7 +9,7 @@ import { asGatewayDevices, asGatewayInfo, asGatewayScenes } from '../../model/va
 import { readList, writeSlot, type Route } from './store_io.ts';
 
 /** Ids compare by numeric value: the demo data holds "2" where an import holds 2. */
-export function sameId(a: number | string, b: number | string): boolean {
+function sameId(a: number | string, b: number | string): boolean {
   const x = Number(a);
   const y = Number(b);
   return Number.isFinite(x) && Number.isFinite(y) ? x === y : String(a) === String(b);
@@ -40,7 +40,7 @@ function readGateways(): GatewayInfo[] | undefined {
  * Scenes are matched from the incoming side: a known scene keeps its stored record
  * (and so its output) and takes only the new id; new scenes follow in gateway order.
  */
-export function mergeScenes(stored: readonly Scene[], incoming: readonly Scene[]): Scene[] {
+function mergeScenes(stored: readonly Scene[], incoming: readonly Scene[]): Scene[] {
   const merged = [...stored];
   for (const scene of incoming) {
     const at = merged.findIndex((entry) => entry.name === scene.name);
@@ -56,7 +56,7 @@ export function mergeScenes(stored: readonly Scene[], incoming: readonly Scene[]
  * Lights are matched from the stored side: a known light takes the incoming record whole
  * with the stored output carried over; new lights follow in reverse gateway order.
  */
-export function mergeDevices(stored: readonly Device[], incoming: readonly Device[]): Device[] {
+function mergeDevices(stored: readonly Device[], incoming: readonly Device[]): Device[] {
   const merged = stored.flatMap((light) => {
     const update = incoming.find((device) => device.name === light.name);
     return update ? [{ ...update, channel: update.channel ?? light.channel }] : [];
