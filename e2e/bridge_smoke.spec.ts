@@ -38,10 +38,35 @@ test('the discovery stream reaches the page with the embedded gateways', async (
   expect(message).toEqual({ host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' });
 });
 
-test('the monitor shows the simulated gateways live', async ({ page, bridge }) => {
+test('the monitor shows each light in its colour, what runs, and every channel level, live', async ({ page, bridge }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => { if (message.type() === 'error') problems.push(message.text()); });
   await page.goto(bridge.monitorUrl);
-  await expect(page.getByRole('heading', { name: 'Studio' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Demo' })).toBeVisible();
-  bridge.gateway('127.0.0.2').output('0').write(1, 200);
-  await expect(page.getByText('Arbeitslicht · ch 1 · 200').first()).toBeVisible();
+  const studio = bridge.gateway('127.0.0.2');
+  const card = page.locator('.gateway', { has: page.getByRole('heading', { name: 'Studio' }) });
+  const [output1, output2] = [card.locator('.output').nth(0), card.locator('.output').nth(1)];
+  const lamp = (name: string) => output1.locator('.light', { hasText: name }).locator('.lamp');
+  await expect(output1.locator('.playing')).toHaveText('idle');
+
+  await studio.handle('SET', 'channel=001&value=200&out=0');
+  await studio.handle('SETRGBW', 'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0');
+  await studio.handle('START', 'scene=001&out=1');
+  await expect(lamp('Arbeitslicht')).toHaveCSS('background-color', 'rgb(200, 200, 200)');
+  await expect(lamp('Fluter')).toHaveCSS('background-color', 'rgb(255, 100, 0)');
+  await expect(lamp('Fluter').locator('.white')).toHaveCSS('background-color', 'rgb(180, 180, 180)');
+  await expect(output2.locator('.playing')).toContainText('scene Regenbogen');
+  await expect(output2.locator('.playing')).toContainText('of 5');
+  await expect(card.locator('.last-request')).toHaveText('last: START?scene=001&out=1 → 200');
+
+  // the levels grid has 8 rows of 64 cells: channel 11 is the eleventh cell of the first row
+  const grid = output1.locator('canvas.levels');
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('no levels grid');
+  await grid.hover({ position: { x: box.width * (10.5 / 64), y: box.height * (0.5 / 8) } });
+  await expect(output1.locator('.readout')).toHaveText('ch 11 = 180 · Fluter (white)');
+  await grid.hover({ position: { x: box.width * (63.5 / 64), y: box.height * (7.5 / 8) } });
+  await expect(output1.locator('.readout')).toHaveText('ch 512 = 0');
+  expect(problems).toEqual([]);
 });

@@ -38,6 +38,13 @@ describe('DmxOutput engine', () => {
     expect(seen.join('')).toBe('00000000' + '11111111' + '00000000' + '11111111' + '0');
   });
 
+  it('reports the step, its times and how far into it the last tick came', () => {
+    const output = new DmxOutput();
+    output.play(SCENE, pulse, 0);
+    output.tick(250);
+    expect(output.playing()).toEqual({ source: SCENE, stepIndex: 1, stepCount: 2, phase: 'fade', elapsedMs: 50, fadeMs: 100, holdMs: 100 });
+  });
+
   it('settles a program that takes no time on its last values without spinning', () => {
     const output = new DmxOutput();
     output.play(SCENE, [

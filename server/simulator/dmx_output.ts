@@ -8,7 +8,12 @@ export type ProgramSource = { kind: 'scene'; name: string; number: number } | { 
 export interface PlayingState {
   source: ProgramSource;
   stepIndex: number;
+  stepCount: number;
   phase: 'fade' | 'hold';
+  /** Time into the current step and that step's fade and hold times, in ms. */
+  elapsedMs: number;
+  fadeMs: number;
+  holdMs: number;
 }
 
 interface Run {
@@ -21,6 +26,7 @@ interface Run {
   /** Channel values at the start of the current step's fade. */
   from: Map<number, number>;
   phase: 'fade' | 'hold';
+  lastTick: number;
 }
 
 /**
@@ -54,7 +60,7 @@ export class DmxOutput {
       cycleMs += step.fadeMs + step.holdMs;
       for (const entry of step.entries) channels.add(entry.channel);
     }
-    this.run = { source, steps, cycleMs, channels, index: 0, stepStart: now, from: new Map(), phase: 'fade' };
+    this.run = { source, steps, cycleMs, channels, index: 0, stepStart: now, from: new Map(), phase: 'fade', lastTick: now };
     this.captureFrom(this.run);
     this.tick(now);
   }
@@ -63,15 +69,27 @@ export class DmxOutput {
     this.run = null;
   }
 
+  /** What runs, as of the last tick. */
   playing(): PlayingState | null {
     const run = this.run;
-    return run && { source: run.source, stepIndex: run.index, phase: run.phase };
+    if (!run) return null;
+    const step = run.steps[run.index];
+    return {
+      source: run.source,
+      stepIndex: run.index,
+      stepCount: run.steps.length,
+      phase: run.phase,
+      elapsedMs: Math.max(0, run.lastTick - run.stepStart),
+      fadeMs: step?.fadeMs ?? 0,
+      holdMs: step?.holdMs ?? 0,
+    };
   }
 
   /** Brings the levels up to time `now`. */
   tick(now: number): void {
     const run = this.run;
     if (!run) return;
+    run.lastTick = now;
     if (run.cycleMs === 0) {
       // nothing takes time: the levels are simply those the whole cycle leaves behind
       for (const step of run.steps) this.applyTargets(step);

@@ -34,9 +34,12 @@ export interface GatewaySnapshot {
   name: string;
   sernr: string;
   host: string;
+  portHttp: number;
   fault: string;
   lights: LightConfig[];
   outputs: OutputSnapshot[];
+  /** The latest request, for watching the app talk to the gateway. */
+  lastRequest: { url: string; status: number | null } | null;
 }
 
 const REQUEST_LOG_LIMIT = 1000;
@@ -126,10 +129,12 @@ export class SimulatedGateway {
 
   snapshot(): GatewaySnapshot {
     this.tick();
+    const last = this.requestLog.at(-1);
     return {
       name: this.config.name,
       sernr: this.config.sernr,
       host: this.config.host,
+      portHttp: this.config.portHttp,
       fault: describeFault(this.fault),
       lights: this.config.lights,
       outputs: this.outputs.map((output, i) => {
@@ -137,6 +142,7 @@ export class SimulatedGateway {
         const name = playing?.source.kind === 'scene' ? playing.source.name : null;
         return { out: i === 0 ? '0' : '1', playing: playing && { ...playing, name }, levels: Array.from(output.levels) };
       }),
+      lastRequest: last ? { url: last.url, status: last.status } : null,
     };
   }
 
