@@ -42,11 +42,20 @@ function readGateways(): GatewayInfo[] | undefined {
  */
 function mergeScenes(stored: readonly Scene[], incoming: readonly Scene[]): Scene[] {
   const merged = [...stored];
+  // Each name's first position in `merged`, a scene appended here included. Lists from a
+  // gateway may be long: no scan per entry.
+  const at = new Map<string, number>();
+  merged.forEach((scene, position) => {
+    if (!at.has(scene.name)) at.set(scene.name, position);
+  });
   for (const scene of incoming) {
-    const at = merged.findIndex((entry) => entry.name === scene.name);
-    if (at < 0) merged.push(scene);
-    else if (scene.channel !== null) merged[at] = scene;
-    else merged[at] = { ...(merged[at] as Scene), id: scene.id };
+    const position = at.get(scene.name);
+    if (position === undefined) {
+      at.set(scene.name, merged.length);
+      merged.push(scene);
+    } else {
+      merged[position] = scene.channel !== null ? scene : { ...(merged[position] as Scene), id: scene.id };
+    }
   }
   const names = new Set(incoming.map((scene) => scene.name));
   return merged.filter((entry) => names.has(entry.name));
@@ -57,8 +66,11 @@ function mergeScenes(stored: readonly Scene[], incoming: readonly Scene[]): Scen
  * with the stored output carried over; new lights follow in reverse gateway order.
  */
 function mergeDevices(stored: readonly Device[], incoming: readonly Device[]): Device[] {
+  // Each name's first incoming light. Lists from a gateway may be long: no scan per entry.
+  const updates = new Map<string, Device>();
+  for (const device of incoming) if (!updates.has(device.name)) updates.set(device.name, device);
   const merged = stored.flatMap((light) => {
-    const update = incoming.find((device) => device.name === light.name);
+    const update = updates.get(light.name);
     return update ? [{ ...update, channel: update.channel ?? light.channel }] : [];
   });
   const known = new Set(stored.map((light) => light.name));
