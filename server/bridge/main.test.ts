@@ -17,9 +17,9 @@ interface Run {
 }
 
 /** Runs the entry with tsx; `whenOpen` is called once the bridge prints its address. */
-function runMain(args: string[], whenOpen?: (pid: number) => void): Promise<Run> {
+function runMain(args: string[], whenOpen?: (pid: number) => void, env: Record<string, string> = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     let stdout = '';
     let stderr = '';
     const guard = setTimeout(() => { child.kill('SIGKILL'); }, 20_000);
@@ -65,6 +65,12 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toHaveLength(1);
     expect(run.stderr).toMatch(message);
+  });
+
+  it('reads a relative configuration file from where npm was started, not from the project root', async () => {
+    const file = tempFile('relative.json', '{"gateways":[{"name":"A","sernr":"QR6200000000","host":"gw.local"}]}');
+    const run = await runMain([...QUIET, '--port', '0', '--config', 'relative.json'], undefined, { INIT_CWD: dirname(file) });
+    expect(run.stderr).toMatch(/bad configuration file relative\.json: gateways\[0\]\.host/);
   });
 
   it('says so in one line when the port is busy', async () => {

@@ -3,7 +3,7 @@
  * browser. Errors that a user can fix end in one line and exit code 1.
  */
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, parseSimulatorConfig, type SimulatorConfig } from '../simulator/config.ts';
 import { defaultSimulatorConfig } from '../simulator/default_config.ts';
@@ -20,7 +20,8 @@ function loadConfig(file: string | null): SimulatorConfig {
   if (file === null) return defaultSimulatorConfig();
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    // npm runs the script in the project root; a relative name means where the user typed it
+    text = readFileSync(resolve(process.env['INIT_CWD'] ?? process.cwd(), file), 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     throw new FatalError(`cannot read configuration file ${file}${code === 'ENOENT' ? ': no such file' : `: ${code ?? 'error'}`}`);

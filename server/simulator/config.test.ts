@@ -46,6 +46,7 @@ describe('configuration file', () => {
     ['a list at the top', [], 'config'],
     ['no gateways', {}, 'gateways'],
     ['a host name', { gateways: [{ ...gateway, host: 'gw.local' }] }, 'gateways[0].host'],
+    ['a name too long for a beacon', { gateways: [{ ...gateway, name: 'n'.repeat(201) }] }, 'gateways[0].name'],
     ['a host twice', { gateways: [gateway, gateway] }, 'gateways[1].host'],
     ['an unknown light type', { gateways: [{ ...gateway, lights: [{ name: 'L', type: 30, firstChannel: 1 }] }] }, 'gateways[0].lights[0].type'],
     ['an RGBW light past channel 512', { gateways: [{ ...gateway, lights: [{ name: 'L', type: 40, firstChannel: 510 }] }] }, 'gateways[0].lights[0].firstChannel'],

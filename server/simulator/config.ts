@@ -1,3 +1,4 @@
+import { MAX_BEACON_TEXT } from '../../src/protocol/discovery_message.ts';
 import { encodeProgram, type ProgramStep } from '../../src/protocol/theme_program.ts';
 import { CHANNEL_COUNT } from './dmx_output.ts';
 import { isDottedIPv4 } from './ipv4.ts';
@@ -67,6 +68,13 @@ function text(value: unknown, path: string): string {
   return value;
 }
 
+/** A text that travels in beacons, where receivers drop longer ones. */
+function beaconText(value: unknown, path: string): string {
+  const checked = text(value, path);
+  if (checked.length > MAX_BEACON_TEXT) fail(path, `must be at most ${MAX_BEACON_TEXT} characters`);
+  return checked;
+}
+
 function integer(value: unknown, path: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     fail(path, `must be a whole number ${min}..${max}`);
@@ -117,8 +125,7 @@ function readGateway(value: unknown, path: string): GatewayConfig {
   if (!isObject(value)) fail(path, 'must be an object');
   const host = text(value['host'], `${path}.host`);
   if (!isDottedIPv4(host)) fail(`${path}.host`, 'must be a dotted IPv4 address such as 127.0.0.2');
-  const version = value['version'] ?? '1.0';
-  if (typeof version !== 'string') fail(`${path}.version`, 'must be a text');
+  const version = beaconText(value['version'] ?? '1.0', `${path}.version`);
   const beacon = value['beacon'] ?? true;
   if (typeof beacon !== 'boolean') fail(`${path}.beacon`, 'must be true or false');
   const scenes = list(value['scenes'] ?? [], `${path}.scenes`).map((s, i) => readScene(s, `${path}.scenes[${i}]`));
@@ -132,8 +139,8 @@ function readGateway(value: unknown, path: string): GatewayConfig {
     return { scene, out };
   });
   return {
-    name: text(value['name'], `${path}.name`),
-    sernr: text(value['sernr'], `${path}.sernr`),
+    name: beaconText(value['name'], `${path}.name`),
+    sernr: beaconText(value['sernr'], `${path}.sernr`),
     host,
     portHttp: integer(value['port_http'] ?? 80, `${path}.port_http`, 1, 65535),
     version,
