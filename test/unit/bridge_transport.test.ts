@@ -50,7 +50,8 @@ describe('bridgeTransport against a bridge on 127.0.0.1', () => {
     ['http-500', 'an HTTP error'],
     ['not-json', 'an undecodable body'],
     ['no-answer', 'a time-out'],
-  ] as const)('turns the %s fault into a rejection (%s)', async (fault, _what) => {
+    [{ latencyMs: 600 }, 'a time-out of a late answer'],
+  ] as const)('turns the %j fault into a rejection (%s)', async (fault, _what) => {
     gateway().setFault(fault);
     try {
       await expect(bridgeTransport(bridge.url).get('http://127.0.0.2/SCENE', [['_', '1']], { timeoutMs: 200 })).rejects.toBeInstanceOf(Error);
