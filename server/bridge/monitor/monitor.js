@@ -11,7 +11,7 @@ const root = document.getElementById('gateways');
 const status = document.getElementById('status');
 const statusText = status.querySelector('.status-text');
 let views = new Map();
-let layoutKey = '';
+let layoutKey = null;
 
 function element(tag, className, text) {
   const node = document.createElement(tag);
