@@ -13,6 +13,8 @@ export interface ContextHost {
 
 export class ContextRows {
   private readonly open = new Set<HTMLElement>();
+  /** Counts open requests, so that of two taps made during one closing slide only the last opens. */
+  private requests = 0;
 
   /** `rowsOfKind` lists every row of the page that can carry a context row. */
   constructor(private readonly rowsOfKind: () => readonly ContextHost[]) {}
@@ -28,7 +30,9 @@ export class ContextRows {
    */
   async openBelow(row: ContextHost, content: HTMLElement): Promise<void> {
     if (!row.contextMenuCollapsed) return;
+    const request = ++this.requests;
     await this.closeAll();
+    if (request !== this.requests) return;
     const holder = document.createElement('li');
     holder.className = 'context-row';
     holder.append(content);

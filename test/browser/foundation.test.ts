@@ -180,3 +180,25 @@ describe('native confirm dialog', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 });
+
+describe('context rows opened twice during one closing slide', () => {
+  it('opens only the row tapped last', async () => {
+    setUpApp();
+    const list = createList();
+    document.body.append(list);
+    const rows: ContextHost[] = ['A', 'B', 'C'].map((text) => {
+      const element = entryRow(text);
+      list.append(element);
+      return { element, contextMenuCollapsed: true };
+    });
+    const [a, b, c] = rows as [ContextHost, ContextHost, ContextHost];
+    const context = new ContextRows(() => rows);
+    const menu = () => document.createElement('div');
+    await context.openBelow(a, menu());
+    await Promise.all([context.openBelow(b, menu()), context.openBelow(c, menu())]);
+    expect(list.querySelectorAll('.context-row')).toHaveLength(1);
+    expect(c.element.nextElementSibling?.classList.contains('context-row')).toBe(true);
+    expect(rows.map((row) => row.contextMenuCollapsed)).toEqual([true, true, false]);
+    list.remove();
+  });
+});
