@@ -34,6 +34,19 @@ const BUTTON_GAP = 18;
 const WHEEL_SHARE = 0.79;
 const WHEEL_GAP = 20;
 
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Everything a selector draws: the circle, its 2 px outline, and a pixel for smoothing. */
+function selectorBox({ x, y }: ColorPickerEntry): Box {
+  const reach = PICKER_RADIUS + 3;
+  return { x: x - reach, y: y - reach, w: 2 * reach, h: 2 * reach };
+}
+
 function plainButtons(): PickerButtons {
   const make = (label: string): HTMLElement => {
     const button = document.createElement('button');
@@ -188,10 +201,12 @@ export class ImageColorPicker {
     if (!picker) return;
     const { x, y } = pointerPosition(event, this.container);
     const at = clampToPhoto(this.layout, x, y);
+    const before = selectorBox(picker);
     picker.x = at.x;
     picker.y = at.y;
     picker.rgb = this.sample(at.x, at.y) ?? picker.rgb;
-    this.repaint();
+    // a drag changes one circle and one band cell: repaint only there
+    this.repaint([before, selectorBox(picker), this.cellBox(this.currentColorPicker)]);
   }
 
   private release(event: PointerEvent): void {
@@ -328,16 +343,41 @@ export class ImageColorPicker {
     platform.pages.back();
   }
 
-  private repaint(): void {
-    this.buttons.save.toggleAttribute('disabled', !this.complete);
+  private cellBox(index: number): Box {
+    const cell = this.layout.width / this.colorPicker.length;
+    return { x: cell * index, y: 0, w: cell, h: this.layout.navHeight };
+  }
+
+  /** Repaints the overlay, or only inside `dirty`: what is drawn there is the same either way. */
+  private repaint(dirty?: readonly Box[]): void {
+    const disabled = !this.complete;
+    // only on a change: a style change on every move would cost each frame a style pass
+    if (this.buttons.save.hasAttribute('disabled') !== disabled) this.buttons.save.toggleAttribute('disabled', disabled);
     const { overlay } = this;
     if (!overlay || !this.image) return;
-    clearLayer(overlay);
     const context = overlay.context;
+    if (dirty) {
+      context.save();
+      context.beginPath();
+      for (const box of dirty) {
+        // whole backing pixels, so the clip has no smoothed edge of its own
+        const r = overlay.ratio;
+        const x = Math.floor(box.x * r) / r;
+        const y = Math.floor(box.y * r) / r;
+        const w = Math.ceil((box.x + box.w) * r) / r - x;
+        const h = Math.ceil((box.y + box.h) * r) / r - y;
+        context.clearRect(x, y, w, h);
+        context.rect(x, y, w, h);
+      }
+      context.clip();
+    } else {
+      clearLayer(overlay);
+    }
     if (!this.colorWheelActive) {
       for (const picker of this.colorPicker) this.paintSelector(context, picker);
     }
     this.paintPalette(context);
+    if (dirty) context.restore();
   }
 
   /** Translucent with a cross-hair while the picker shows the photo's colour; opaque once changed. */

@@ -173,6 +173,26 @@ describe('selecting and dragging', () => {
     expect(positions()[1]).toEqual(clamped);
   });
 
+  it('repaints a drag in place as a full repaint would draw it', async () => {
+    await open(newTheme());
+    // across a neighbour and up against the band, then away again
+    drag([[187.5, 200], [260, 120], [281.25, 105], [200, 60], [150, 90]]);
+    const overlayPixels = (): Uint8ClampedArray => {
+      const canvas = overlay();
+      return (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const afterDrag = overlayPixels();
+    // leaving wheel mode repaints the whole overlay
+    button('wheel').click();
+    button('photo').click();
+    const full = overlayPixels();
+    // a clipped path is smoothed a few units differently at its edge; a lost or doubled circle is off by far more
+    let worst = 0;
+    const premultiplied = (data: Uint8ClampedArray, i: number): number => ((data[i] ?? 0) * (data[i - (i % 4) + 3] ?? 0)) / 255;
+    for (let i = 0; i < full.length; i++) worst = Math.max(worst, Math.abs(premultiplied(full, i) - premultiplied(afterDrag, i)));
+    expect(worst).toBeLessThanOrEqual(8);
+  });
+
   it('samples the photo where the picker is dropped and forgets the selection at release', async () => {
     await open(theme);
     drag([[200, 200], [93.75, 100]]);
