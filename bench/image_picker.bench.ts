@@ -17,6 +17,8 @@ const MOVES = 240;
 const WARM_UP = 40;
 const LOAD_GOAL = 1.5;
 const MOVE_GOAL = 0.25;
+/** A phone's screen density: the controls' canvases are sized by it, and so is their drawing. */
+const DENSITY = 3;
 
 const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
@@ -45,7 +47,7 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
   try {
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error('preview server has no address');
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: DENSITY });
     await page.goto(url);
     await page.waitForFunction(() => 'pickerBench' in window);
     const api = <K extends keyof PickerBenchApi>(name: K, ...args: Parameters<PickerBenchApi[K]>): Promise<Awaited<ReturnType<PickerBenchApi[K]>>> =>
@@ -85,7 +87,7 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
         details: [
           `picker: median ${ms(median(ours))}, worst ${ms(Math.max(...ours))}`,
           `plain:  median ${ms(median(plain))}, worst ${ms(Math.max(...plain))}`,
-          `4000 × 3000 JPEG of ${(bytes / 1024).toFixed(0)} KiB, ${LOADS} rounds each, alternating`,
+          `4000 × 3000 JPEG of ${(bytes / 1024).toFixed(0)} KiB, ${LOADS} rounds each, alternating; density ${DENSITY}`,
         ],
       },
       {

@@ -110,6 +110,9 @@ async function loadPicker(): Promise<number> {
 async function loadPlain(): Promise<number> {
   if (!photo) throw new Error('no photo');
   const canvas = element('plain') as HTMLCanvasElement;
+  // the same backing size as the picker's image layer (375 × 462.4 CSS pixels)
+  canvas.width = Math.round(375 * window.devicePixelRatio);
+  canvas.height = Math.round(462.4 * window.devicePixelRatio);
   const context = canvas.getContext('2d') as CanvasRenderingContext2D;
   const start = performance.now();
   const url = URL.createObjectURL(photo);
