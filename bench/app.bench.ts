@@ -16,25 +16,27 @@ const ROUNDS = 15;
 const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>plain</title></head><body><ul>${Array.from({ length: 10 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
 
-/** Gzip size of every script and style the app loads: inline in index.html and in assets/. */
+/**
+ * Gzip size of every script and style the app loads, counted per transfer: the inline
+ * ones in index.html as one stream, each file in assets/ on its own.
+ */
 async function builtSize(dist: string): Promise<{ gzip: number; files: string[] }> {
-  const parts: [string, string][] = [];
+  const transfers: [string, string][] = [];
   const html = await readFile(join(dist, 'index.html'), 'utf8');
-  for (const match of html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)) {
-    parts.push([`inline ${match[1] ?? ''}`, match[2] ?? '']);
-  }
+  const inline = [...html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2] ?? '');
+  if (inline.length > 0) transfers.push(['inline in index.html', inline.join('\n')]);
   const assets = join(dist, 'assets');
   const names = await readdir(assets).catch(() => []);
   for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
-    parts.push([name, await readFile(join(assets, name), 'utf8')]);
+    transfers.push([name, await readFile(join(assets, name), 'utf8')]);
   }
+  let gzip = 0;
   const files: string[] = [];
-  for (const [name, body] of parts) {
-    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${gzipSync(body, { level: 9 }).length} B gzip alone`);
+  for (const [name, body] of transfers) {
+    const size = gzipSync(body, { level: 9 }).length;
+    gzip += size;
+    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
   }
-  // Inline script and style reach the phone in one compressed document, so they are
-  // measured as one stream (assets/ files, if any, would add their own).
-  const gzip = gzipSync(parts.map(([, body]) => body).join('\n'), { level: 9 }).length;
   return { gzip, files };
 }
 

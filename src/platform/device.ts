@@ -25,7 +25,8 @@ export const webDevice: DeviceQueries = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
   onReady(action) {
-    // A web page's native side is ready as soon as it runs; report it on a later turn.
-    setTimeout(action, 0);
+    // A web page's native side is ready as soon as it runs. Reporting it in a microtask
+    // keeps it after the caller's own start-up and still before the first frame.
+    queueMicrotask(action);
   },
 };
