@@ -77,6 +77,8 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
     const handlingRatio = median(pickerMoves.handling) / median(wheelMoves.handling);
     const moveRatio = median(pickerMoves.drawn) / median(wheelMoves.drawn);
     const isolated = await page.evaluate(() => window.crossOriginIsolated);
+    const hugeBytes = await api('makePhoto', 8000, 6000);
+    const huge = await api('loadWatchingFrames');
 
     return [
       {
@@ -88,6 +90,7 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
           `picker: median ${ms(median(ours))}, worst ${ms(Math.max(...ours))}`,
           `plain:  median ${ms(median(plain))}, worst ${ms(Math.max(...plain))}`,
           `4000 × 3000 JPEG of ${(bytes / 1024).toFixed(0)} KiB, ${LOADS} rounds each, alternating; density ${DENSITY}`,
+          `8000 × 6000 JPEG of ${(hugeBytes / 1024).toFixed(0)} KiB: loaded in ${ms(huge.load)}, longest gap between frames meanwhile ${ms(huge.longestFrame)}`,
         ],
       },
       {

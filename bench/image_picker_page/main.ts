@@ -29,6 +29,8 @@ export interface PickerBenchApi {
   makePhoto(width: number, height: number): Promise<number>;
   /** Milliseconds from the photo file to the five sampled pickers. */
   loadPicker(): Promise<number>;
+  /** The picker's load as above, and the longest gap between two frames while it ran. */
+  loadWatchingFrames(): Promise<{ load: number; longestFrame: number }>;
   /** Milliseconds from the photo file to the photo decoded and drawn on a plain canvas. */
   loadPlain(): Promise<number>;
   /** Per move of a drag, one move per frame: handling time, and time to the end of its frame. */
@@ -105,6 +107,21 @@ async function loadPicker(): Promise<number> {
   picker = new ImageColorPicker(host, 'bench:photo', theme);
   await picker.loaded;
   return performance.now() - start;
+}
+
+async function loadWatchingFrames(): Promise<{ load: number; longestFrame: number }> {
+  let longestFrame = 0;
+  let last = performance.now();
+  let watching = true;
+  const tick = (now: number): void => {
+    longestFrame = Math.max(longestFrame, now - last);
+    last = now;
+    if (watching) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const load = await loadPicker();
+  watching = false;
+  return { load, longestFrame };
 }
 
 async function loadPlain(): Promise<number> {
@@ -217,4 +234,4 @@ declare global {
     pickerBench: PickerBenchApi;
   }
 }
-window.pickerBench = { makePhoto, loadPicker, loadPlain, drag, idle };
+window.pickerBench = { makePhoto, loadPicker, loadWatchingFrames, loadPlain, drag, idle };

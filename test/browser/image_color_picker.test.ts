@@ -139,6 +139,18 @@ describe('a new mood on the fixture photo', () => {
   });
 });
 
+it('draws and samples a 48-megapixel photo like any other', async () => {
+  const photo = await jpegOf(8000, 6000, (context) => {
+    fillShare(context, [200, 40, 40], 0, 0, 1, 1);
+    fillShare(context, [40, 200, 40], 0.4, 0.3, 0.2, 0.2);
+  });
+  directory.files.set('mem:huge.jpg', photo);
+  await open(newTheme(), 'mem:huge.jpg');
+  button('save').click();
+  const colors = (DatabaseController.getThemes()?.[0]?.colorPicker ?? []).map((picker) => pickerRGB(picker.rgb) ?? []);
+  expect(colors.map((rgb) => near(rgb, rgb === colors[2] ? [40, 200, 40] : [200, 40, 40]))).toEqual([true, true, true, true, true]);
+}, 20_000);
+
 describe('selecting and dragging', () => {
   let theme: Theme;
   beforeEach(() => {
