@@ -74,59 +74,63 @@ export class ImageColorPicker {
   /** Settles when the photo has been drawn and a new mood's pickers sampled, or loading failed. */
   readonly loaded: Promise<void>;
 
-  private readonly layout: PickerLayout;
-  private readonly image: CanvasLayer | null;
-  private readonly overlay: CanvasLayer | null;
-  private readonly colorPicker: ColorPickerEntry[];
-  private currentColorPicker = -1;
-  private colorWheelActive = false;
-  private cw: ColorWheel | null = null;
+  readonly #layout: PickerLayout;
+  readonly #image: CanvasLayer | null;
+  readonly #overlay: CanvasLayer | null;
+  readonly #colorPicker: ColorPickerEntry[];
+  #currentColorPicker = -1;
+  #colorWheelActive = false;
+  #cw: ColorWheel | null = null;
   /** The image layer's pixels, read once after the photo is drawn; it never changes after. */
-  private pixels: ImageData | null = null;
+  #pixels: ImageData | null = null;
   /** The pointer of the current press, and the press's y; null between presses. */
-  private pressPointer: number | null = null;
-  private yStart: number | null = null;
+  #pressPointer: number | null = null;
+  #yStart: number | null = null;
 
-  constructor(
-    private readonly container: HTMLElement,
-    private readonly imageUrl: string,
-    private readonly theme: Theme,
-    private readonly buttons: PickerButtons = plainButtons(),
-  ) {
+  readonly #container: HTMLElement;
+  readonly #imageUrl: string;
+  readonly #theme: Theme;
+  readonly #buttons: PickerButtons;
+
+  constructor(container: HTMLElement, imageUrl: string, theme: Theme, buttons: PickerButtons = plainButtons()) {
+    this.#container = container;
+    this.#imageUrl = imageUrl;
+    this.#theme = theme;
+    this.#buttons = buttons;
     const box = container.getBoundingClientRect();
-    this.layout = pickerLayout(box.width, box.height);
-    const { width, height, fullHeight } = this.layout;
-    this.colorPicker = theme.colorPicker ?? startPositions(width, height).map((at) => ({ ...at, rgb: null }));
+    this.#layout = pickerLayout(box.width, box.height);
+    const { width, height, fullHeight } = this.#layout;
+    this.#colorPicker = theme.colorPicker ?? startPositions(width, height).map((at) => ({ ...at, rgb: null }));
 
     container.classList.add('drawn-control', 'image-color-picker');
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
     // Read back on every move: a context kept in memory makes that cheap.
-    this.image = createCanvasLayer(width, height, { willReadFrequently: true });
-    this.overlay = createCanvasLayer(width, fullHeight);
-    this.overlay?.canvas.classList.add('drawn-control-foreground');
-    this.showImageLayers();
-    this.placeButtons();
-    this.repaint();
+    this.#image = createCanvasLayer(width, height, { willReadFrequently: true });
+    this.#overlay = createCanvasLayer(width, fullHeight);
+    this.#overlay?.canvas.classList.add('drawn-control-foreground');
+    this.#showImageLayers();
+    this.#placeButtons();
+    this.#repaint();
     container.addEventListener('pointerdown', this);
-    this.loaded = this.image ? this.load(this.image) : Promise.resolve();
+    this.loaded = this.#image ? this.#load(this.#image) : Promise.resolve();
   }
 
   /** The single router of the picker's pointer events. */
   handleEvent(event: Event): void {
     if (!(event instanceof PointerEvent)) return;
-    if (event.type === 'pointerdown') this.press(event);
-    else if (event.pointerId !== this.pressPointer) return;
-    else if (event.type === 'pointermove') this.move(event);
-    else if (event.type === 'pointerup') this.release(event);
-    else if (event.type === 'pointercancel') this.cancel(event);
+    if (event.type === 'pointerdown') this.#press(event);
+    else if (event.pointerId !== this.#pressPointer) return;
+    else if (event.type === 'pointermove') this.#move(event);
+    else if (event.type === 'pointerup') this.#release(event);
+    else if (event.type === 'pointercancel') this.#cancel(event);
   }
 
-  private async load(layer: CanvasLayer): Promise<void> {
+  async #load(layer: CanvasLayer): Promise<void> {
     let url: string;
     try {
-      url = await platform.dataDir.resolveForDisplay(this.imageUrl);
+      url = await platform.dataDir.resolveForDisplay(this.#imageUrl);
     } catch (error) {
-      log('image picker: photo not found', this.imageUrl, error);
+      log('image picker: photo not found', this.#imageUrl, error);
       return;
     }
     const photo = new Image();
@@ -134,32 +138,33 @@ export class ImageColorPicker {
     try {
       // decode() works off the main thread, so a huge photo does not freeze the page
       await photo.decode();
-      this.drawPhoto(layer, photo);
+      this.#drawPhoto(layer, photo);
     } catch (error) {
-      log('image picker: photo not loaded', this.imageUrl, error);
+      log('image picker: photo not loaded', this.#imageUrl, error);
       return;
     } finally {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);
     }
-    if (this.theme.colorPicker === null) {
+    if (this.#theme.colorPicker === null) {
       // a colour already set on the wheel while the photo loaded is the user's choice
-      for (const picker of this.colorPicker) picker.rgb ??= this.sample(picker.x, picker.y);
+      for (const picker of this.#colorPicker) picker.rgb ??= this.#sample(picker.x, picker.y);
     }
-    this.repaint();
+    this.#repaint();
   }
 
   /** The photo's centred crop, drawn from the top of the band down over the layer's height. */
-  private drawPhoto(layer: CanvasLayer, photo: HTMLImageElement): void {
-    const { width, height, navHeight, ratio } = this.layout;
+  #drawPhoto(layer: CanvasLayer, photo: HTMLImageElement): void {
+    const { width, height, navHeight, ratio } = this.#layout;
     const crop = centredCrop(photo.naturalWidth, photo.naturalHeight, ratio);
     clearLayer(layer);
     drawImageIOSFix(layer.context, photo, crop.sx, crop.sy, crop.sw, crop.sh, 0, navHeight, width, height);
-    this.pixels = layer.context.getImageData(0, 0, layer.canvas.width, layer.canvas.height);
+    this.#pixels = layer.context.getImageData(0, 0, layer.canvas.width, layer.canvas.height);
   }
 
   /** The image layer's pixel under a point as a four-value sample; null before the photo is drawn. */
-  private sample(x: number, y: number): PickerColor | null {
-    const { pixels, image } = this;
+  #sample(x: number, y: number): PickerColor | null {
+    const pixels = this.#pixels;
+    const image = this.#image;
     if (!pixels || !image) return null;
     const px = Math.min(pixels.width - 1, Math.max(0, Math.floor(x * image.ratio)));
     const py = Math.min(pixels.height - 1, Math.max(0, Math.floor(y * image.ratio)));
@@ -169,162 +174,162 @@ export class ImageColorPicker {
   }
 
   /** Whether a picker still shows the photo's colour under it (red, green and blue only). */
-  private matchesPhoto(picker: ColorPickerEntry, rgb: readonly number[]): boolean {
-    const under = pickerRGB(this.sample(picker.x, picker.y));
+  #matchesPhoto(picker: ColorPickerEntry, rgb: readonly number[]): boolean {
+    const under = pickerRGB(this.#sample(picker.x, picker.y));
     return under !== null && under[0] === rgb[0] && under[1] === rgb[1] && under[2] === rgb[2];
   }
 
-  private press(event: PointerEvent): void {
-    if (this.pressPointer !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+  #press(event: PointerEvent): void {
+    if (this.#pressPointer !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
     consume(event);
-    this.pressPointer = event.pointerId;
-    const { x, y } = pointerPosition(event, this.container);
-    this.yStart = y;
-    if (!this.colorWheelActive) {
+    this.#pressPointer = event.pointerId;
+    const { x, y } = pointerPosition(event, this.#container);
+    this.#yStart = y;
+    if (!this.#colorWheelActive) {
       // pickers without a colour are not drawn, so they cannot be taken either
       const index = nearestPicker(
-        this.colorPicker.map((picker) => (picker.rgb ? picker : null)),
+        this.#colorPicker.map((picker) => (picker.rgb ? picker : null)),
         x,
         y,
       );
-      if (index >= 0) this.currentColorPicker = index;
+      if (index >= 0) this.#currentColorPicker = index;
     }
     document.addEventListener('pointermove', this);
     document.addEventListener('pointerup', this);
     document.addEventListener('pointercancel', this);
   }
 
-  private move(event: PointerEvent): void {
+  #move(event: PointerEvent): void {
     consume(event);
-    if (this.colorWheelActive) return;
-    const picker = this.colorPicker[this.currentColorPicker];
+    if (this.#colorWheelActive) return;
+    const picker = this.#colorPicker[this.#currentColorPicker];
     if (!picker) return;
-    const { x, y } = pointerPosition(event, this.container);
-    const at = clampToPhoto(this.layout, x, y);
+    const { x, y } = pointerPosition(event, this.#container);
+    const at = clampToPhoto(this.#layout, x, y);
     const before = selectorBox(picker);
     picker.x = at.x;
     picker.y = at.y;
-    picker.rgb = this.sample(at.x, at.y) ?? picker.rgb;
+    picker.rgb = this.#sample(at.x, at.y) ?? picker.rgb;
     // a drag changes one circle and one band cell: repaint only there
-    this.repaint([before, selectorBox(picker), this.cellBox(this.currentColorPicker)]);
+    this.#repaint([before, selectorBox(picker), this.#cellBox(this.#currentColorPicker)]);
   }
 
-  private release(event: PointerEvent): void {
+  #release(event: PointerEvent): void {
     consume(event);
-    const { x, y } = pointerPosition(event, this.container);
+    const { x, y } = pointerPosition(event, this.#container);
     const yEnd = y;
-    if (!this.colorWheelActive) {
-      this.currentColorPicker = -1;
-    } else if (this.inBand(this.yStart) && this.inBand(yEnd)) {
-      this.currentColorPicker = paletteCellAt(x, this.layout.width, this.colorPicker.length);
-      const rgb = pickerRGB(this.colorPicker[this.currentColorPicker]?.rgb);
-      if (rgb) this.cw?.setRGB(rgb[0], rgb[1], rgb[2]);
-      this.repaint();
+    if (!this.#colorWheelActive) {
+      this.#currentColorPicker = -1;
+    } else if (this.#inBand(this.#yStart) && this.#inBand(yEnd)) {
+      this.#currentColorPicker = paletteCellAt(x, this.#layout.width, this.#colorPicker.length);
+      const rgb = pickerRGB(this.#colorPicker[this.#currentColorPicker]?.rgb);
+      if (rgb) this.#cw?.setRGB(rgb[0], rgb[1], rgb[2]);
+      this.#repaint();
     }
-    this.endPress();
+    this.#endPress();
   }
 
   /** The system took the pointer away: end the press without a release position. */
-  private cancel(event: PointerEvent): void {
+  #cancel(event: PointerEvent): void {
     consume(event);
-    if (!this.colorWheelActive) this.currentColorPicker = -1;
-    this.endPress();
+    if (!this.#colorWheelActive) this.#currentColorPicker = -1;
+    this.#endPress();
   }
 
-  private endPress(): void {
-    this.pressPointer = null;
-    this.yStart = null;
+  #endPress(): void {
+    this.#pressPointer = null;
+    this.#yStart = null;
     document.removeEventListener('pointermove', this);
     document.removeEventListener('pointerup', this);
     document.removeEventListener('pointercancel', this);
   }
 
-  private inBand(y: number | null): boolean {
-    return y !== null && y >= 0 && y < this.layout.navHeight;
+  #inBand(y: number | null): boolean {
+    return y !== null && y >= 0 && y < this.#layout.navHeight;
   }
 
-  private enterWheelMode(): void {
-    this.colorWheelActive = true;
-    this.showToggle();
-    this.container.replaceChildren();
-    if (this.overlay) {
-      setLayerHeight(this.overlay, this.layout.navHeight);
-      this.container.append(this.overlay.canvas);
+  #enterWheelMode(): void {
+    this.#colorWheelActive = true;
+    this.#showToggle();
+    this.#container.replaceChildren();
+    if (this.#overlay) {
+      setLayerHeight(this.#overlay, this.#layout.navHeight);
+      this.#container.append(this.#overlay.canvas);
     }
     const side = WHEEL_SHARE * document.documentElement.clientWidth;
     const area = document.createElement('div');
     area.className = 'picker-wheel';
-    area.style.left = `${(this.layout.width - side) / 2}px`;
-    area.style.top = `${this.layout.navHeight + WHEEL_GAP}px`;
+    area.style.left = `${(this.#layout.width - side) / 2}px`;
+    area.style.top = `${this.#layout.navHeight + WHEEL_GAP}px`;
     area.style.width = area.style.height = `${side}px`;
-    this.container.append(area);
-    this.currentColorPicker = 0;
-    this.repaint();
+    this.#container.append(area);
+    this.#currentColorPicker = 0;
+    this.#repaint();
 
     const wheel = new ColorWheel(area, Math.floor(side), 180, true);
-    const first = pickerRGB(this.colorPicker[0]?.rgb);
+    const first = pickerRGB(this.#colorPicker[0]?.rgb);
     if (first) wheel.setRGB(first[0], first[1], first[2]);
     wheel.setOnChange((red, green, blue) => {
-      const picker = this.colorPicker[this.currentColorPicker];
+      const picker = this.#colorPicker[this.#currentColorPicker];
       if (!picker) return;
       picker.rgb = [red, green, blue];
-      this.repaint();
+      this.#repaint();
     });
-    this.cw = wheel;
+    this.#cw = wheel;
   }
 
-  private enterImageMode(): void {
-    this.colorWheelActive = false;
-    this.showToggle();
-    this.container.replaceChildren();
-    if (this.overlay) setLayerHeight(this.overlay, this.layout.fullHeight);
-    this.showImageLayers();
-    this.repaint();
-    this.cw = null;
+  #enterImageMode(): void {
+    this.#colorWheelActive = false;
+    this.#showToggle();
+    this.#container.replaceChildren();
+    if (this.#overlay) setLayerHeight(this.#overlay, this.#layout.fullHeight);
+    this.#showImageLayers();
+    this.#repaint();
+    this.#cw = null;
   }
 
-  private showImageLayers(): void {
-    if (this.image) this.container.append(this.image.canvas);
-    if (this.overlay) this.container.append(this.overlay.canvas);
+  #showImageLayers(): void {
+    if (this.#image) this.#container.append(this.#image.canvas);
+    if (this.#overlay) this.#container.append(this.#overlay.canvas);
   }
 
   /** The row of buttons, in the container's parent just below the visible photo. */
-  private placeButtons(): void {
-    const parent = this.container.parentElement;
+  #placeButtons(): void {
+    const parent = this.#container.parentElement;
     if (!parent) return;
     if (getComputedStyle(parent).position === 'static') parent.style.position = 'relative';
     const row = document.createElement('div');
     row.className = 'picker-buttons';
-    row.style.top = `${this.container.offsetTop + this.layout.height + BUTTON_GAP}px`;
+    row.style.top = `${this.#container.offsetTop + this.#layout.height + BUTTON_GAP}px`;
     for (const kind of ['cancel', 'save', 'colorWheel', 'colorPicker'] as const) {
-      const button = this.buttons[kind];
+      const button = this.#buttons[kind];
       button.classList.add('picker-button');
       button.style.left = `${BUTTON_AT[kind]}%`;
       row.append(button);
     }
-    onTap(this.buttons.cancel, () => {
+    onTap(this.#buttons.cancel, () => {
       platform.pages.back();
     });
-    onTap(this.buttons.save, () => {
-      this.save();
+    onTap(this.#buttons.save, () => {
+      this.#save();
     });
-    onTap(this.buttons.colorWheel, () => {
-      this.enterWheelMode();
+    onTap(this.#buttons.colorWheel, () => {
+      this.#enterWheelMode();
     });
-    onTap(this.buttons.colorPicker, () => {
-      this.enterImageMode();
+    onTap(this.#buttons.colorPicker, () => {
+      this.#enterImageMode();
     });
-    this.showToggle();
+    this.#showToggle();
     parent.append(row);
   }
 
-  private showToggle(): void {
-    this.buttons.colorWheel.style.display = this.colorWheelActive ? 'none' : '';
-    this.buttons.colorPicker.style.display = this.colorWheelActive ? '' : 'none';
+  #showToggle(): void {
+    this.#buttons.colorWheel.style.display = this.#colorWheelActive ? 'none' : '';
+    this.#buttons.colorPicker.style.display = this.#colorWheelActive ? '' : 'none';
   }
 
-  private get complete(): boolean {
-    return this.colorPicker.length > 0 && this.colorPicker.every((picker) => pickerRGB(picker.rgb) !== null);
+  get #complete(): boolean {
+    return this.#colorPicker.length > 0 && this.#colorPicker.every((picker) => pickerRGB(picker.rgb) !== null);
   }
 
   /**
@@ -332,29 +337,29 @@ export class ImageColorPicker {
    * yet, or not decodable) would make a program the gateway cannot play, so it is not
    * stored: the save button stays disabled until every colour is there.
    */
-  private save(): void {
-    if (!this.complete) {
+  #save(): void {
+    if (!this.#complete) {
       log('image picker: not saved, a colour is still missing');
       return;
     }
-    this.theme.image ??= this.imageUrl;
-    this.theme.colorPicker = this.colorPicker;
-    DatabaseController.saveTheme(this.theme);
+    this.#theme.image ??= this.#imageUrl;
+    this.#theme.colorPicker = this.#colorPicker;
+    DatabaseController.saveTheme(this.#theme);
     platform.pages.back();
   }
 
-  private cellBox(index: number): Box {
-    const cell = this.layout.width / this.colorPicker.length;
-    return { x: cell * index, y: 0, w: cell, h: this.layout.navHeight };
+  #cellBox(index: number): Box {
+    const cell = this.#layout.width / this.#colorPicker.length;
+    return { x: cell * index, y: 0, w: cell, h: this.#layout.navHeight };
   }
 
   /** Repaints the overlay, or only inside `dirty`: what is drawn there is the same either way. */
-  private repaint(dirty?: readonly Box[]): void {
-    const disabled = !this.complete;
+  #repaint(dirty?: readonly Box[]): void {
+    const disabled = !this.#complete;
     // only on a change: a style change on every move would cost each frame a style pass
-    if (this.buttons.save.hasAttribute('disabled') !== disabled) this.buttons.save.toggleAttribute('disabled', disabled);
-    const { overlay } = this;
-    if (!overlay || !this.image) return;
+    if (this.#buttons.save.hasAttribute('disabled') !== disabled) this.#buttons.save.toggleAttribute('disabled', disabled);
+    const overlay = this.#overlay;
+    if (!overlay || !this.#image) return;
     const context = overlay.context;
     if (dirty) {
       context.save();
@@ -373,20 +378,20 @@ export class ImageColorPicker {
     } else {
       clearLayer(overlay);
     }
-    if (!this.colorWheelActive) {
-      for (const picker of this.colorPicker) this.paintSelector(context, picker);
+    if (!this.#colorWheelActive) {
+      for (const picker of this.#colorPicker) this.#paintSelector(context, picker);
     }
-    this.paintPalette(context);
+    this.#paintPalette(context);
     if (dirty) context.restore();
   }
 
   /** Translucent with a cross-hair while the picker shows the photo's colour; opaque once changed. */
-  private paintSelector(context: CanvasRenderingContext2D, picker: ColorPickerEntry): void {
+  #paintSelector(context: CanvasRenderingContext2D, picker: ColorPickerEntry): void {
     const rgb = pickerRGB(picker.rgb);
     if (!rgb) return;
     const [red, green, blue] = rgb;
     const { x, y } = picker;
-    const untouched = this.matchesPhoto(picker, rgb);
+    const untouched = this.#matchesPhoto(picker, rgb);
     context.beginPath();
     context.arc(x, y, PICKER_RADIUS, 0, 2 * Math.PI);
     context.fillStyle = rgbaText(red, green, blue, untouched ? 0.75 : 1);
@@ -406,12 +411,12 @@ export class ImageColorPicker {
   }
 
   /** One cell per picker; in wheel mode the selected cell is inset and outlined. */
-  private paintPalette(context: CanvasRenderingContext2D): void {
-    const { width, navHeight } = this.layout;
-    const cell = width / this.colorPicker.length;
-    this.colorPicker.forEach((picker, index) => {
+  #paintPalette(context: CanvasRenderingContext2D): void {
+    const { width, navHeight } = this.#layout;
+    const cell = width / this.#colorPicker.length;
+    this.#colorPicker.forEach((picker, index) => {
       const rgb = pickerRGB(picker.rgb);
-      const selected = this.colorWheelActive && index === this.currentColorPicker;
+      const selected = this.#colorWheelActive && index === this.#currentColorPicker;
       if (rgb) {
         context.fillStyle = rgbText(rgb[0], rgb[1], rgb[2]);
         if (selected) context.fillRect(cell * index + 1.5, 1.5, cell - 3, navHeight - 3);
