@@ -307,6 +307,16 @@ describe('save and cancel', () => {
     expect(platform.pages.current()).toBe('theme_picker');
   });
 
+  it('edits and saves a stored mood whose photo is gone, its colours drawn as they were', async () => {
+    DatabaseController.saveTheme({ image: 'mem:gone.jpg', transition: 1000, colorPicker: [entry(93.75, 100, [10, 20, 30])] });
+    await open(must(DatabaseController.getThemes()?.[0], 'stored mood'), 'mem:gone.jpg');
+    // no photo under it to match: opaque, without cross-hair
+    expect(pixel(overlay(), 93.75, 98)).toEqual([10, 20, 30, 255]);
+    expect(button('save').disabled).toBe(false);
+    button('save').click();
+    expect(DatabaseController.getThemes()?.[0]).toMatchObject({ image: 'mem:gone.jpg', colorPicker: [{ rgb: [10, 20, 30] }] });
+  });
+
   it('lets a mood without photo be completed on the wheel, one cell at a time', async () => {
     await open(newTheme(), 'mem:missing.jpg');
     button('wheel').click();
