@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { opfsDataDirectory, webPhotoLibrary } from '../../src/platform/photos.ts';
 import { waitFor } from './harness.ts';
 import { must } from './mood_fixture.ts';
@@ -63,6 +63,17 @@ describe('photos on the web', () => {
     const second = must(await choose(new File(['second'], 'b.jpg')), 'second');
     await expect(opfsDataDirectory.copyIn(second, '1000.jpg')).rejects.toThrow(/exists/);
     expect(await textAt('opfs:1000.jpg')).toBe('first');
+  });
+
+  it('leaves no file behind when the storage is full', async () => {
+    const write = vi
+      .spyOn(FileSystemWritableFileStream.prototype, 'write')
+      .mockRejectedValue(new DOMException('storage full', 'QuotaExceededError'));
+    const address = must(await choose(new File(['big'], 'c.jpg')), 'address');
+    await expect(opfsDataDirectory.copyIn(address, '3000.jpg')).rejects.toThrow('storage full');
+    write.mockRestore();
+    const root = await navigator.storage.getDirectory();
+    await expect(root.getFileHandle('3000.jpg')).rejects.toThrow();
   });
 
   it.each([
