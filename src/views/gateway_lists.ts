@@ -6,7 +6,7 @@ import type { GatewayInfo } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { runInventorySequence } from './connect_sequence.ts';
 import { addBannerButton, createHeadBanner } from './head_banner.ts';
-import { iconButton } from './icons.ts';
+import { iconButton } from '../utils/icons.ts';
 
 /** The demo gateways in demo mode, else the connected ones. */
 export function listedGateways(): readonly GatewayInfo[] {

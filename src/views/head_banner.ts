@@ -2,7 +2,7 @@ import { LABELS, LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
-import { iconButton, logo } from './icons.ts';
+import { iconButton, logo } from '../utils/icons.ts';
 
 /**
  * The banner at the top of a page: the product logo, a back button when asked for or in

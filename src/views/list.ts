@@ -2,7 +2,7 @@
  * The list elements every page is built from: title rows, indented sub-lists of entry
  * rows, switch and disclosure indicators, and the spacer row that ends a list.
  */
-import { icon } from './icons.ts';
+import { icon } from '../utils/icons.ts';
 
 export function createList(): HTMLUListElement {
   const list = document.createElement('ul');

@@ -8,7 +8,7 @@ import type { Theme } from '../model/types.ts';
 import { ImageColorPicker, type PickerButtons } from '../utils/ImageColorPicker.ts';
 import { Slider } from '../utils/Slider.ts';
 import { createHeadBanner } from './head_banner.ts';
-import { iconButton, logo } from './icons.ts';
+import { iconButton, logo } from '../utils/icons.ts';
 import { emptyPage } from './page_content.ts';
 import { FASTEST_MS, SLIDER_STEPS, sliderPositionOf, transitionAt } from './transition_scale.ts';
 

@@ -16,7 +16,7 @@ import { rgbText } from '../utils/color.ts';
 import type { ContextHost } from './context_rows.ts';
 import { Devices, type LightRow } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
-import { iconButton } from './icons.ts';
+import { iconButton } from '../utils/icons.ts';
 import { createList, entryRow, spacerRow, titleRow } from './list.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { libraryPhotoAddress } from './photo_address.ts';
