@@ -4,29 +4,34 @@
  */
 import { icon } from '../utils/icons.ts';
 
-export function createList(): HTMLUListElement {
-  const list = document.createElement('ul');
-  list.className = 'list';
-  return list;
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const created = document.createElement(tag);
+  created.className = className;
+  return created;
 }
 
-/** A top-level row naming a group; it reacts to no tap unless its page adds one. */
-export function titleRow(text: string): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'title-row';
-  const label = document.createElement('span');
-  label.className = 'row-label';
+/** A row of the given kind holding its text (put in as text, never as markup). */
+function textRow(className: string, text: string): HTMLLIElement {
+  const row = element('li', className);
+  const label = element('span', 'row-label');
   label.textContent = text;
   row.append(label);
   return row;
 }
 
+export function createList(): HTMLUListElement {
+  return element('ul', 'list');
+}
+
+/** A top-level row naming a group; it reacts to no tap unless its page adds one. */
+export function titleRow(text: string): HTMLLIElement {
+  return textRow('title-row', text);
+}
+
 /** An indented sub-list placed directly below a title row. */
 export function subList(list: HTMLUListElement): HTMLUListElement {
-  const host = document.createElement('li');
-  host.className = 'sub-list-host';
-  const sub = document.createElement('ul');
-  sub.className = 'sub-list';
+  const host = element('li', 'sub-list-host');
+  const sub = element('ul', 'sub-list');
   host.append(sub);
   list.append(host);
   return sub;
@@ -36,12 +41,7 @@ export type Indicator = 'none' | 'disclosure' | 'switch';
 
 /** An entry row with its text and an optional indicator at its end. */
 export function entryRow(text: string, indicator: Indicator = 'none', switchOn = false): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'entry-row';
-  const label = document.createElement('span');
-  label.className = 'row-label';
-  label.textContent = text;
-  row.append(label);
+  const row = textRow('entry-row', text);
   if (indicator === 'disclosure') row.append(disclosure());
   if (indicator === 'switch') row.append(switchIndicator(switchOn));
   return row;
@@ -53,8 +53,7 @@ export function rowLabel(row: HTMLElement): HTMLElement {
 }
 
 export function disclosure(): HTMLElement {
-  const wrap = document.createElement('span');
-  wrap.className = 'disclosure';
+  const wrap = element('span', 'disclosure');
   wrap.append(icon('disclosure'));
   return wrap;
 }
@@ -64,8 +63,7 @@ export function disclosure(): HTMLElement {
  * page: read it with `isSwitchOn`, change it with `setSwitch`.
  */
 export function switchIndicator(on = false): HTMLElement {
-  const indicator = document.createElement('span');
-  indicator.className = 'switch';
+  const indicator = element('span', 'switch');
   indicator.setAttribute('role', 'switch');
   setSwitch(indicator, on);
   return indicator;
@@ -93,8 +91,7 @@ export function toggleSwitch(element: HTMLElement): boolean {
 
 /** The empty row that lets the last entry scroll clear of the bottom edge. */
 export function spacerRow(): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'spacer-row';
+  const row = element('li', 'spacer-row');
   row.setAttribute('aria-hidden', 'true');
   return row;
 }
