@@ -18,10 +18,12 @@ function inlineEntry(): Plugin {
         if (chunk.type === 'chunk' && chunk.isEntry) {
           const code = chunk.code.replaceAll('</script', '<\\/script');
           source = source.replace(tag, () => `<script type="module">${code}</script>`);
+          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output by deleting its key
           delete bundle[fileName];
         } else if (chunk.type === 'asset' && fileName.endsWith('.css') && typeof chunk.source === 'string') {
           const css = chunk.source;
           source = source.replace(tag, () => `<style>${css}</style>`);
+          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output by deleting its key
           delete bundle[fileName];
         }
       }
