@@ -14,6 +14,8 @@ import { median, percentile, type BenchResult } from './result.ts';
 import type { MoveTimes, Path, Subject } from './wheel_page/main.ts';
 
 const MOVES = 240;
+/** The moves are taken in this many rounds per subject. */
+const ROUNDS = 6;
 const WARM_UP = 40;
 const GOAL_RATIO = 1 / 3;
 const PAGE_ROOT = resolve('bench/wheel_page');
@@ -71,16 +73,35 @@ export default async function wheelBench(): Promise<BenchResult[]> {
     await page.waitForFunction(() => 'wheelBench' in window);
     const isolated = await page.evaluate(() => window.crossOriginIsolated);
 
-    const drag = async (subject: Subject, path: Path): Promise<MoveTimes> => {
-      await page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, WARM_UP] as const);
-      return page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, MOVES] as const);
+    // The subjects take turns in short rounds, each in the other's place every other
+    // round, so drift in a shared machine's load weighs on both alike.
+    const measure = async (path: Path, subjects: readonly Subject[]): Promise<MoveTimes[]> => {
+      const totals = subjects.map((): MoveTimes => ({ handling: [], frames: [], listenerCalls: 0 }));
+      for (const subject of subjects) {
+        await page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, WARM_UP] as const);
+      }
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? [...subjects.keys()] : [...subjects.keys()].reverse();
+        for (const index of order) {
+          const subject = subjects[index] as Subject;
+          const times = await page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, MOVES / ROUNDS] as const);
+          const total = totals[index] as MoveTimes;
+          total.handling.push(...times.handling);
+          total.frames.push(...times.frames);
+          total.listenerCalls += times.listenerCalls;
+        }
+      }
+      return totals;
     };
     const idleFrame = median(await page.evaluate((n) => window.wheelBench.idle(n), MOVES));
-    const oursRing = summarise(await drag('ours', 'ring'), idleFrame);
-    const iroRing = summarise(await drag('iro-wheel', 'ring'), idleFrame);
-    const oursSquare = summarise(await drag('ours', 'square'), idleFrame);
-    const iroSquare = summarise(await drag('iro-box', 'square'), idleFrame);
-    const floor = summarise(await drag('bare', 'square'), idleFrame);
+    const [oursRingTimes, iroRingTimes] = await measure('ring', ['ours', 'iro-wheel']);
+    const [oursSquareTimes, iroSquareTimes, bareTimes] = await measure('square', ['ours', 'iro-box', 'bare']);
+    const summary = (times: MoveTimes | undefined): Summary => summarise(times ?? { handling: [], frames: [], listenerCalls: 0 }, idleFrame);
+    const oursRing = summary(oursRingTimes);
+    const iroRing = summary(iroRingTimes);
+    const oursSquare = summary(oursSquareTimes);
+    const iroSquare = summary(iroSquareTimes);
+    const floor = summary(bareTimes);
 
     const row = (name: string, ours: Summary, theirs: Summary): BenchResult => {
       const ratio = ours.p50 / theirs.p50;
@@ -88,8 +109,8 @@ export default async function wheelBench(): Promise<BenchResult[]> {
         name,
         value: `${ratio.toFixed(2)}× of iro (p50 per move)`,
         goal: `≤ ${GOAL_RATIO.toFixed(2)}×`,
-        // press, every move and the release each reach our listener
-        met: ratio <= GOAL_RATIO && ours.calls === MOVES + 2,
+        // press, every move and the release of each round reach our listener
+        met: ratio <= GOAL_RATIO && ours.calls === MOVES + 2 * ROUNDS,
         details: [
           line('ours', ours),
           line('iro ', theirs),

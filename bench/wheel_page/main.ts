@@ -39,17 +39,21 @@ ours.setOnChange(() => {
 const iroWheel = iro.ColorPicker(element('iro-wheel'), { width: SIZE, layout: [{ component: iro.ui.Wheel }] });
 const iroBox = iro.ColorPicker(element('iro-box'), { width: SIZE, layout: [{ component: iro.ui.Box }] });
 const bare = element('bare');
-let bareDragging = false;
+/** The container's page offset, read at the press as ours does; null between drags. */
+let bareOffset: [number, number] | null = null;
 /** Kept so the position is really computed. */
 export let bareLast: [number, number] = [0, 0];
 const bareHandler = (event: PointerEvent): void => {
-  if (event.type === 'pointerdown') bareDragging = true;
-  if (!bareDragging) return;
+  if (event.type === 'pointerdown') {
+    const box = bare.getBoundingClientRect();
+    bareOffset = [box.left + window.scrollX, box.top + window.scrollY];
+  }
+  if (!bareOffset) return;
   event.preventDefault();
-  const box = bare.getBoundingClientRect();
-  bareLast = [event.pageX - box.left - window.scrollX, event.pageY - box.top - window.scrollY];
+  event.stopPropagation();
+  bareLast = [event.pageX - bareOffset[0], event.pageY - bareOffset[1]];
   listenerCalls += 1;
-  if (event.type === 'pointerup') bareDragging = false;
+  if (event.type === 'pointerup') bareOffset = null;
 };
 bare.addEventListener('pointerdown', bareHandler);
 document.addEventListener('pointermove', bareHandler);
@@ -80,17 +84,19 @@ function target(subject: Subject): Element {
   return surface;
 }
 
-/** Ours takes pointer events; iro listens to mouse and touch events only. */
-function dispatch(subject: Subject, phase: 'down' | 'move' | 'up', at: Element, x: number, y: number): void {
+/**
+ * Ours takes pointer events; iro listens to mouse and touch events only. Built before
+ * the clock starts, so both are timed from the dispatch on.
+ */
+function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, y: number): MouseEvent {
   const box = element(subject).getBoundingClientRect();
   const init = { bubbles: true, cancelable: true, view: window, clientX: box.left + x, clientY: box.top + y, button: 0, buttons: phase === 'up' ? 0 : 1 };
   if (subject === 'ours' || subject === 'bare') {
     const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup' }[phase];
-    at.dispatchEvent(new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true }));
-  } else {
-    const type = { down: 'mousedown', move: 'mousemove', up: 'mouseup' }[phase];
-    at.dispatchEvent(new MouseEvent(type, init));
+    return new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true });
   }
+  const type = { down: 'mousedown', move: 'mousemove', up: 'mouseup' }[phase];
+  return new MouseEvent(type, init);
 }
 
 const nextFrame = (): Promise<void> =>
@@ -132,20 +138,21 @@ async function run(subject: Subject, path: Path, moves: number): Promise<MoveTim
   listenerCalls = 0;
   const surface = target(subject);
   const [startX, startY] = pathPoint(subject, path, 0);
-  dispatch(subject, 'down', surface, startX, startY);
+  surface.dispatchEvent(inputEvent(subject, 'down', startX, startY));
   const handling: number[] = [];
   const frames: number[] = [];
   for (let n = 1; n <= moves; n++) {
     await nextFrame();
     const [x, y] = pathPoint(subject, path, n);
+    const move = inputEvent(subject, 'move', x, y);
     const start = performance.now();
-    dispatch(subject, 'move', document.body, x, y);
+    document.body.dispatchEvent(move);
     await repainted();
     handling.push(performance.now() - start);
     await afterRendering();
     frames.push(performance.now() - start);
   }
-  dispatch(subject, 'up', document.body, startX, startY);
+  document.body.dispatchEvent(inputEvent(subject, 'up', startX, startY));
   const calls = listenerCalls;
   show(null);
   return { handling, frames, listenerCalls: calls };

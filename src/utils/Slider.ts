@@ -1,7 +1,8 @@
 import './drawn_controls.css';
+import { LABELS } from '../language/lang.ts';
 import { clearLayer, createCanvasLayer, readPixel, type CanvasLayer } from './canvas_layer.ts';
 import { rgbText } from './color.ts';
-import { consume, pointerPosition } from './event_utils.ts';
+import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { knobDiameter, knobLeft, sliderHeight, sliderValueAt } from './slider_geometry.ts';
 
@@ -14,43 +15,49 @@ export type SliderChangeListener = (value: number, dragging: boolean) => void;
  * pointer is captured there from press to release.
  */
 export class Slider {
-  private brightness = 0;
-  private onChange: SliderChangeListener = () => undefined;
-  private dragPointer: number | null = null;
+  #brightness = 0;
+  #onChange: SliderChangeListener = () => undefined;
+  /** The pointer that runs the current drag and the container's page offset at its press. */
+  #drag: { pointer: number; offset: Point } | null = null;
 
-  private readonly height: number;
-  private readonly knob: number;
-  private readonly background: CanvasLayer | null;
-  private readonly foreground: CanvasLayer | null;
+  readonly #container: HTMLElement;
+  readonly #size: number;
+  readonly #steps: number;
+  readonly #height: number;
+  readonly #knob: number;
+  readonly #background: CanvasLayer | null;
+  readonly #foreground: CanvasLayer | null;
 
   /** `drawBorder` is accepted for symmetry with the wheel and not used. */
-  constructor(
-    private readonly container: HTMLElement,
-    private readonly size: number,
-    private readonly steps = 255,
-    _drawBorder = false,
-  ) {
-    this.height = sliderHeight(size);
-    this.knob = knobDiameter(size);
+  constructor(container: HTMLElement, size: number, steps = 255, _drawBorder = false) {
+    this.#container = container;
+    this.#size = size;
+    this.#steps = steps;
+    this.#height = sliderHeight(size);
+    this.#knob = knobDiameter(size);
     container.classList.add('drawn-control');
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 
-    this.background = createCanvasLayer(size, this.height, { willReadFrequently: true });
-    this.foreground = createCanvasLayer(size, this.height);
-    if (this.background) container.append(this.background.canvas);
-    if (this.foreground) {
-      this.foreground.canvas.classList.add('drawn-control-foreground');
-      container.append(this.foreground.canvas);
+    this.#background = createCanvasLayer(size, this.#height, { willReadFrequently: true });
+    this.#foreground = createCanvasLayer(size, this.#height);
+    if (this.#background) container.append(this.#background.canvas);
+    if (this.#foreground) {
+      this.#foreground.canvas.classList.add('drawn-control-foreground');
+      container.append(this.#foreground.canvas);
     }
 
     container.tabIndex = 0;
     container.setAttribute('role', 'slider');
     container.setAttribute('aria-valuemin', '0');
-    container.setAttribute('aria-valuemax', String(this.steps));
-    if (!container.hasAttribute('aria-label')) container.setAttribute('aria-label', 'Brightness');
+    container.setAttribute('aria-valuemax', String(steps));
+    if (!container.hasAttribute('aria-label')) container.setAttribute('aria-label', LABELS.brightness);
 
-    this.paintLine();
-    this.paintKnob();
+    // The line, once, 1.5 px high across the whole width.
+    if (this.#background) {
+      this.#background.context.fillStyle = '#fff';
+      this.#background.context.fillRect(0, this.#height / 2 - 0.75, size, 1.5);
+    }
+    this.#paintKnob();
 
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'keydown']) {
       container.addEventListener(type, this);
@@ -58,104 +65,81 @@ export class Slider {
   }
 
   setOnChange(listener: SliderChangeListener): void {
-    this.onChange = listener;
+    this.#onChange = listener;
   }
 
   /** Stores the value as given, fractions too, and moves the knob; the listener is not called. */
   setBrightness(value: number): void {
-    this.brightness = value;
-    this.paintKnob();
+    this.#brightness = value;
+    this.#paintKnob();
   }
 
   getBrightness(): number {
-    return this.brightness;
+    return this.#brightness;
   }
 
   /** The name announced by screen readers, such as "White". */
   setLabel(label: string): void {
-    this.container.setAttribute('aria-label', label);
+    this.#container.setAttribute('aria-label', label);
   }
 
   /** The single router of the slider's pointer and key events. */
   handleEvent(event: Event): void {
-    if (event instanceof PointerEvent) {
-      if (event.type === 'pointerdown') this.press(event);
-      else if (event.pointerId !== this.dragPointer) return;
-      else if (event.type === 'pointermove') this.follow(event, true);
-      else if (event.type === 'pointerup') this.follow(event, false);
-      else if (event.type === 'pointercancel') this.cancel(event);
-    } else if (event instanceof KeyboardEvent) {
-      this.key(event);
-    }
+    if (event instanceof KeyboardEvent) this.#key(event);
+    else if (!(event instanceof PointerEvent)) return;
+    else if (event.type === 'pointerdown') this.#press(event);
+    else if (event.pointerId === this.#drag?.pointer) this.#follow(event, this.#drag.offset);
   }
 
-  private press(event: PointerEvent): void {
-    if (this.dragPointer !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    consume(event);
-    this.dragPointer = event.pointerId;
+  #press(event: PointerEvent): void {
+    if (this.#drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    this.#drag = { pointer: event.pointerId, offset: pageOffset(this.#container) };
     // Capture keeps the rest of this touch or drag aimed at the slider, wherever it goes.
     // A pointer the browser no longer counts as active cannot be captured; the drag still runs.
     try {
-      this.container.setPointerCapture(event.pointerId);
+      this.#container.setPointerCapture(event.pointerId);
     } catch {
       // keep the drag uncaptured
     }
-    this.follow(event, true);
+    this.#follow(event, this.#drag.offset);
   }
 
-  private follow(event: PointerEvent, dragging: boolean): void {
+  /** Press and move report a drag, release and cancel its end; a cancel keeps the knob where it is. */
+  #follow(event: PointerEvent, offset: Point): void {
     consume(event);
-    this.apply(pointerPosition(event, this.container).x);
-    if (!dragging) this.dragPointer = null;
-    this.onChange(this.brightness, dragging);
+    if (event.type !== 'pointercancel') {
+      this.#brightness = sliderValueAt(this.#size, this.#steps, pointerPosition(event, this.#container, offset).x);
+      this.#paintKnob();
+    }
+    const dragging = event.type === 'pointerdown' || event.type === 'pointermove';
+    if (!dragging) this.#drag = null;
+    this.#onChange(this.#brightness, dragging);
   }
 
-  /** The system took the pointer away: end the drag where the knob is. */
-  private cancel(event: PointerEvent): void {
-    consume(event);
-    this.dragPointer = null;
-    this.onChange(this.brightness, false);
-  }
-
-  private key(event: KeyboardEvent): void {
+  #key(event: KeyboardEvent): void {
     const step = keyStep(event);
-    if (!step || this.dragPointer !== null) return;
+    if (!step || this.#drag) return;
     consume(event);
-    let next: number;
-    if (step.axis === 'home') next = 0;
-    else if (step.axis === 'end') next = this.steps;
-    else next = Math.min(this.steps, Math.max(0, Math.round(this.brightness) + step.delta));
-    this.setBrightness(next);
-    this.onChange(this.brightness, false);
-  }
-
-  private apply(x: number): void {
-    this.brightness = sliderValueAt(this.size, this.steps, x);
-    this.paintKnob();
-  }
-
-  private paintLine(): void {
-    if (!this.background) return;
-    const ctx = this.background.context;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, this.height / 2 - 0.75, this.size, 1.5);
+    const steps = this.#steps;
+    const value = step.axis === 'home' ? 0 : step.axis === 'end' ? steps : Math.round(this.#brightness) + step.delta;
+    this.setBrightness(Math.min(steps, Math.max(0, value)));
+    this.#onChange(this.#brightness, false);
   }
 
   /** The knob takes the colour of the line under it (white on the white line). */
-  private paintKnob(): void {
-    this.container.setAttribute('aria-valuenow', String(this.brightness));
-    if (!this.foreground) return;
-    const x = knobLeft(this.size, this.steps, this.brightness);
-    const [red, green, blue] = this.background ? readPixel(this.background, x, this.height / 2) : [255, 255, 255];
-    const colour = rgbText(red, green, blue);
-    const ctx = this.foreground.context;
-    clearLayer(this.foreground);
+  #paintKnob(): void {
+    this.#container.setAttribute('aria-valuenow', String(this.#brightness));
+    if (!this.#foreground) return;
+    const size = this.#size;
+    const x = knobLeft(size, this.#steps, this.#brightness);
+    const [red, green, blue] = this.#background ? readPixel(this.#background, x, this.#height / 2) : [255, 255, 255];
+    const ctx = this.#foreground.context;
+    clearLayer(this.#foreground);
     ctx.beginPath();
-    ctx.arc(x + this.knob / 2, this.height / 2, this.knob / 2 - 0.0015 * this.size, 0, 2 * Math.PI);
-    ctx.fillStyle = colour;
+    ctx.arc(x + this.#knob / 2, this.#height / 2, this.#knob / 2 - 0.0015 * size, 0, 2 * Math.PI);
+    ctx.fillStyle = ctx.strokeStyle = rgbText(red, green, blue);
     ctx.fill();
-    ctx.strokeStyle = colour;
-    ctx.lineWidth = 0.003 * this.size;
+    ctx.lineWidth = 0.003 * size;
     ctx.stroke();
   }
 }

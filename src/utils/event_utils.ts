@@ -24,18 +24,18 @@ export const EventUtils = {
   },
 };
 
-/** Page offset of an element's top-left corner. */
-function pageOffset(element: Element): Point {
+/** Page offset of an element's top-left corner (a layout read). */
+export function pageOffset(element: Element): Point {
   const box = element.getBoundingClientRect();
   return { x: box.left + window.scrollX, y: box.top + window.scrollY };
 }
 
 /**
- * The event's position inside `container` in CSS pixels. Old iPad web views report
- * touch page coordinates without the scroll offset; start-up sets the flag there.
+ * The event's position inside `container` in CSS pixels; a drag passes the container's
+ * `offset` read at its press. Old iPad web views report touch page coordinates without
+ * the scroll offset; start-up sets the flag there.
  */
-export function pointerPosition(event: PositionEvent, container: Element): Point {
-  const offset = pageOffset(container);
+export function pointerPosition(event: PositionEvent, container: Element, offset = pageOffset(container)): Point {
   let x = EventUtils.getEventX(event) - offset.x;
   let y = EventUtils.getEventY(event) - offset.y;
   if (appState.addPageOffsetToMouseEvents) {

@@ -64,24 +64,24 @@ export function squareMarkerAt(size: number, saturation: number, brightness: num
   return { x: 0.25 * size + step * saturation, y: 0.25 * size + step * (100 - brightness) };
 }
 
+/** Sine and cosine of the four compass hues, exact so the marker does not jitter there. */
+const COMPASS: readonly (readonly [number, number])[] = [
+  [0, 1],
+  [1, 0],
+  [0, -1],
+  [-1, 0],
+];
+
 /**
  * Where the hue marker's frame is moved to, in the ring's scaled frame: the point on the
- * outer circle, exact at the four compass points so the marker does not jitter there.
+ * outer circle, taken exactly at hue 0, 90, 180 and 270.
  */
 export function hueMarkerAt(size: number, hue: number): Point {
   const radius = 0.5 * size;
   const centre = RING_CENTRE * size;
-  const exact: Record<number, Point> = {
-    0: { x: 0, y: -radius },
-    90: { x: radius, y: 0 },
-    180: { x: 0, y: radius },
-    270: { x: -radius, y: 0 },
-  };
-  const onCircle = exact[hue] ?? {
-    x: radius * Math.sin(toRadians(hue)),
-    y: -radius * Math.cos(toRadians(hue)),
-  };
-  return { x: onCircle.x + centre, y: onCircle.y + centre };
+  // (A fractional index would be a slow string-keyed lookup, hence the test first.)
+  const [sin, cos] = (hue % 90 === 0 && COMPASS[hue / 90]) || [Math.sin(toRadians(hue)), Math.cos(toRadians(hue))];
+  return { x: radius * sin + centre, y: centre - radius * cos };
 }
 
 /** An axis-aligned area of the layer, in CSS pixels. */
@@ -90,6 +90,11 @@ export interface Box {
   top: number;
   width: number;
   height: number;
+}
+
+/** Whether two boxes share any pixel. */
+export function boxesOverlap(a: Box, b: Box): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
 }
 
 /** A box around a circle, grown to whole pixels plus one for antialiasing. */

@@ -13,6 +13,7 @@ import {
   RING_SCALE,
   squareMarkerAt,
   squareMarkerBox,
+  boxesOverlap,
   type Box,
 } from './wheel_geometry.ts';
 
@@ -79,9 +80,8 @@ export function paintSquare(layer: CanvasLayer, size: number, hue: number, gradi
   ctx.fillRect(start, start, side, side);
 }
 
-/** One closed path with corners made of quadratic curves through the corner points. */
-export function roundedRectPath(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, c: number): void {
-  ctx.beginPath();
+/** Adds one closed subpath with corners made of quadratic curves through the corner points. */
+export function addRoundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, c: number): void {
   ctx.moveTo(x + c, y);
   ctx.lineTo(x + w - c, y);
   ctx.quadraticCurveTo(x + w, y, x + w, y + c);
@@ -94,19 +94,73 @@ export function roundedRectPath(ctx: CanvasRenderingContext2D, x: number, y: num
   ctx.closePath();
 }
 
-function strokeCircle(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number, colour: string, lineWidth: number): void {
-  ctx.beginPath();
-  ctx.arc(x, y, radius, 0, 2 * Math.PI);
+function setStroke(ctx: CanvasRenderingContext2D, colour: string, lineWidth: number): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = lineWidth;
+}
+
+/**
+ * White, then black and a wider black circle. The two black ones lie apart, so one
+ * stroke of both inks what two would.
+ */
+function drawSquareMarker(ctx: CanvasRenderingContext2D, size: number, saturation: number, brightness: number): void {
+  const { x, y } = squareMarkerAt(size, saturation, brightness);
+  const r = 0.015 * size;
+  ctx.beginPath();
+  ctx.arc(x, y, r + 1, 0, 2 * Math.PI);
+  setStroke(ctx, '#fff', 0.6 * r);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, 2 * Math.PI);
+  ctx.moveTo(x + r + 3, y);
+  ctx.arc(x, y, r + 3, 0, 2 * Math.PI);
+  setStroke(ctx, '#000', 0.2 * r);
   ctx.stroke();
 }
 
 /**
+ * Three rounded rectangles from the ring's outer edge inward, in the scaled frame moved
+ * to the marker point and turned by the hue (set as one matrix, on top of the layer's
+ * density scale). The two black ones lie apart and share one stroke.
+ */
+function drawHueMarker(layer: CanvasLayer, size: number, hue: number): void {
+  const ctx = layer.context;
+  const { x, y } = hueMarkerAt(size, hue);
+  const k = RING_SCALE * layer.ratio;
+  const angle = toRadians(hue);
+  const cos = k * Math.cos(angle);
+  const sin = k * Math.sin(angle);
+  ctx.setTransform(cos, sin, -sin, cos, k * x, k * y);
+  const r2 = 0.03 * size;
+  const corner = 0.7 * r2;
+  const height = barHeight(size);
+  ctx.beginPath();
+  addRoundedRect(ctx, -(r2 + 3) / 2, 1, r2 + 3, height - 2, corner);
+  setStroke(ctx, '#fff', 0.007 * size);
+  ctx.stroke();
+  ctx.beginPath();
+  addRoundedRect(ctx, -r2 / 2, 2, r2, height - 4, corner);
+  addRoundedRect(ctx, -(r2 + 6) / 2, 0, r2 + 6, height, corner);
+  setStroke(ctx, '#000', 0.003 * size);
+  ctx.stroke();
+  ctx.setTransform(layer.ratio, 0, 0, layer.ratio, 0, 0);
+}
+
+/** What the foreground layer shows: the marker values and the box each marker inked. */
+export interface PaintedMarkers {
+  hue: number;
+  saturation: number;
+  brightness: number;
+  squareBox: Box;
+  hueBox: Box;
+}
+
+/**
  * The square marker and the hue marker on the foreground layer, which holds nothing
- * else. Clearing only where the last markers were (`inked`, from the previous call) leaves
- * the layer as a full clear would, at a fraction of the cost per drag move; null clears
- * it all. Returns where this call inked.
+ * else; the hue marker lies on top. A drag moves one marker at a time, so only that one
+ * is cleared (its last box) and drawn again, which leaves the layer as a full repaint
+ * would at a fraction of the cost. Where the two boxes touch, both are redrawn so the
+ * order stays right. `last` null (the first paint) clears the whole layer.
  */
 export function paintMarkers(
   layer: CanvasLayer,
@@ -114,36 +168,22 @@ export function paintMarkers(
   hue: number,
   saturation: number,
   brightness: number,
-  inked: readonly Box[] | null,
-): Box[] {
+  last: PaintedMarkers | null,
+): PaintedMarkers {
   const ctx = layer.context;
-  if (inked) for (const box of inked) ctx.clearRect(box.left, box.top, box.width, box.height);
-  else clearLayer(layer);
-
-  const square = squareMarkerAt(size, saturation, brightness);
-  const r = 0.015 * size;
-  strokeCircle(ctx, square.x, square.y, r + 1, '#fff', 0.6 * r);
-  strokeCircle(ctx, square.x, square.y, r, '#000', 0.2 * r);
-  strokeCircle(ctx, square.x, square.y, r + 3, '#000', 0.2 * r);
-
-  const point = hueMarkerAt(size, hue);
-  const r2 = 0.03 * size;
-  const corner = 0.7 * r2;
-  const height = barHeight(size);
-  ctx.save();
-  ctx.scale(RING_SCALE, RING_SCALE);
-  ctx.translate(point.x, point.y);
-  ctx.rotate(toRadians(hue));
-  ctx.strokeStyle = '#fff';
-  ctx.lineWidth = 0.007 * size;
-  roundedRectPath(ctx, -(r2 + 3) / 2, 1, r2 + 3, height - 2, corner);
-  ctx.stroke();
-  ctx.strokeStyle = '#000';
-  ctx.lineWidth = 0.003 * size;
-  roundedRectPath(ctx, -r2 / 2, 2, r2, height - 4, corner);
-  ctx.stroke();
-  roundedRectPath(ctx, -(r2 + 6) / 2, 0, r2 + 6, height, corner);
-  ctx.stroke();
-  ctx.restore();
-  return [squareMarkerBox(size, saturation, brightness), hueMarkerBox(size, hue)];
+  let square = !last || saturation !== last.saturation || brightness !== last.brightness;
+  let ring = !last || hue !== last.hue;
+  const squareBox = square || !last ? squareMarkerBox(size, saturation, brightness) : last.squareBox;
+  const hueBox = ring || !last ? hueMarkerBox(size, hue) : last.hueBox;
+  if (last) {
+    if (square && !ring) ring = boxesOverlap(last.squareBox, hueBox) || boxesOverlap(squareBox, hueBox);
+    if (ring && !square) square = boxesOverlap(last.hueBox, squareBox);
+    if (square) ctx.clearRect(last.squareBox.left, last.squareBox.top, last.squareBox.width, last.squareBox.height);
+    if (ring) ctx.clearRect(last.hueBox.left, last.hueBox.top, last.hueBox.width, last.hueBox.height);
+  } else {
+    clearLayer(layer);
+  }
+  if (square) drawSquareMarker(ctx, size, saturation, brightness);
+  if (ring) drawHueMarker(layer, size, hue);
+  return { hue, saturation, brightness, squareBox, hueBox };
 }

@@ -6,7 +6,7 @@
 import './colorcontrol_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { GatewayController, rgbValues } from '../controller/gateway_controller.ts';
-import { LANG } from '../language/lang.ts';
+import { LABELS, LANG } from '../language/lang.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
@@ -14,7 +14,7 @@ import { colorText, hexToRGB } from '../utils/color.ts';
 import { setColorPreset } from '../utils/color_preset.ts';
 import { Slider } from '../utils/Slider.ts';
 import { FAVOURITE_LAYOUT, lightLayout, type ControlLayout } from './color_control_layout.ts';
-import { favouriteIndexOf, storeFavourite } from './favourites.ts';
+import { favouriteIndexOf, favouriteName, storeFavourite } from './favourites.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
@@ -36,14 +36,13 @@ interface LightTarget {
   host: string;
   first: number;
   output: string;
+  type: Device['type'];
 }
 
 const WHEEL_STEPS = 180;
 const SLIDER_STEPS = 255;
 /** Wheel and slider take this share of the page width. */
 const CONTROL_SHARE = 0.79;
-/** The only texts the screen reader gets for the two sliders (no table entry holds them yet). */
-const SLIDER_LABELS = { first: 'Brightness', white: 'White' } as const;
 
 let state: PageState = { device: { name: '' }, displayname: '', gateway: undefined, color_preset: '#000000' };
 
@@ -52,7 +51,7 @@ function isDevice(record: Device | FavouriteRecord): record is Device {
 }
 
 function lightTarget(device: Device, gateway: GatewayInfo): LightTarget {
-  return { host: gateway.host, first: Number(device.firstIndex), output: device.channel ?? '' };
+  return { host: gateway.host, first: Number(device.firstIndex), output: device.channel ?? '', type: device.type };
 }
 
 function pageWidth(content: HTMLElement): number {
@@ -81,9 +80,8 @@ function paintIndicator(indicator: HTMLElement, colour: string): void {
   setColorPreset(indicator);
 }
 
-/** Sets the wheel to a colour text; a text that names no colour leaves it as it is. */
-function setWheelTo(wheel: ColorWheel, colour: string): void {
-  const [red, green, blue] = hexToRGB(colour);
+/** Sets the wheel to the first three values (a colour text's or an answer's); fewer leave it as it is. */
+function setWheelTo(wheel: ColorWheel, [red, green, blue]: readonly number[] = []): void {
   if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
 }
 
@@ -96,13 +94,13 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
     const cell = document.createElement('button');
     cell.type = 'button';
     cell.className = 'favourite-cell';
-    cell.setAttribute('aria-label', `${LANG.color} ${index + 1}`);
+    cell.setAttribute('aria-label', favouriteName(index));
     cell.setAttribute('data_color', colour);
     setColorPreset(cell);
     onTap(cell, () => {
       // The wheel reports the set as released, so its listener sends it; it ignores
       // the colour it already has and any set during a drag.
-      setWheelTo(wheel, cell.getAttribute('data_color') ?? '');
+      setWheelTo(wheel, hexToRGB(cell.getAttribute('data_color') ?? ''));
     });
     onLongPress(cell, () => {
       const { red, green, blue } = wheel.getRGB();
@@ -119,22 +117,21 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
 /** Asks the gateway for the light's state and shows the answer; a failure leaves the start state. */
 function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, slider: Slider): void {
   const { host, first, output } = light;
+  // Wheel answers are sent straight back by the wheel's listener unless they are its colour already.
   if (layout.read === 'channel') {
     GatewayController.getChannel(host, first, output).onSuccess((answer) => {
-      const values = rgbValues(answer, 'RGB');
-      if (values?.[0] !== undefined) slider.setBrightness(values[0]);
+      const value = rgbValues(answer, 'RGB')?.[0];
+      if (value !== undefined) slider.setBrightness(value);
     });
   } else if (layout.read === 'rgb') {
     GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
-      const [red, green, blue] = rgbValues(answer, 'RGB') ?? [];
-      // Sent straight back by the wheel's listener unless it is the wheel's colour already.
-      if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
+      setWheelTo(wheel, rgbValues(answer, 'RGB'));
     });
   } else if (layout.read === 'rgbw') {
     GatewayController.getRGBW(host, first, first + 1, first + 2, first + 3, output).onSuccess((answer) => {
-      const [red, green, blue, white] = rgbValues(answer, 'RGBW') ?? [];
-      if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
-      if (white !== undefined) slider.setBrightness(white);
+      const values = rgbValues(answer, 'RGBW');
+      setWheelTo(wheel, values);
+      if (values?.[3] !== undefined) slider.setBrightness(values[3]);
     });
   }
 }
@@ -151,15 +148,15 @@ export const ColorControl = {
       gateway: gateway ?? undefined,
       color_preset: colorPreset ?? '#000000',
     };
-    emptyPage('color_control');
     ColorControl.initGui();
   },
 
+  /** Empties the page and builds it from the page state. */
   initGui(): void {
     const content = emptyPage('color_control');
     const { device, gateway, displayname } = state;
     const light = gateway && isDevice(device) ? lightTarget(device, gateway) : undefined;
-    const layout = light && isDevice(device) ? lightLayout(device.type) : FAVOURITE_LAYOUT;
+    const layout = light ? lightLayout(light.type) : FAVOURITE_LAYOUT;
 
     const list = createList();
     const title = titleRow(displayname);
@@ -179,14 +176,12 @@ export const ColorControl = {
     const controls = document.createElement('div');
     controls.className = 'color-controls';
     if (layout.wheel) controls.append(wheelPlace.area);
-    if (layout.slider !== 'none') {
-      slider.setLabel(SLIDER_LABELS[layout.slider]);
-      controls.append(sliderPlace.area);
-    }
+    if (layout.slider === 'white') slider.setLabel(LABELS.white);
+    if (layout.slider !== 'none') controls.append(sliderPlace.area);
 
     // The start colour goes in before the listeners, so it is neither sent nor stored.
     paintIndicator(indicator, state.color_preset);
-    setWheelTo(wheel, state.color_preset);
+    setWheelTo(wheel, hexToRGB(state.color_preset));
 
     wheel.setOnChange((red, green, blue, dragging) => {
       paintIndicator(indicator, colorText(red, green, blue));

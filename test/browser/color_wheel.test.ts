@@ -104,14 +104,8 @@ describe('ColorWheel drags', () => {
     expect(blue).toBeGreaterThan(245);
   });
 
-  it('leaves nothing of earlier markers behind: the layer equals a freshly painted one', () => {
-    down(150, 20);
-    move(290, 160);
-    move(40, 40);
-    move(100, 110);
-    up(100, 110);
-    down(80, 200);
-    up(80, 200);
+  /** The foreground's pixels equal those of a fresh wheel set to the same colour. */
+  function expectForegroundFresh(): void {
     const other = placeContainer(400, 40);
     const fresh = new ColorWheel(other, 300, 180, true);
     const { hue, saturation, brightness } = wheel.getHSB();
@@ -125,6 +119,25 @@ describe('ColorWheel drags', () => {
     const actual = pixels(foreground);
     other.remove();
     expect(actual.every((value, index) => value === expected[index])).toBe(true);
+  }
+
+  type Drag = [number, number][];
+  // Hue 315 puts the hue marker next to the square's top-left corner, where the two touch.
+  const ringTo315: Drag = [[58, 58]];
+  const squareToCorner: Drag = [[75.2, 75.2]];
+  it.each<[string, Drag[]]>([
+    ['round the ring and across the square', [[[150, 20], [290, 160], [40, 40], [100, 110]], [[80, 200]]]],
+    ['a square drag at the corner under the hue marker', [ringTo315, [[75.2, 75.2], [90, 78], [76, 90], [75.2, 75.2], [80, 80]]]],
+    ['a ring drag over the square marker at the corner', [ringTo315, squareToCorner, [[37, 85], [85, 37], [58, 58], [66, 50]]]],
+  ])('leaves nothing of earlier markers behind: %s', (_case, drags) => {
+    for (const [start, ...rest] of drags) {
+      if (!start) continue;
+      down(start[0], start[1]);
+      for (const [x, y] of rest) move(x, y);
+      const [x, y] = rest.at(-1) ?? start;
+      up(x, y);
+    }
+    expectForegroundFresh();
   });
 
   it('keeps the square and only moves the marker on a square drag', () => {

@@ -73,6 +73,14 @@ describe('what the page shows', () => {
     expect(transport.requests.map((request) => request.url.split('/').pop())).toEqual(read ? [read] : []);
   });
 
+  it('names the drawn controls for screen readers in the language of the run', () => {
+    setUpApp({ language: 'de' });
+    platform.http = transport;
+    open(light(40), gateway);
+    const labels = [...page().querySelectorAll('[role="slider"]')].map((element) => element.getAttribute('aria-label'));
+    expect(labels).toEqual(['Farbton', 'Sättigung und Helligkeit', 'Weiß']);
+  });
+
   it('sizes the wheel and the slider by the page width', () => {
     open(light(40), gateway);
     const size = Math.floor(0.79 * page().clientWidth);
