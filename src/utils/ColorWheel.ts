@@ -1,6 +1,6 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { createCanvasLayer, type CanvasLayer } from './canvas_layer.ts';
+import { mountLayers, type CanvasLayer } from './canvas_layer.ts';
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
@@ -44,16 +44,9 @@ export class ColorWheel {
   constructor(container: HTMLElement, size: number, steps: number, drawBorder: boolean) {
     this.#container = container;
     this.#size = size;
-    container.classList.add('drawn-control');
-    if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
-
-    this.#background = createCanvasLayer(size, size);
-    this.#foreground = createCanvasLayer(size, size);
-    if (this.#background) container.append(this.#background.canvas);
-    if (this.#foreground) {
-      this.#foreground.canvas.classList.add('drawn-control-foreground');
-      container.append(this.#foreground.canvas);
-    }
+    const layers = mountLayers(container, size, size);
+    this.#background = layers.background;
+    this.#foreground = layers.foreground;
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
     this.#squareHandle = this.#makeHandle('drawn-control-square', 0.25 * size, 0.5 * size, 100, LABELS.saturation_brightness);
 

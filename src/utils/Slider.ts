@@ -1,6 +1,6 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { clearLayer, createCanvasLayer, readPixel, type CanvasLayer } from './canvas_layer.ts';
+import { clearLayer, mountLayers, readPixel, type CanvasLayer } from './canvas_layer.ts';
 import { rgbText } from './color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
@@ -35,16 +35,10 @@ export class Slider {
     this.#steps = steps;
     this.#height = sliderHeight(size);
     this.#knob = knobDiameter(size);
-    container.classList.add('drawn-control');
-    if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
-
-    this.#background = createCanvasLayer(size, this.#height, { willReadFrequently: true });
-    this.#foreground = createCanvasLayer(size, this.#height);
-    if (this.#background) container.append(this.#background.canvas);
-    if (this.#foreground) {
-      this.#foreground.canvas.classList.add('drawn-control-foreground');
-      container.append(this.#foreground.canvas);
-    }
+    // The knob reads its colour back from the line.
+    const layers = mountLayers(container, size, this.#height, { willReadFrequently: true });
+    this.#background = layers.background;
+    this.#foreground = layers.foreground;
 
     container.tabIndex = 0;
     container.setAttribute('role', 'slider');
@@ -132,7 +126,7 @@ export class Slider {
     if (!this.#foreground) return;
     const size = this.#size;
     const x = knobLeft(size, this.#steps, this.#brightness);
-    const [red, green, blue] = this.#background ? readPixel(this.#background, x, this.#height / 2) : [255, 255, 255];
+    const [red = 255, green = 255, blue = 255] = this.#background ? readPixel(this.#background, x, this.#height / 2) : [];
     const ctx = this.#foreground.context;
     clearLayer(this.#foreground);
     ctx.beginPath();

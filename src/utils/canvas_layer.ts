@@ -32,11 +32,32 @@ export function createCanvasLayer(width: number, height: number, options: Canvas
 }
 
 /** Red, green, blue and alpha (0 to 255) of the backing pixel under a CSS-pixel point. */
-export function readPixel(layer: CanvasLayer, x: number, y: number): [number, number, number, number] {
+export function readPixel(layer: CanvasLayer, x: number, y: number): Uint8ClampedArray {
   const px = Math.min(layer.canvas.width - 1, Math.max(0, Math.floor(x * layer.ratio)));
   const py = Math.min(layer.canvas.height - 1, Math.max(0, Math.floor(y * layer.ratio)));
-  const data = layer.context.getImageData(px, py, 1, 1).data;
-  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0, data[3] ?? 0];
+  return layer.context.getImageData(px, py, 1, 1).data;
+}
+
+/**
+ * A drawn control's two stacked layers in `container`, the foreground over the
+ * background at its top-left corner; a layer the platform cannot give is left out.
+ */
+export function mountLayers(
+  container: HTMLElement,
+  width: number,
+  height: number,
+  options: CanvasLayerOptions = {},
+): { background: CanvasLayer | null; foreground: CanvasLayer | null } {
+  container.classList.add('drawn-control');
+  if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
+  const background = createCanvasLayer(width, height, options);
+  const foreground = createCanvasLayer(width, height);
+  if (background) container.append(background.canvas);
+  if (foreground) {
+    foreground.canvas.classList.add('drawn-control-foreground');
+    container.append(foreground.canvas);
+  }
+  return { background, foreground };
 }
 
 /** Clears the whole layer, whatever transform is set. */

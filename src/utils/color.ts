@@ -93,14 +93,9 @@ const HEX_DIGITS = '0123456789ABCDEF';
  */
 export function hexToRGB(text: string): number[] {
   const digits = text.startsWith('#') ? text.slice(1) : text;
-  if (!/^[0-9a-fA-F]*$/.test(digits)) return [];
-  if (digits.length === 3) {
-    return [0, 1, 2].map((index) => parseInt(digits.charAt(index).repeat(2), 16));
-  }
-  if (digits.length === 6) {
-    return [0, 2, 4].map((start) => parseInt(digits.slice(start, start + 2), 16));
-  }
-  return [];
+  // The short form doubles each digit: F80 reads as FF8800.
+  const long = digits.length === 3 ? digits.replace(/./g, '$&$&') : digits;
+  return long.length === 6 && /^[0-9a-f]+$/i.test(long) ? [0, 2, 4].map((start) => parseInt(long.slice(start, start + 2), 16)) : [];
 }
 
 /** Two upper-case hex digits of a value 0 to 255. */

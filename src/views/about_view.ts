@@ -34,22 +34,21 @@ export function versionText(version: string | undefined): string {
 
 export const About = {
   initialize(): void {
-    emptyPage('about');
     About.initGui();
   },
 
+  /** Empties the page and builds it. */
   initGui(): void {
     const content = emptyPage('about');
     const list = createList();
 
     list.append(titleRow(LANG.version));
     const version = entryRow(versionText(appState.version));
-    version.classList.add('about-row', 'version-row');
+    version.classList.add('about-row');
     subList(list).append(version);
 
     list.append(titleRow(LANG.imprint));
     const address = entryRow(MAKER_ADDRESS, 'disclosure');
-    address.classList.add('imprint-row');
     onTap(address, () => {
       platform.device.openExternal(MAKER_ADDRESS);
     });
@@ -59,7 +58,7 @@ export const About = {
     const licences = subList(list);
     for (const component of COMPONENTS) {
       const row = entryRow(componentText(component));
-      row.classList.add('about-row', 'licence-row');
+      row.classList.add('about-row');
       licences.append(row);
     }
 

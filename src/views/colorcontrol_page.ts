@@ -65,12 +65,10 @@ function controlArea(className: string, width: number, height: number, controlWi
 } {
   const area = document.createElement('div');
   area.className = `control-area ${className}`;
-  area.style.width = `${width}px`;
-  area.style.height = `${height}px`;
+  area.style.cssText = `width:${width}px;height:${height}px`;
   const container = document.createElement('div');
   container.className = 'control-container';
-  container.style.width = `${controlWidth}px`;
-  container.style.height = `${controlHeight}px`;
+  container.style.cssText = `width:${controlWidth}px;height:${controlHeight}px`;
   area.append(container);
   return { area, container };
 }
@@ -174,7 +172,6 @@ export const ColorControl = {
     const wheel = new ColorWheel(wheelPlace.container, size, WHEEL_STEPS, true);
     const slider = new Slider(sliderPlace.container, size, SLIDER_STEPS, false);
     const controls = document.createElement('div');
-    controls.className = 'color-controls';
     if (layout.wheel) controls.append(wheelPlace.area);
     if (layout.slider === 'white') slider.setLabel(LABELS.white);
     if (layout.slider !== 'none') controls.append(sliderPlace.area);

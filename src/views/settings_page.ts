@@ -18,15 +18,8 @@ import { emptyPage, goTo } from './page_content.ts';
 
 type SwitchField = 'hide_demo' | 'save_connected_gateways';
 
-/** The swatch of a favourite row; it holds the colour text the row hands on. */
-function swatchOf(row: HTMLElement): HTMLElement | null {
-  return row.querySelector('.swatch');
-}
-
 function switchRow(text: string, field: SwitchField, on: boolean): HTMLLIElement {
   const row = entryRow(text, 'switch', on);
-  row.classList.add('setting-row');
-  row.dataset['field'] = field;
   onTap(row, () => {
     const nowOn = toggleSwitch(row);
     const settings = DatabaseController.getSettings();
@@ -84,15 +77,14 @@ export const Settings = {
 
   /** Repaints the four swatches from the stored settings; the rest of the page stays. */
   updateColors(): void {
-    const content = platform.pages.content('settings');
     const presets = presetsOf(DatabaseController.getSettings());
-    presets.forEach((colour, index) => {
-      const name = favouriteName(index);
-      for (const row of content.querySelectorAll<HTMLElement>('.favourite-row')) {
-        const swatch = swatchOf(row);
-        if (row.dataset['name'] === name && swatch) swatch.setAttribute('data_color', colour);
-      }
-    });
-    for (const swatch of content.querySelectorAll<HTMLElement>('.favourite-row .swatch')) setColorPreset(swatch);
+    for (const row of platform.pages.content('settings').querySelectorAll<HTMLElement>('.favourite-row')) {
+      const swatch = row.querySelector<HTMLElement>('.swatch');
+      if (!swatch) continue;
+      // Matched by display name: the row named "Color 2" shows entry 1.
+      const colour = presets.find((_, index) => favouriteName(index) === row.dataset['name']);
+      if (colour !== undefined) swatch.setAttribute('data_color', colour);
+      setColorPreset(swatch);
+    }
   },
 };
