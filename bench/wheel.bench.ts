@@ -1,7 +1,8 @@
 /**
  * Handling cost per pointer move of a colour-wheel drag, ours against @jaames/iro at
- * 300 px in one Chromium run: from the move event to the listener call and the repaint
- * finished (see wheel_page/main.ts for what "finished" means for each). For context it
+ * 300 px in one Chromium run: from the move event's dispatch to the listener call and
+ * the repaint finished (see wheel_page/main.ts for what "finished" means for each), in
+ * rounds that alternate between the two. For context it
  * also reports the whole frame each move costs, where the browser's own fixed share of
  * producing any changed frame weighs on both alike.
  */
@@ -84,7 +85,8 @@ export default async function wheelBench(): Promise<BenchResult[]> {
         const order = round % 2 === 0 ? [...subjects.keys()] : [...subjects.keys()].reverse();
         for (const index of order) {
           const subject = subjects[index] as Subject;
-          const times = await page.evaluate(([s, p, n]) => window.wheelBench.run(s, p, n), [subject, path, MOVES / ROUNDS] as const);
+          const moves = MOVES / ROUNDS;
+          const times = await page.evaluate(([s, p, n, f]) => window.wheelBench.run(s, p, n, f), [subject, path, moves, round * moves] as const);
           const total = totals[index] as MoveTimes;
           total.handling.push(...times.handling);
           total.frames.push(...times.frames);

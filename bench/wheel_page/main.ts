@@ -1,7 +1,8 @@
 /**
  * The benchmark page: our colour wheel and @jaames/iro's wheel and box at 300 px, one
  * shown at a time. `window.wheelBench.run` drags the shown one, one move per frame as a
- * finger would, and times each move from its event to the repaint finished.
+ * finger would, and times each move from its dispatch (the event is built before) to
+ * the repaint finished.
  */
 import iro from '@jaames/iro';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
@@ -20,7 +21,8 @@ export interface MoveTimes {
 }
 
 export interface WheelBenchApi {
-  run(subject: Subject, path: Path, moves: number): Promise<MoveTimes>;
+  /** Drags from the path's point `from` on, `moves` moves far. */
+  run(subject: Subject, path: Path, moves: number, from?: number): Promise<MoveTimes>;
   idle(moves: number): Promise<number[]>;
 }
 
@@ -131,17 +133,17 @@ function show(subject: Subject | null): void {
   for (const id of ['ours', 'iro-wheel', 'iro-box', 'bare']) element(id).style.display = id === subject ? 'block' : 'none';
 }
 
-async function run(subject: Subject, path: Path, moves: number): Promise<MoveTimes> {
+async function run(subject: Subject, path: Path, moves: number, from = 0): Promise<MoveTimes> {
   show(subject);
   await nextFrame();
   await afterRendering();
   listenerCalls = 0;
   const surface = target(subject);
-  const [startX, startY] = pathPoint(subject, path, 0);
+  const [startX, startY] = pathPoint(subject, path, from);
   surface.dispatchEvent(inputEvent(subject, 'down', startX, startY));
   const handling: number[] = [];
   const frames: number[] = [];
-  for (let n = 1; n <= moves; n++) {
+  for (let n = from + 1; n <= from + moves; n++) {
     await nextFrame();
     const [x, y] = pathPoint(subject, path, n);
     const move = inputEvent(subject, 'move', x, y);
