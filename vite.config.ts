@@ -17,7 +17,9 @@ function inlineEntry(): Plugin {
         const tag = new RegExp(`<(script|link)[^>]*${fileName.replace(/[.$]/g, '\\$&')}[^>]*>(</script>)?`);
         if (chunk.type === 'chunk' && chunk.isEntry) {
           const code = chunk.code.replaceAll('</script', '<\\/script');
-          source = source.replace(tag, () => `<script type="module">${code}</script>`);
+          // A classic script at the end of the body runs while the page is parsed, so the
+          // landing page is built before the first frame; the function keeps its names local.
+          source = source.replace(tag, '').replace('</body>', () => `<script>(()=>{"use strict";${code}})()</script></body>`);
           // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output by deleting its key
           delete bundle[fileName];
         } else if (chunk.type === 'asset' && fileName.endsWith('.css') && typeof chunk.source === 'string') {
