@@ -95,7 +95,7 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
 
   // show on Studio's Spot links: first an output, then the play row
   await page.locator('#themes .mood-row').click();
-  await page.locator('#themes [aria-label="Show"]').click();
+  await page.locator('#themes [aria-label="Show on a light"]').click();
   const spot = page.locator('#devices .light-row', { hasText: 'Spot links' });
   await expect(page.locator('#devices .light-row', { hasText: 'Arbeitslicht' })).toHaveCount(0);
   await spot.click();
@@ -169,7 +169,7 @@ test('a mood keeps its photo after a reload, and the editor opens it again', asy
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const layer = document.querySelector<HTMLCanvasElement>('#theme_picker .theme-picker-area canvas');
+        const layer = document.querySelector<HTMLCanvasElement>('#theme_picker .image-color-picker canvas');
         const context = layer?.getContext('2d');
         if (!layer || !context) return 0;
         return context.getImageData(layer.width / 4, layer.height / 4, 1, 1).data[3] ?? 0;

@@ -102,6 +102,8 @@ async function loadPicker(): Promise<number> {
   const host = element('picker');
   host.replaceChildren();
   host.className = '';
+  // the picker puts its buttons after its container: the last round's go with it
+  host.parentElement?.querySelector('.picker-buttons')?.remove();
   const theme: Theme = { image: null, colorPicker: null, transition: 1000 };
   const start = performance.now();
   picker = new ImageColorPicker(host, 'bench:photo', theme);

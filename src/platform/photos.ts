@@ -6,8 +6,6 @@ import type { DataDirectory, PhotoLibrary } from './files.ts';
 
 /** Address prefix of a file in the data directory: "opfs:" + its name. */
 const DATA_PREFIX = 'opfs:';
-/** A plain file name: no path, no hidden or parent entries. */
-const FILE_NAME = /^[\w-][\w.-]*$/;
 
 /** Photos chosen in the library and not yet copied, by the address handed out for them. */
 const picked = new Map<string, File>();
@@ -20,23 +18,21 @@ export const webPhotoLibrary: PhotoLibrary = {
       input.type = 'file';
       input.accept = 'image/jpeg';
       input.hidden = true;
-      const done = (address: string | null): void => {
+      const done = (file: File | undefined): void => {
         input.remove();
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        const address = `picked:${String(++pickCount)}`;
+        picked.set(address, file);
         resolve(address);
       };
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) {
-          done(null);
-          return;
-        }
-        pickCount += 1;
-        const address = `picked:${pickCount}`;
-        picked.set(address, file);
-        done(address);
+        done(input.files?.[0]);
       });
       input.addEventListener('cancel', () => {
-        done(null);
+        done(undefined);
       });
       // attached, so that the browser's file chooser (and test drivers) find it
       document.body.append(input);
@@ -45,55 +41,38 @@ export const webPhotoLibrary: PhotoLibrary = {
   },
 };
 
+/** The file's name in the directory; the directory itself refuses paths and parent entries. */
 function fileName(address: string): string {
-  const name = address.startsWith(DATA_PREFIX) ? address.slice(DATA_PREFIX.length) : '';
-  if (!FILE_NAME.test(name)) throw new Error(`not a data directory address: ${address}`);
-  return name;
+  if (!address.startsWith(DATA_PREFIX)) throw new Error(`not a data directory address: ${address}`);
+  return address.slice(DATA_PREFIX.length);
 }
 
-function directory(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
-}
+const directory = (): Promise<FileSystemDirectoryHandle> => navigator.storage.getDirectory();
 
 async function readFile(address: string): Promise<File> {
-  const chosen = picked.get(address);
-  if (chosen) return chosen;
-  return (await (await directory()).getFileHandle(fileName(address))).getFile();
-}
-
-async function exists(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
-  try {
-    await folder.getFileHandle(name);
-    return true;
-  } catch {
-    return false;
-  }
+  return picked.get(address) ?? (await (await directory()).getFileHandle(fileName(address))).getFile();
 }
 
 export const opfsDataDirectory: DataDirectory = {
   async copyIn(sourceAddress, name) {
-    const target = fileName(DATA_PREFIX + name);
     const source = await readFile(sourceAddress);
     // a chosen photo is copied once; its address is not handed out again
     picked.delete(sourceAddress);
     const folder = await directory();
     // never write over another mood's photo
-    if (await exists(folder, target)) throw new Error(`${target} exists already`);
+    if (await folder.getFileHandle(name).then(() => true, () => false)) throw new Error(`${name} exists already`);
+    let writable: FileSystemWritableFileStream | undefined;
     try {
-      const writable = await (await folder.getFileHandle(target, { create: true })).createWritable();
-      try {
-        await writable.write(source);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(source);
+      await writable.close();
     } catch (error) {
       // storage full or the like: leave no empty or half-written file behind
-      await folder.removeEntry(target).catch(() => undefined);
+      await writable?.abort().catch(() => undefined);
+      await folder.removeEntry(name).catch(() => undefined);
       throw error;
     }
-    return DATA_PREFIX + target;
+    return DATA_PREFIX + name;
   },
 
   async remove(address) {

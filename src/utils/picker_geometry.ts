@@ -1,12 +1,8 @@
 /** Geometry of the image colour picker, in CSS pixels of its container (origin top-left). */
 import type { Point } from './event_utils.ts';
 
-/** Share of the container's height that the image layer takes. */
-export const RELATIVE_IMAGE_HEIGHT = 0.8;
 /** Radius of a picker's circle, and how near a press must come to take the picker. */
 export const PICKER_RADIUS = 20;
-/** Colours longer than this (as a vector of red, green, blue) get a black cross-hair. */
-const LIGHT_COLOR_LENGTH = 222;
 
 export interface PickerLayout {
   width: number;
@@ -19,8 +15,9 @@ export interface PickerLayout {
   ratio: number;
 }
 
+/** The image layer takes 0.8 of the container's height; the band half of the rest. */
 export function pickerLayout(containerWidth: number, containerHeight: number): PickerLayout {
-  const height = containerHeight * RELATIVE_IMAGE_HEIGHT;
+  const height = containerHeight * 0.8;
   return {
     width: containerWidth,
     height,
@@ -31,15 +28,10 @@ export function pickerLayout(containerWidth: number, containerHeight: number): P
   };
 }
 
-/** Where a new mood's five pickers start. */
+/** Where a new mood's five pickers start, in quarters of the layer. */
 export function startPositions(width: number, height: number): Point[] {
-  return [
-    { x: width / 4, y: height / 4 },
-    { x: (3 * width) / 4, y: height / 4 },
-    { x: width / 2, y: height / 2 },
-    { x: width / 4, y: (3 * height) / 4 },
-    { x: (3 * width) / 4, y: (3 * height) / 4 },
-  ];
+  const at = (x: number, y: number): Point => ({ x: (x * width) / 4, y: (y * height) / 4 });
+  return [at(1, 1), at(3, 1), at(2, 2), at(1, 3), at(3, 3)];
 }
 
 export interface Crop {
@@ -59,33 +51,11 @@ export function centredCrop(iw: number, ih: number, ratio: number): Crop {
   return { sx: 0, sy: (ih - sh) / 2, sw: iw, sh };
 }
 
-/**
- * How much of a photo's natural height was really decoded: some web views decode large
- * photos squashed into the top rows, the rest left transparent. Halving search for the
- * first transparent row of the leftmost column; 1 when nothing is missing.
- */
-export function squashRatio(naturalHeight: number, isTransparentRow: (row: number) => boolean): number {
-  if (naturalHeight <= 0) return 1;
-  let low = 0;
-  let high = naturalHeight;
-  let probe = naturalHeight;
-  while (probe > low) {
-    if (isTransparentRow(probe - 1)) high = probe;
-    else low = probe;
-    probe = Math.floor((low + high) / 2);
-  }
-  return probe === 0 ? 1 : probe / naturalHeight;
-}
-
-/**
- * Index of the picker nearest to (x, y) and closer than the picker radius; the earlier
- * one wins a tie. -1 when none is that close.
- */
-export function nearestPicker(pickers: readonly (Point | null)[], x: number, y: number): number {
+/** Index of the picker nearest to (x, y) and closer than the picker radius; the earlier one wins a tie. -1 when none is that close. */
+export function nearestPicker(pickers: readonly Point[], x: number, y: number): number {
   let best = -1;
   let bestDistance = PICKER_RADIUS;
   pickers.forEach((picker, index) => {
-    if (!picker) return;
     const distance = Math.hypot(picker.x - x, picker.y - y);
     if (distance < bestDistance) {
       best = index;
@@ -96,20 +66,16 @@ export function nearestPicker(pickers: readonly (Point | null)[], x: number, y: 
 }
 
 /** A dragged picker stays on the visible photo. */
-export function clampToPhoto(layout: PickerLayout, x: number, y: number): Point {
-  return {
-    x: Math.min(layout.width - 1, Math.max(0, x)),
-    y: Math.min(layout.height - 1, Math.max(layout.navHeight, y)),
-  };
+export function clampToPhoto({ width, height, navHeight }: PickerLayout, x: number, y: number): Point {
+  return { x: Math.min(width - 1, Math.max(0, x)), y: Math.min(height - 1, Math.max(navHeight, y)) };
 }
 
-/** The palette cell under x among `count` cells across `width`; held to the first and last cell. */
+/** The palette cell under x among `count` cells across `width`; held to the first and last cell, -1 without cells. */
 export function paletteCellAt(x: number, width: number, count: number): number {
-  if (count <= 0) return -1;
   return Math.min(count - 1, Math.max(0, Math.floor(x / (width / count))));
 }
 
-/** Cross-hair colour over a picker: black on light colours, else white. */
+/** Cross-hair colour over a picker: black on colours longer than 222 (as a vector of red, green, blue), else white. */
 export function crossHairColor(red: number, green: number, blue: number): string {
-  return Math.hypot(red, green, blue) > LIGHT_COLOR_LENGTH ? '#000' : '#fff';
+  return Math.hypot(red, green, blue) > 222 ? '#000' : '#fff';
 }

@@ -5,7 +5,7 @@
 import './themes_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { GatewayController } from '../controller/gateway_controller.ts';
-import { LANG } from '../language/lang.ts';
+import { LABELS, LANG } from '../language/lang.ts';
 import { pickerRGB, type ColorPickerEntry, type Theme } from '../model/types.ts';
 import { DIALOG_TITLE } from '../platform/dialogs.ts';
 import { onTap } from '../platform/gestures.ts';
@@ -13,106 +13,75 @@ import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
 import { rgbText } from '../utils/color.ts';
+import { iconButton } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
 import { Devices, type LightRow } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
-import { iconButton } from '../utils/icons.ts';
 import { createList, entryRow, spacerRow, titleRow } from './list.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { libraryPhotoAddress } from './photo_address.ts';
 import { ThemePicker } from './theme_picker_page.ts';
 
-const CELLS_COLLAPSED_PX = 60;
-const CELLS_EXPANDED_PX = 10;
-
 interface MoodRow extends ContextHost {
-  theme: Theme;
   cells: HTMLElement;
   menu: HTMLElement;
 }
 
-/** One cell per colour; a colour that was never sampled shows as an empty, outlined cell. */
-function colorCells(entries: readonly ColorPickerEntry[], className: string): HTMLElement[] {
-  return entries.map((entry) => {
-    const cell = document.createElement('span');
-    cell.className = className;
-    const rgb = pickerRGB(entry.rgb);
-    if (rgb) cell.style.backgroundColor = rgbText(rgb[0], rgb[1], rgb[2]);
-    else cell.classList.add('no-color');
-    return cell;
-  });
+/** A cell in the entry's colour; a colour that was never sampled shows as an empty, outlined cell. */
+function colorCell(entry: ColorPickerEntry, className: string): HTMLElement {
+  const cell = document.createElement('span');
+  cell.className = className;
+  const rgb = pickerRGB(entry.rgb);
+  if (rgb) cell.style.backgroundColor = rgbText(...rgb);
+  else cell.classList.add('no-color');
+  return cell;
 }
 
+/** Collapsed rows show 60 px high cells; the expanded one 10 px high cells over its menu. */
 function setExpanded(row: MoodRow, expanded: boolean): void {
   row.contextMenuCollapsed = !expanded;
   row.menu.hidden = !expanded;
-  void animateHeightTo(row.cells, expanded ? CELLS_EXPANDED_PX : CELLS_COLLAPSED_PX);
-}
-
-/** A tap anywhere in a row, after any button's own action: at most one row stays open. */
-function toggleRow(row: MoodRow, rows: readonly MoodRow[]): void {
-  const wasCollapsed = row.contextMenuCollapsed;
-  for (const other of rows) {
-    if (other !== row && !other.contextMenuCollapsed) setExpanded(other, false);
-  }
-  setExpanded(row, wasCollapsed);
+  void animateHeightTo(row.cells, expanded ? 10 : 60);
 }
 
 /** The play row under a chosen light: play the whole mood, or send one of its colours. */
-function playRow(theme: Theme, light: LightRow): HTMLElement {
+function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
   const row = document.createElement('div');
   row.className = 'play-row';
-  const play = iconButton('play', 'Play', 'icon-button play-button');
+  const play = iconButton('play', LABELS.play, 'icon-button play-button');
   onTap(play, () => {
-    GatewayController.playTheme(light.gateway.host, light.device, theme);
+    GatewayController.playTheme(gateway.host, device, theme);
   });
   row.append(play);
-  const entries = theme.colorPicker ?? [];
-  colorCells(entries, 'play-cell').forEach((cell, index) => {
-    const rgb = pickerRGB(entries[index]?.rgb);
-    if (rgb) {
-      onTap(cell, () => {
-        const first = Number(light.device.firstIndex);
-        const out = light.device.channel ?? '';
-        GatewayController.setRGB(light.gateway.host, first, rgb[0], first + 1, rgb[1], first + 2, rgb[2], out);
-      });
-    }
+  for (const entry of theme.colorPicker ?? []) {
+    const cell = colorCell(entry, 'play-cell');
+    onTap(cell, () => {
+      const rgb = pickerRGB(entry.rgb);
+      const first = Number(device.firstIndex);
+      if (rgb) GatewayController.setRGB(gateway.host, first, rgb[0], first + 1, rgb[1], first + 2, rgb[2], device.channel ?? '');
+    });
     row.append(cell);
-  });
+  }
   return row;
 }
 
-function showOnLight(theme: Theme): void {
-  goTo('devices');
-  Devices.initialize((light) => {
-    void light.openContextRow(playRow(theme, light));
-  }, 10);
-}
-
-async function deleteMood(row: MoodRow): Promise<void> {
-  const answer = await platform.dialogs.confirm(LANG.delete_theme, DIALOG_TITLE);
-  if (answer !== 1) return;
-  const { image } = row.theme;
+async function deleteMood(theme: Theme, element: HTMLElement): Promise<void> {
+  if ((await platform.dialogs.confirm(LANG.delete_theme, DIALOG_TITLE)) !== 1) return;
+  const { image } = theme;
+  // a photo that is already gone does not keep the mood
   if (image !== null) {
-    // a photo that is already gone does not keep the mood
     platform.dataDir.remove(image).catch((error: unknown) => {
-      log('moods: photo not removed', image, error);
+      log('photo not removed', image, error);
     });
   }
-  DatabaseController.deleteTheme(row.theme);
-  await slideUp(row.element);
-  row.element.remove();
+  DatabaseController.deleteTheme(theme);
+  await slideUp(element);
+  element.remove();
 }
 
 /** "+": a photo from the library, copied into the data directory under its import time. */
 async function newMoodFromLibrary(): Promise<void> {
-  let chosen: string | null;
-  try {
-    chosen = await platform.photos.pickPhoto();
-  } catch (error) {
-    log('moods: photo library failed', error);
-    return;
-  }
+  const chosen = await platform.photos.pickPhoto().catch(() => null);
   if (chosen === null) return;
   goTo('theme_picker');
   ThemePicker.showWaiting();
@@ -121,7 +90,7 @@ async function newMoodFromLibrary(): Promise<void> {
     // the user may have gone back while the copy ran; the copy then belongs to no mood
     if (platform.pages.current() === 'theme_picker') ThemePicker.initialize(null, copy);
   } catch (error) {
-    log('moods: photo not copied', chosen, error);
+    log('photo not copied', chosen, error);
   }
 }
 
@@ -130,29 +99,35 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
   element.className = 'mood-row';
   const cells = document.createElement('div');
   cells.className = 'mood-cells';
-  cells.append(...colorCells(theme.colorPicker ?? [], 'mood-cell'));
+  cells.append(...(theme.colorPicker ?? []).map((entry) => colorCell(entry, 'mood-cell')));
   const menu = document.createElement('div');
   menu.className = 'mood-menu';
   menu.hidden = true;
-  const edit = iconButton('edit', 'Edit');
-  const show = iconButton('show', 'Show');
-  const remove = iconButton('delete', 'Delete');
-  menu.append(edit, show, remove, iconButton('collapse', 'Collapse'));
+  const row: MoodRow = { element, cells, menu, contextMenuCollapsed: true };
+  const actions = {
+    edit: () => {
+      goTo('theme_picker');
+      ThemePicker.initialize(theme, theme.image ?? '');
+    },
+    show: () => {
+      goTo('devices');
+      Devices.initialize((light) => void light.openContextRow(playRow(theme, light)), 10);
+    },
+    delete: () => void deleteMood(theme, element),
+    // collapsing is the row's own tap rule
+    collapse: () => undefined,
+  };
+  for (const [name, action] of Object.entries(actions) as [keyof typeof actions, () => void][]) {
+    const button = iconButton(name, LABELS[name]);
+    onTap(button, action);
+    menu.append(button);
+  }
   element.append(cells, menu);
-  const row: MoodRow = { element, theme, cells, menu, contextMenuCollapsed: true };
-
-  onTap(edit, () => {
-    goTo('theme_picker');
-    ThemePicker.initialize(theme, theme.image ?? '');
-  });
-  onTap(show, () => {
-    showOnLight(theme);
-  });
-  onTap(remove, () => {
-    void deleteMood(row);
-  });
+  // a tap anywhere in the row, after any button's own action: at most one row stays open
   onTap(element, () => {
-    toggleRow(row, rows);
+    const open = row.contextMenuCollapsed;
+    for (const other of rows) if (other !== row && !other.contextMenuCollapsed) setExpanded(other, false);
+    setExpanded(row, open);
   });
   return row;
 }
@@ -164,16 +139,12 @@ export const Themes = {
 
   initGui(): void {
     const banner = createHeadBanner(true);
-    const content = emptyPage('themes');
     const list = createList();
     const title = titleRow(LANG.themes);
-    const add = iconButton('plus', 'New mood', 'icon-button add-mood');
-    onTap(add, () => {
-      void newMoodFromLibrary();
-    });
+    const add = iconButton('plus', LABELS.add, 'icon-button add-mood');
+    onTap(add, () => void newMoodFromLibrary());
     title.append(add);
     list.append(title);
-
     const rows: MoodRow[] = [];
     for (const theme of DatabaseController.getThemes() ?? []) {
       const row = moodRow(theme, rows);
@@ -182,6 +153,6 @@ export const Themes = {
     }
     if (rows.length === 0) list.append(entryRow(LANG.no_themes_available));
     list.append(spacerRow());
-    content.append(banner, list);
+    emptyPage('themes').append(banner, list);
   },
 };

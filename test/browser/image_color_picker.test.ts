@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { LABELS } from '../../src/language/lang.ts';
 import { pickerRGB, type ColorPickerEntry, type Theme } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
@@ -71,11 +72,9 @@ function drag(points: [number, number][], pressOn: EventTarget = overlay()): voi
   pointer('pointerup', document, ...last);
 }
 
-const button = (name: string): HTMLButtonElement =>
-  must(
-    [...must(container.parentElement, 'parent').querySelectorAll<HTMLButtonElement>('.picker-button')].find((b) => b.textContent === name),
-    `button ${name}`,
-  );
+const LABEL = { save: LABELS.save, cancel: LABELS.cancel, wheel: LABELS.color_wheel, photo: LABELS.color_picker };
+const button = (name: keyof typeof LABEL): HTMLButtonElement =>
+  must(must(container.parentElement, 'parent').querySelector<HTMLButtonElement>(`.picker-button[aria-label="${LABEL[name]}"]`), `button ${name}`);
 
 const entry = (x: number, y: number, rgb: RGB3): ColorPickerEntry => ({ x, y, rgb: [...rgb] as RGB3 });
 
@@ -107,6 +106,21 @@ describe('a new mood on the fixture photo', () => {
     for (const [index, color] of FIXTURE_ORDER.entries()) {
       expect(near(pixel(overlay(), 75 * index + 37, 25), color)).toBe(true);
     }
+  });
+
+  it('puts cancel, save and the mode toggle 18 px below the visible photo at 20, 50 and 80 % of the width', async () => {
+    await open(newTheme());
+    const top = container.getBoundingClientRect().top;
+    const centres = (['cancel', 'save', 'wheel'] as const).map((name) => {
+      const box = button(name).getBoundingClientRect();
+      return [Math.round(box.left + box.width / 2), Math.round(box.top - top)];
+    });
+    expect(centres).toEqual([
+      [75, 418],
+      [188, 418],
+      [300, 418],
+    ]);
+    expect(button('photo').style.display).toBe('none');
   });
 
   it('draws sampled pickers translucent with a cross-hair, black only on light colours', async () => {
@@ -185,7 +199,7 @@ describe('selecting and dragging', () => {
     expect(positions()[1]).toEqual(clamped);
   });
 
-  it('repaints a drag in place as a full repaint would draw it', async () => {
+  it('leaves no trace of a dragged picker where it passed', async () => {
     await open(newTheme());
     // across a neighbour and up against the band, then away again
     drag([[187.5, 200], [260, 120], [281.25, 105], [200, 60], [150, 90]]);
@@ -198,7 +212,7 @@ describe('selecting and dragging', () => {
     button('wheel').click();
     button('photo').click();
     const full = overlayPixels();
-    // a clipped path is smoothed a few units differently at its edge; a lost or doubled circle is off by far more
+    // smoothing may differ by a few units at an edge; a lost or doubled circle is off by far more
     let worst = 0;
     const premultiplied = (data: Uint8ClampedArray, i: number): number => ((data[i] ?? 0) * (data[i - (i % 4) + 3] ?? 0)) / 255;
     for (let i = 0; i < full.length; i++) worst = Math.max(worst, Math.abs(premultiplied(full, i) - premultiplied(afterDrag, i)));

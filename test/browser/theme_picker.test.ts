@@ -61,7 +61,7 @@ describe('mood editor page', () => {
     expect(page.querySelector('.head-banner .banner-back')).not.toBeNull();
     expect([...slider().querySelectorAll('.transition-label')].map((label) => label.textContent)).toEqual(['slow', 'fast']);
     expect(slider().getBoundingClientRect()).toMatchObject({ width: 337, height: 33.75, left: 18.75 });
-    const area = must(page.querySelector('.theme-picker-area'), 'picker area').getBoundingClientRect();
+    const area = must(page.querySelector('.image-color-picker'), 'picker area').getBoundingClientRect();
     expect(area.width).toBe(375);
     expect(area.bottom).toBeCloseTo(667, 0);
   });

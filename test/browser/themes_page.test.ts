@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { LABELS } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { Device, GatewayInfo, Theme } from '../../src/model/types.ts';
 import { webDevice } from '../../src/platform/device.ts';
@@ -58,8 +59,8 @@ beforeEach(() => {
 
 const moodRows = (): HTMLElement[] => [...page.querySelectorAll<HTMLElement>('.mood-row')];
 const row = (index: number): HTMLElement => must(moodRows()[index], `mood row ${index}`);
-const menuButton = (rowIndex: number, label: string): HTMLElement =>
-  must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [aria-label="${label}"]`), label);
+const menuButton = (rowIndex: number, name: 'edit' | 'show' | 'delete' | 'collapse'): HTMLElement =>
+  must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [aria-label="${LABELS[name]}"]`), name);
 const cellHeights = (rowIndex: number): number[] =>
   [...row(rowIndex).querySelectorAll('.mood-cell')].map((cell) => Math.round(cell.getBoundingClientRect().height));
 const menuShown = (rowIndex: number): boolean => !must(row(rowIndex).querySelector<HTMLElement>('.mood-menu'), 'menu').hidden;
@@ -122,12 +123,12 @@ describe('expanding and collapsing', () => {
 
   it('collapses the row on the collapse button and after edit', async () => {
     tap(row(0));
-    tap(menuButton(0, 'Collapse'));
+    tap(menuButton(0, 'collapse'));
     expect(menuShown(0)).toBe(false);
 
     tap(row(0));
     const edit = vi.spyOn(ThemePicker, 'initialize').mockImplementation(() => undefined);
-    tap(menuButton(0, 'Edit'));
+    tap(menuButton(0, 'edit'));
     expect(menuShown(0)).toBe(false);
     expect(platform.pages.current()).toBe('theme_picker');
     expect(edit).toHaveBeenCalledWith(expect.objectContaining({ id: 0, image: 'mem:a.jpg' }), 'mem:a.jpg');
@@ -145,7 +146,7 @@ describe('show on a light', () => {
     );
     build();
     tap(row(0));
-    tap(menuButton(0, 'Show'));
+    tap(menuButton(0, 'show'));
   });
   const devices = (): HTMLElement => platform.pages.content('devices');
   const lightRow = (name: string): HTMLElement =>
@@ -214,7 +215,7 @@ describe('delete', () => {
     build();
     dialogs.confirmAnswers = answers;
     tap(row(0));
-    tap(menuButton(0, 'Delete'));
+    tap(menuButton(0, 'delete'));
     await waitFor(() => dialogs.shown.length === 1);
     expect(dialogs.shown[0]).toEqual({ kind: 'confirm', message: 'Delete selected mood?', title: 'ORVANE APP' });
     // the tap on delete counted as a tap on the row
@@ -229,7 +230,7 @@ describe('delete', () => {
     build();
     directory.files.delete('mem:a.jpg');
     dialogs.confirmAnswers = [1];
-    tap(menuButton(0, 'Delete'));
+    tap(menuButton(0, 'delete'));
     await waitFor(() => DatabaseController.getThemes()?.length === 1);
     expect(DatabaseController.getThemes()?.[0]?.image).toBe('mem:b.jpg');
   });
@@ -260,7 +261,7 @@ describe('a new mood from the photo library', () => {
     pick('picked:1');
     build([]);
     tap(add());
-    await waitFor(() => platform.pages.content('theme_picker').querySelector('.theme-picker-area') !== null);
+    await waitFor(() => platform.pages.content('theme_picker').querySelector('.image-color-picker') !== null);
     vi.restoreAllMocks();
     expect(directory.files.has('mem:1712345678901.jpg')).toBe(true);
 

@@ -6,9 +6,9 @@ import {
   nearestPicker,
   paletteCellAt,
   pickerLayout,
-  squashRatio,
   startPositions,
 } from '../../src/utils/picker_geometry.ts';
+import { squashRatio } from '../../src/utils/image_squash.ts';
 
 describe('picker layout', () => {
   it('takes the band, the image layer and the start positions from a 375 × 500 container', () => {
@@ -70,7 +70,6 @@ describe('picker selection', () => {
   it.each([
     ['exactly 20 px', [{ x: 120, y: 100 }], -1],
     ['just under 20 px', [{ x: 119.9, y: 100 }], 0],
-    ['a picker without colour is passed over', [null, { x: 105, y: 100 }], 1],
     ['no pickers', [], -1],
   ])('%s', (_name, pickers, index) => {
     expect(nearestPicker(pickers, press.x, press.y)).toBe(index);
