@@ -95,7 +95,7 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
 
   // show on Studio's Spot links: first an output, then the play row
   await page.locator('#themes .mood-row').click();
-  await page.locator('#themes [aria-label="Show on a light"]').click();
+  await page.locator('#themes [aria-label="Show"]').click();
   const spot = page.locator('#devices .light-row', { hasText: 'Spot links' });
   await expect(page.locator('#devices .light-row', { hasText: 'Arbeitslicht' })).toHaveCount(0);
   await spot.click();

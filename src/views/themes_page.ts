@@ -5,7 +5,7 @@
 import './themes_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { GatewayController } from '../controller/gateway_controller.ts';
-import { LABELS, LANG } from '../language/lang.ts';
+import { LANG } from '../language/lang.ts';
 import { pickerRGB, type ColorPickerEntry, type Theme } from '../model/types.ts';
 import { DIALOG_TITLE } from '../platform/dialogs.ts';
 import { onTap } from '../platform/gestures.ts';
@@ -13,7 +13,7 @@ import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
 import { rgbText } from '../utils/color.ts';
-import { iconButton } from '../utils/icons.ts';
+import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
 import { Devices, type LightRow } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
@@ -48,7 +48,7 @@ function setExpanded(row: MoodRow, expanded: boolean): void {
 function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
   const row = document.createElement('div');
   row.className = 'play-row';
-  const play = iconButton('play', LABELS.play, 'icon-button play-button');
+  const play = iconButton('play', 'Play', 'icon-button play-button');
   onTap(play, () => {
     GatewayController.playTheme(gateway.host, device, theme);
   });
@@ -104,21 +104,23 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
   menu.className = 'mood-menu';
   menu.hidden = true;
   const row: MoodRow = { element, cells, menu, contextMenuCollapsed: true };
-  const actions = {
-    edit: () => {
-      goTo('theme_picker');
-      ThemePicker.initialize(theme, theme.image ?? '');
-    },
-    show: () => {
-      goTo('devices');
-      Devices.initialize((light) => void light.openContextRow(playRow(theme, light)), 10);
-    },
-    delete: () => void deleteMood(theme, element),
-    // collapsing is the row's own tap rule
-    collapse: () => undefined,
+  const edit = (): void => {
+    goTo('theme_picker');
+    ThemePicker.initialize(theme, theme.image ?? '');
   };
-  for (const [name, action] of Object.entries(actions) as [keyof typeof actions, () => void][]) {
-    const button = iconButton(name, LABELS[name]);
+  const show = (): void => {
+    goTo('devices');
+    Devices.initialize((light) => void light.openContextRow(playRow(theme, light)), 10);
+  };
+  // collapse has no action of its own: the row's tap rule collapses the row
+  const actions: [IconName, string, () => void][] = [
+    ['edit', 'Edit', edit],
+    ['show', 'Show', show],
+    ['delete', 'Delete', () => void deleteMood(theme, element)],
+    ['collapse', 'Collapse', () => undefined],
+  ];
+  for (const [name, label, action] of actions) {
+    const button = iconButton(name, label);
     onTap(button, action);
     menu.append(button);
   }
@@ -141,7 +143,7 @@ export const Themes = {
     const banner = createHeadBanner(true);
     const list = createList();
     const title = titleRow(LANG.themes);
-    const add = iconButton('plus', LABELS.add, 'icon-button add-mood');
+    const add = iconButton('plus', 'New mood', 'icon-button add-mood');
     onTap(add, () => void newMoodFromLibrary());
     title.append(add);
     list.append(title);

@@ -109,6 +109,10 @@ describe('a new mood on the fixture photo', () => {
   });
 
   it('puts cancel, save and the mode toggle 18 px below the visible photo at 20, 50 and 80 % of the width', async () => {
+    // in a host of its own: a history step left over from an earlier test may hide the editor page
+    const host = document.createElement('div');
+    document.body.append(host);
+    host.append(container);
     await open(newTheme());
     const top = container.getBoundingClientRect().top;
     const centres = (['cancel', 'save', 'wheel'] as const).map((name) => {
@@ -121,6 +125,7 @@ describe('a new mood on the fixture photo', () => {
       [300, 418],
     ]);
     expect(button('photo').style.display).toBe('none');
+    host.remove();
   });
 
   it('draws sampled pickers translucent with a cross-hair, black only on light colours', async () => {

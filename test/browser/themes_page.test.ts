@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
-import { LABELS } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { Device, GatewayInfo, Theme } from '../../src/model/types.ts';
 import { webDevice } from '../../src/platform/device.ts';
@@ -59,8 +58,8 @@ beforeEach(() => {
 
 const moodRows = (): HTMLElement[] => [...page.querySelectorAll<HTMLElement>('.mood-row')];
 const row = (index: number): HTMLElement => must(moodRows()[index], `mood row ${index}`);
-const menuButton = (rowIndex: number, name: 'edit' | 'show' | 'delete' | 'collapse'): HTMLElement =>
-  must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [aria-label="${LABELS[name]}"]`), name);
+const menuButton = (rowIndex: number, label: string): HTMLElement =>
+  must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [aria-label="${label}"]`), label);
 const cellHeights = (rowIndex: number): number[] =>
   [...row(rowIndex).querySelectorAll('.mood-cell')].map((cell) => Math.round(cell.getBoundingClientRect().height));
 const menuShown = (rowIndex: number): boolean => !must(row(rowIndex).querySelector<HTMLElement>('.mood-menu'), 'menu').hidden;
@@ -123,12 +122,12 @@ describe('expanding and collapsing', () => {
 
   it('collapses the row on the collapse button and after edit', async () => {
     tap(row(0));
-    tap(menuButton(0, 'collapse'));
+    tap(menuButton(0, 'Collapse'));
     expect(menuShown(0)).toBe(false);
 
     tap(row(0));
     const edit = vi.spyOn(ThemePicker, 'initialize').mockImplementation(() => undefined);
-    tap(menuButton(0, 'edit'));
+    tap(menuButton(0, 'Edit'));
     expect(menuShown(0)).toBe(false);
     expect(platform.pages.current()).toBe('theme_picker');
     expect(edit).toHaveBeenCalledWith(expect.objectContaining({ id: 0, image: 'mem:a.jpg' }), 'mem:a.jpg');
@@ -146,7 +145,7 @@ describe('show on a light', () => {
     );
     build();
     tap(row(0));
-    tap(menuButton(0, 'show'));
+    tap(menuButton(0, 'Show'));
   });
   const devices = (): HTMLElement => platform.pages.content('devices');
   const lightRow = (name: string): HTMLElement =>
@@ -215,7 +214,7 @@ describe('delete', () => {
     build();
     dialogs.confirmAnswers = answers;
     tap(row(0));
-    tap(menuButton(0, 'delete'));
+    tap(menuButton(0, 'Delete'));
     await waitFor(() => dialogs.shown.length === 1);
     expect(dialogs.shown[0]).toEqual({ kind: 'confirm', message: 'Delete selected mood?', title: 'ORVANE APP' });
     // the tap on delete counted as a tap on the row
@@ -230,7 +229,7 @@ describe('delete', () => {
     build();
     directory.files.delete('mem:a.jpg');
     dialogs.confirmAnswers = [1];
-    tap(menuButton(0, 'delete'));
+    tap(menuButton(0, 'Delete'));
     await waitFor(() => DatabaseController.getThemes()?.length === 1);
     expect(DatabaseController.getThemes()?.[0]?.image).toBe('mem:b.jpg');
   });
