@@ -279,6 +279,19 @@ describe('wheel mode', () => {
     expect(bandCellOutlined(0)).toBe(false);
   });
 
+  it('keeps the cell chosen on the band as the selection back on the photo, until the next release', async () => {
+    const pickers = [0, 1, 2, 3, 4].map((index) => entry(40 + 70 * index, 100, [index, index, index]));
+    await open({ id: 2, image: PHOTO, transition: 1000, colorPicker: pickers });
+    button('wheel').click();
+    drag([[240, 20], [250, 30]]);
+    button('photo').click();
+    // far from every picker: the press takes none, so the band's choice follows the move
+    drag([[20, 380], [40, 370]]);
+    expect(pickers.map(({ x, y }) => [x, y])).toEqual([[40, 100], [110, 100], [180, 100], [40, 370], [320, 100]]);
+    drag([[20, 300], [60, 300]]);
+    expect(pickers[3]).toMatchObject({ x: 40, y: 370 });
+  });
+
   it('comes back to the photo with a wheel-set picker opaque and without cross-hair', async () => {
     const theme: Theme = {
       id: 1,
