@@ -16,17 +16,18 @@ export interface PageFramework {
 
 interface HistoryState {
   orvanePage: PageId;
+  /** Which run of the app made the entry; entries of an earlier run (before a reload) are not ours. */
+  run: string;
 }
 
 function isPageId(value: unknown): value is PageId {
   return typeof value === 'string' && (PAGE_IDS as readonly string[]).includes(value);
 }
 
-function pageOfState(state: unknown): PageId {
-  if (typeof state === 'object' && state !== null && 'orvanePage' in state && isPageId(state.orvanePage)) {
-    return state.orvanePage;
-  }
-  return 'landing_page';
+/** The page of a history entry made by this run, or null for anyone else's entry. */
+function pageOfState(state: unknown, run: string): PageId | null {
+  if (typeof state !== 'object' || state === null || !('run' in state) || state.run !== run) return null;
+  return 'orvanePage' in state && isPageId(state.orvanePage) ? state.orvanePage : null;
 }
 
 /**
@@ -60,17 +61,20 @@ export function createPages(root: HTMLElement, win: Window = window): PageFramew
     for (const hook of hooks) hook(previous, id);
   }
 
-  win.history.replaceState({ orvanePage: 'landing_page' } satisfies HistoryState, '');
+  const run = Math.random().toString(36).slice(2);
+  win.history.replaceState({ orvanePage: 'landing_page', run } satisfies HistoryState, '');
   show('landing_page');
   win.addEventListener('popstate', (event) => {
-    show(pageOfState(event.state));
+    // A reload starts afresh on the landing page: steps back into the run before it change nothing.
+    const page = pageOfState(event.state, run);
+    if (page) show(page);
   });
 
   return {
     content: (id) => contents.get(id) as HTMLElement,
     current: () => current ?? 'landing_page',
     go(id) {
-      win.history.pushState({ orvanePage: id } satisfies HistoryState, '');
+      win.history.pushState({ orvanePage: id, run } satisfies HistoryState, '');
       show(id);
     },
     back() {

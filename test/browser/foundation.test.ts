@@ -202,3 +202,19 @@ describe('context rows opened twice during one closing slide', () => {
     list.remove();
   });
 });
+
+describe('history entries of an earlier run', () => {
+  it('are ignored, as after a reload', async () => {
+    setUpApp();
+    platform.pages.go('menu');
+    platform.pages.go('settings');
+    // A new run (a reload) starts on the landing page; stepping back into the old run's entries changes nothing.
+    setUpApp();
+    const shown: PageId[] = [];
+    platform.pages.onPageShown((_previous, current) => shown.push(current));
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(platform.pages.current()).toBe('landing_page');
+    expect(shown).toEqual([]);
+  });
+});
