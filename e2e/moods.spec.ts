@@ -95,7 +95,7 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
 
   // show on Studio's Spot links: first an output, then the play row
   await page.locator('#themes .mood-row').click();
-  await page.locator('#themes [aria-label="Show"]').click();
+  await page.locator('#themes [data-action="show"]').click();
   const spot = page.locator('#devices .light-row', { hasText: 'Spot links' });
   await expect(page.locator('#devices .light-row', { hasText: 'Arbeitslicht' })).toHaveCount(0);
   await spot.click();
@@ -138,7 +138,7 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
   // back to the moods page as it was left; delete the mood with its photo
   await page.locator('#devices .banner-back').click();
   await page.locator('#themes .mood-row').click();
-  await page.locator('#themes [aria-label="Delete"]').click();
+  await page.locator('#themes [data-action="delete"]').click();
   const dialog = page.locator('dialog.native-dialog');
   await expect(dialog.locator('p')).toHaveText('Delete selected mood?');
   await dialog.locator('button[data-button="1"]').click();
@@ -164,7 +164,7 @@ test('a mood keeps its photo after a reload, and the editor opens it again', asy
   await page.locator('.demo-row').click();
   await page.locator('#menu .entry-row', { hasText: 'Moods' }).click();
   await page.locator('#themes .mood-row').click();
-  await page.locator('#themes [aria-label="Edit"]').click();
+  await page.locator('#themes [data-action="edit"]').click();
   // the photo is drawn again: the pickers show the colour under them, with cross-hairs
   await expect
     .poll(() =>

@@ -53,7 +53,7 @@ test('show lists only colour lights, with no arrows and no refresh; a type sent 
   await page.locator('.connect-row').click();
   await page.locator('#menu [data-target="themes"]').click();
   await page.locator('#themes .mood-row').click();
-  await page.locator('#themes .mood-menu [aria-label="Show"]').click();
+  await page.locator('#themes .mood-menu [data-action="show"]').click();
 
   await expect(page.locator('#devices')).toBeVisible();
   await expect(subListOf(page, 'Alpha')).toHaveText(['Spot', 'Bar']);

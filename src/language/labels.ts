@@ -5,7 +5,7 @@
 const en = {
   back: 'Back',
   refresh: 'Refresh',
-  add: 'Add',
+  new_mood: 'New mood',
   play: 'Play',
   edit: 'Edit',
   show: 'Show on a light',
@@ -27,7 +27,7 @@ export type LabelKey = keyof typeof en;
 const de: Readonly<Record<LabelKey, string>> = {
   back: 'Zurück',
   refresh: 'Aktualisieren',
-  add: 'Hinzufügen',
+  new_mood: 'Neuer Mood',
   play: 'Abspielen',
   edit: 'Bearbeiten',
   show: 'Auf einer Leuchte zeigen',

@@ -5,7 +5,7 @@
 import './themes_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { GatewayController } from '../controller/gateway_controller.ts';
-import { LANG } from '../language/lang.ts';
+import { LABELS, LANG } from '../language/lang.ts';
 import { pickerRGB, type ColorPickerEntry, type Theme } from '../model/types.ts';
 import { DIALOG_TITLE } from '../platform/dialogs.ts';
 import { onTap } from '../platform/gestures.ts';
@@ -48,7 +48,7 @@ function setExpanded(row: MoodRow, expanded: boolean): void {
 function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
   const row = document.createElement('div');
   row.className = 'play-row';
-  const play = iconButton('play', 'Play', 'icon-button play-button');
+  const play = iconButton('play', LABELS.play, 'icon-button play-button');
   onTap(play, () => {
     GatewayController.playTheme(gateway.host, device, theme);
   });
@@ -113,14 +113,15 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
     Devices.initialize((light) => void light.openContextRow(playRow(theme, light)), 10);
   };
   // collapse has no action of its own: the row's tap rule collapses the row
-  const actions: [IconName, string, () => void][] = [
-    ['edit', 'Edit', edit],
-    ['show', 'Show', show],
-    ['delete', 'Delete', () => void deleteMood(theme, element)],
-    ['collapse', 'Collapse', () => undefined],
+  const actions: [IconName & keyof typeof LABELS, () => void][] = [
+    ['edit', edit],
+    ['show', show],
+    ['delete', () => void deleteMood(theme, element)],
+    ['collapse', () => undefined],
   ];
-  for (const [name, label, action] of actions) {
-    const button = iconButton(name, label);
+  for (const [name, action] of actions) {
+    const button = iconButton(name, LABELS[name]);
+    button.dataset['action'] = name;
     onTap(button, action);
     menu.append(button);
   }
@@ -143,7 +144,7 @@ export const Themes = {
     const banner = createHeadBanner(true);
     const list = createList();
     const title = titleRow(LANG.themes);
-    const add = iconButton('plus', 'New mood', 'icon-button add-mood');
+    const add = iconButton('plus', LABELS.new_mood, 'icon-button add-mood');
     onTap(add, () => void newMoodFromLibrary());
     title.append(add);
     list.append(title);

@@ -58,8 +58,8 @@ beforeEach(() => {
 
 const moodRows = (): HTMLElement[] => [...page.querySelectorAll<HTMLElement>('.mood-row')];
 const row = (index: number): HTMLElement => must(moodRows()[index], `mood row ${index}`);
-const menuButton = (rowIndex: number, label: string): HTMLElement =>
-  must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [aria-label="${label}"]`), label);
+const menuButton = (rowIndex: number, action: string): HTMLElement =>
+  must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [data-action="${action.toLowerCase()}"]`), action);
 const cellHeights = (rowIndex: number): number[] =>
   [...row(rowIndex).querySelectorAll('.mood-cell')].map((cell) => Math.round(cell.getBoundingClientRect().height));
 const menuShown = (rowIndex: number): boolean => !must(row(rowIndex).querySelector<HTMLElement>('.mood-menu'), 'menu').hidden;
