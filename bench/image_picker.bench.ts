@@ -3,11 +3,9 @@
  * sampled pickers, against a plain decode-and-draw of the same file; and the handling cost
  * per move of dragging a picker, against a drag on the colour wheel of its wheel mode.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { resolve } from 'node:path';
 import { launchChromium } from './browser.ts';
+import { serveBenchPage } from './page_server.ts';
 import { median, percentile, type BenchResult } from './result.ts';
 import type { MoveTimes, PickerBenchApi } from './image_picker_page/main.ts';
 
@@ -23,30 +21,10 @@ const DENSITY = 3;
 const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
 export default async function imagePickerBench(): Promise<BenchResult[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'image-picker-bench-'));
-  await build({
-    configFile: false,
-    root: PAGE_ROOT,
-    base: './',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  // Cross-origin isolation gives performance.now() its fine resolution.
-  const server = await preview({
-    configFile: false,
-    root: PAGE_ROOT,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port: 0,
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-    },
-  });
+  const server = await serveBenchPage(PAGE_ROOT);
   const browser = await launchChromium();
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('preview server has no address');
+    const { url } = server;
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: DENSITY });
     await page.goto(url);
     await page.waitForFunction(() => 'pickerBench' in window);
@@ -110,6 +88,5 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -6,11 +6,9 @@
  * also reports the whole frame each move costs, where the browser's own fixed share of
  * producing any changed frame weighs on both alike.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { resolve } from 'node:path';
 import { launchChromium } from './browser.ts';
+import { serveBenchPage } from './page_server.ts';
 import { median, percentile, type BenchResult } from './result.ts';
 import type { MoveTimes, Path, Subject } from './wheel_page/main.ts';
 
@@ -45,30 +43,10 @@ function line(label: string, summary: Summary): string {
 }
 
 export default async function wheelBench(): Promise<BenchResult[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'wheel-bench-'));
-  await build({
-    configFile: false,
-    root: PAGE_ROOT,
-    base: './',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  // Cross-origin isolation gives performance.now() its fine resolution (5 µs, not 100 µs).
-  const server = await preview({
-    configFile: false,
-    root: PAGE_ROOT,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port: 0,
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-    },
-  });
+  const server = await serveBenchPage(PAGE_ROOT);
   const browser = await launchChromium();
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('preview server has no address');
+    const { url } = server;
     const page = await browser.newPage({ viewport: { width: 400, height: 400 } });
     await page.goto(url);
     await page.waitForFunction(() => 'wheelBench' in window);
@@ -128,6 +106,5 @@ export default async function wheelBench(): Promise<BenchResult[]> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
