@@ -3,6 +3,7 @@ import { DatabaseController } from '../../src/controller/database_controller.ts'
 import type { Language } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { GatewayInfo } from '../../src/model/types.ts';
+import { webDialogs } from '../../src/platform/dialogs.ts';
 import { createNativeBridge, type SuccessCallback } from '../../src/platform/native_bridge.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { app } from '../../src/views/index.ts';
@@ -269,6 +270,19 @@ describe('switches and deletion', () => {
     expect(['gateways', 'scenes', 'devices'].map((key) => store.getItem(key))).toEqual(before);
     expect(gatewayRows().map(switchOf)).toEqual(['true', 'true']);
     expect(appState.availableGateways).toHaveLength(2);
+  });
+
+  it('asks in German with German buttons, and "Abbrechen" keeps the gateway', async () => {
+    build({ language: 'de', gateways });
+    platform.dialogs = webDialogs;
+    await longPress(gatewayRows()[1] as HTMLElement);
+    const dialog = document.querySelector('dialog.native-dialog') as HTMLDialogElement;
+    expect(dialog.querySelector('p')?.textContent).toBe('Ausgewähltes Gateway löschen?');
+    const buttons = [...dialog.querySelectorAll('button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['OK', 'Abbrechen']);
+    buttons[1]?.click();
+    await waitFor(() => !dialog.isConnected);
+    expect(gatewayRows()).toHaveLength(2);
   });
 
   it('lists a deleted gateway again when discovery finds it later', async () => {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { setLanguage } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { Device, GatewayInfo, Theme } from '../../src/model/types.ts';
 import { webDevice } from '../../src/platform/device.ts';
+import { webDialogs } from '../../src/platform/dialogs.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { parseTotalRequestString } from '../../src/protocol/theme_program.ts';
 import { app } from '../../src/views/index.ts';
@@ -223,6 +225,22 @@ describe('delete', () => {
     expect([...directory.files.keys()]).toEqual(files);
     expect(DatabaseController.getThemes()).toHaveLength(left);
     expect(moodRows()).toHaveLength(left);
+  });
+
+  it('asks in German with German buttons, and "Abbrechen" keeps the mood', async () => {
+    setLanguage('de');
+    platform.dialogs = webDialogs;
+    build();
+    tap(menuButton(0, 'Delete'));
+    await waitFor(() => document.querySelector('dialog.native-dialog') !== null);
+    const dialog = document.querySelector('dialog.native-dialog') as HTMLDialogElement;
+    expect(dialog.querySelector('p')?.textContent).toBe('Ausgewähltes Theme löschen?');
+    const buttons = [...dialog.querySelectorAll('button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['OK', 'Abbrechen']);
+    buttons[1]?.click();
+    await settled();
+    expect(DatabaseController.getThemes()).toHaveLength(2);
+    expect(moodRows()).toHaveLength(2);
   });
 
   it('still deletes a mood whose photo is already gone', async () => {
