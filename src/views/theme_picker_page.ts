@@ -39,11 +39,12 @@ export const ThemePicker = {
 
     const slider = new Slider(sliderArea, sliderWidth, SLIDER_STEPS, false);
     slider.setLabel(LABELS.transition);
-    for (const end of ['slow', 'fast'] as const) {
+    for (const end of ['fast', 'slow'] as const) {
       const label = document.createElement('span');
       label.className = `transition-label ${end}`;
       label.textContent = LANG[end];
-      sliderArea.append(label);
+      // before the knob's layer, so the knob at an end covers its label instead of being smudged by it
+      sliderArea.prepend(label);
     }
     slider.setBrightness(sliderPositionOf(theme.transition));
     slider.setOnChange((position, dragging) => {
