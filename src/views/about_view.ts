@@ -1,5 +1,4 @@
 /** The About page: the app's version, the maker's web address and the components with their licences. */
-import './about_view.css';
 import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { onTap } from '../platform/gestures.ts';
@@ -7,6 +6,7 @@ import { platform } from '../platform/platform.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, entryRow, subList, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
+import { staticRow } from './static_row.ts';
 
 /** The maker's web address; a reserved .example address until a real one is given. */
 export const MAKER_ADDRESS = 'https://www.orvane.example/';
@@ -43,9 +43,7 @@ export const About = {
     const list = createList();
 
     list.append(titleRow(LANG.version));
-    const version = entryRow(versionText(appState.version));
-    version.classList.add('about-row');
-    subList(list).append(version);
+    subList(list).append(staticRow(versionText(appState.version)));
 
     list.append(titleRow(LANG.imprint));
     const address = entryRow(MAKER_ADDRESS, 'disclosure');
@@ -56,11 +54,7 @@ export const About = {
 
     list.append(titleRow(LANG.licenses));
     const licences = subList(list);
-    for (const component of COMPONENTS) {
-      const row = entryRow(componentText(component));
-      row.classList.add('about-row');
-      licences.append(row);
-    }
+    for (const component of COMPONENTS) licences.append(staticRow(componentText(component)));
 
     content.append(createHeadBanner(true), list);
   },

@@ -15,6 +15,7 @@ import { listBanner, listedGateways, refreshConnected } from './gateway_lists.ts
 import { createList, entryRow, spacerRow, subList, titleRow } from './list.ts';
 import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage, goTo } from './page_content.ts';
+import { staticRow } from './static_row.ts';
 
 /** A light's row, as a selection delegate receives it. */
 export interface LightRow extends ContextHost {
@@ -79,7 +80,7 @@ export const Devices = {
       list.append(titleRow(gatewayTitle(gateway)));
       const sub = subList(list);
       const devices = DatabaseController.getDevicesForGateway(gateway);
-      if (devices.length === 0) sub.append(entryRow(LANG.no_devices));
+      if (devices.length === 0) sub.append(staticRow(LANG.no_devices));
       for (const device of devices) {
         if (!passesFilter(device, typeFilter)) continue;
         const row = lightRow(gateway, device, selectionDelegate, contextRows);

@@ -14,6 +14,7 @@ import { listBanner, listedGateways, refreshConnected } from './gateway_lists.ts
 import { createList, entryRow, isSwitchOn, setSwitch, spacerRow, subList, titleRow } from './list.ts';
 import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage } from './page_content.ts';
+import { staticRow } from './static_row.ts';
 
 interface SceneRow extends ContextHost {
   gateway: GatewayInfo;
@@ -85,7 +86,7 @@ export const Scenes = {
       const sub = subList(list);
       const scenes = DatabaseController.getScenesForGateway(gateway);
       if (scenes.length === 0) {
-        sub.append(entryRow(LANG.no_scenes));
+        sub.append(staticRow(LANG.no_scenes));
         continue;
       }
       for (const scene of scenes) {

@@ -17,9 +17,10 @@ import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
 import { Devices, type LightRow } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
-import { createList, entryRow, spacerRow, titleRow } from './list.ts';
+import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { libraryPhotoAddress } from './photo_address.ts';
+import { staticRow } from './static_row.ts';
 import { ThemePicker } from './theme_picker_page.ts';
 
 interface MoodRow extends ContextHost {
@@ -155,7 +156,7 @@ export const Themes = {
       rows.push(row);
       list.append(row.element);
     }
-    if (rows.length === 0) list.append(entryRow(LANG.no_themes_available));
+    if (rows.length === 0) list.append(staticRow(LANG.no_themes_available));
     list.append(spacerRow());
     emptyPage('themes').append(banner, list);
   },

@@ -71,6 +71,8 @@ describe('the list', () => {
   it('shows the title with "+" and "No moods available" when there is no mood', () => {
     build([]);
     expect(rowTexts(page)).toEqual(['Moods', 'No moods available']);
+    // it reacts to no tap, so it does not look like it would
+    expect(getComputedStyle(must(page.querySelector('.entry-row'), 'row')).cursor).toBe('default');
     expect(page.querySelector('.title-row .add-mood')).not.toBeNull();
     expect(page.querySelector('.list > .spacer-row:last-child')).not.toBeNull();
   });
