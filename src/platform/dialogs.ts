@@ -1,3 +1,4 @@
+import { LABELS } from '../language/lang.ts';
 import { log } from './log.ts';
 
 export const DIALOG_TITLE = 'ORVANE APP';
@@ -48,7 +49,7 @@ function buildDialog(message: string, title: string, buttons: readonly string[])
 
 /** Native-style dialogs as <dialog> elements; the message box is the browser's own alert. */
 export const webDialogs: Dialogs = {
-  confirm(message, title, buttons = ['OK', 'Cancel']) {
+  confirm(message, title, buttons = ['OK', LABELS.cancel]) {
     const { dialog, answer } = buildDialog(message, title, buttons);
     document.body.append(dialog);
     dialog.showModal();

@@ -53,10 +53,13 @@ export function createPages(root: HTMLElement, win: Window = window): PageFramew
   const hooks: PageShownHook[] = [];
   let current: PageId | null = null;
 
-  function show(id: PageId): void {
+  /** Shows a page; one entered forward is built anew, so it starts at its top, while going back keeps the place. */
+  function show(id: PageId, fromTop = false): void {
     const previous = current;
     if (previous) (sections.get(previous) as HTMLElement).hidden = true;
-    (sections.get(id) as HTMLElement).hidden = false;
+    const section = sections.get(id) as HTMLElement;
+    section.hidden = false;
+    if (fromTop) section.scrollTop = 0;
     current = id;
     for (const hook of hooks) hook(previous, id);
   }
@@ -75,7 +78,7 @@ export function createPages(root: HTMLElement, win: Window = window): PageFramew
     current: () => current ?? 'landing_page',
     go(id) {
       win.history.pushState({ orvanePage: id, run } satisfies HistoryState, '');
-      show(id);
+      show(id, true);
     },
     back() {
       win.history.back();

@@ -5,7 +5,7 @@
  */
 import './landing_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
-import { LABELS, LANG } from '../language/lang.ts';
+import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { gatewayKey, type GatewayInfo } from '../model/types.ts';
 import { DIALOG_TITLE } from '../platform/dialogs.ts';
@@ -72,7 +72,7 @@ function gatewayRow(record: GatewayInfo): HTMLLIElement {
 
 async function askToDelete(row: HTMLElement, record: GatewayInfo): Promise<void> {
   // buttons in the run's language: the platform's own pair is English
-  const answer = await platform.dialogs.confirm(LANG.delete_gateway, DIALOG_TITLE, ['OK', LABELS.cancel]);
+  const answer = await platform.dialogs.confirm(LANG.delete_gateway, DIALOG_TITLE);
   // A row already on its way out is not deleted twice.
   if (answer !== 1 || !rowRecords.has(row)) return;
   rowRecords.delete(row);

@@ -68,7 +68,7 @@ function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
 
 async function deleteMood(theme: Theme, element: HTMLElement): Promise<void> {
   // buttons in the run's language: the platform's own pair is English
-  if ((await platform.dialogs.confirm(LANG.delete_theme, DIALOG_TITLE, ['OK', LABELS.cancel])) !== 1) return;
+  if ((await platform.dialogs.confirm(LANG.delete_theme, DIALOG_TITLE)) !== 1) return;
   const { image } = theme;
   // a photo that is already gone does not keep the mood
   if (image !== null) {

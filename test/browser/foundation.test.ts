@@ -218,3 +218,22 @@ describe('history entries of an earlier run', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('forward navigation', () => {
+  it('opens a page at its top, and going back keeps the place', async () => {
+    setUpApp();
+    const section = (id: string) => document.getElementById(id) as HTMLElement;
+    platform.pages.go('menu');
+    const tall = document.createElement('div');
+    tall.style.height = '3000px';
+    platform.pages.content('menu').append(tall);
+    section('menu').scrollTop = 800;
+    platform.pages.go('settings');
+    platform.pages.back();
+    await waitFor(() => platform.pages.current() === 'menu');
+    expect(section('menu').scrollTop).toBe(800);
+    platform.pages.go('landing_page');
+    platform.pages.go('menu');
+    expect(section('menu').scrollTop).toBe(0);
+  });
+});
