@@ -102,19 +102,16 @@ export function encodeProgram(steps: ReadonlyArray<ProgramStep>): Uint8Array {
 
 /**
  * A mood's program: one step per colour fading red, green and blue of the channels
- * from `firstIndex` on, with `transition` as both fade and hold time.
+ * from `firstIndex` on, with `transition` as both fade and hold time. The program's own
+ * field checks reject what does not fit (no colours, a colour, channel or time out of range).
  */
 export function encodeThemeProgram(
   firstIndex: number,
   colors: ReadonlyArray<readonly [number, number, number]>,
   transition: number,
 ): Uint8Array {
-  if (colors.length === 0) throw new RangeError('a mood needs at least one colour');
-  requireIntIn(transition, 0, MAX_U16, 'transition');
-  requireIntIn(firstIndex, 1, MAX_U16 - 2, 'first channel');
-  const steps = colors.map(([red, green, blue]): ProgramStep => {
-    for (const component of [red, green, blue]) requireIntIn(component, 0, 255, 'colour value');
-    return {
+  return encodeProgram(
+    colors.map(([red, green, blue]) => ({
       fadeMs: transition,
       holdMs: transition,
       entries: [
@@ -122,9 +119,8 @@ export function encodeThemeProgram(
         { channel: firstIndex + 1, value: green },
         { channel: firstIndex + 2, value: blue },
       ],
-    };
-  });
-  return encodeProgram(steps);
+    })),
+  );
 }
 
 /** The program's bytes as two lowercase hex digits each, no separators. */
