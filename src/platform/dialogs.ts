@@ -12,10 +12,8 @@ export interface Dialogs {
   messageBox(message: string): void;
 }
 
-function buildDialog(message: string, title: string, buttons: readonly string[]): {
-  dialog: HTMLDialogElement;
-  answer: Promise<number>;
-} {
+/** Shows a modal dialog; resolves with the 1-based number of the pressed button, 0 for none. */
+function showDialog(message: string, title: string, buttons: readonly string[]): Promise<number> {
   const dialog = document.createElement('dialog');
   dialog.className = 'native-dialog';
   const heading = document.createElement('h2');
@@ -44,22 +42,18 @@ function buildDialog(message: string, title: string, buttons: readonly string[])
       resolve(pressed);
     });
   });
-  return { dialog, answer };
+  document.body.append(dialog);
+  dialog.showModal();
+  return answer;
 }
 
 /** Native-style dialogs as <dialog> elements; the message box is the browser's own alert. */
 export const webDialogs: Dialogs = {
   confirm(message, title, buttons = ['OK', LABELS.cancel]) {
-    const { dialog, answer } = buildDialog(message, title, buttons);
-    document.body.append(dialog);
-    dialog.showModal();
-    return answer;
+    return showDialog(message, title, buttons);
   },
   async alert(message, title, button = 'OK') {
-    const { dialog, answer } = buildDialog(message, title, [button]);
-    document.body.append(dialog);
-    dialog.showModal();
-    await answer;
+    await showDialog(message, title, [button]);
   },
   messageBox(message) {
     try {
