@@ -21,7 +21,7 @@ export function answerList(answer: unknown, key: string): unknown[] | undefined 
 }
 
 function logDropped(dropped: number, what: string): void {
-  if (dropped > 0) log(`gateway: dropped ${dropped} ${what} that cannot be records`);
+  if (dropped > 0) log(`gateway: dropped ${dropped} unreadable ${what}`);
 }
 
 /**

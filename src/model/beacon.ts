@@ -1,4 +1,5 @@
 /** Discovery messages: one report per received beacon, turned into a gateway record. */
+import { decodeJson } from '../protocol/discovery_message.ts';
 import { gatewayKey, type GatewayInfo } from './types.ts';
 import { isObject } from './validate.ts';
 
@@ -17,14 +18,7 @@ function portOf(value: unknown): number | undefined {
  * of another family. Beacons come from anyone on the network, so nothing is trusted.
  */
 export function gatewayFromBeacon(message: unknown): GatewayInfo | undefined {
-  let value = message;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
+  const value = typeof message === 'string' ? decodeJson(message) : message;
   if (!isObject(value)) return undefined;
   const { host, port_http: portHttp, name, sernr } = value;
   const port = portOf(portHttp);

@@ -1,4 +1,5 @@
 import { LABELS } from '../language/lang.ts';
+import { element } from '../utils/dom.ts';
 import { log } from './log.ts';
 
 export const DIALOG_TITLE = 'ORVANE APP';
@@ -14,14 +15,12 @@ export interface Dialogs {
 
 /** Shows a modal dialog; resolves with the 1-based number of the pressed button, 0 for none. */
 function showDialog(message: string, title: string, buttons: readonly string[]): Promise<number> {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'native-dialog';
+  const dialog = element('dialog', 'native-dialog');
   const heading = document.createElement('h2');
   heading.textContent = title;
   const text = document.createElement('p');
   text.textContent = message;
-  const row = document.createElement('div');
-  row.className = 'native-dialog-buttons';
+  const row = element('div', 'native-dialog-buttons');
   dialog.append(heading, text, row);
   const answer = new Promise<number>((resolve) => {
     let pressed = 0;

@@ -1,4 +1,5 @@
 import { PAGE_IDS, type PageId } from '../model/types.ts';
+import { element } from '../utils/dom.ts';
 
 export type PageShownHook = (previous: PageId | null, current: PageId) => void;
 
@@ -38,12 +39,10 @@ export function createPages(root: HTMLElement, win: Window = window): PageFramew
   const sections = new Map<PageId, HTMLElement>();
   const contents = new Map<PageId, HTMLElement>();
   for (const id of PAGE_IDS) {
-    const section = document.createElement('section');
-    section.className = 'page';
+    const section = element('section', 'page');
     section.id = id;
     section.hidden = true;
-    const content = document.createElement('div');
-    content.className = 'content';
+    const content = element('div', 'content');
     section.append(content);
     root.append(section);
     sections.set(id, section);

@@ -39,7 +39,7 @@ function defaultStore(): KeyValueStore {
   try {
     if (typeof localStorage !== 'undefined') return localStorageStore(localStorage);
   } catch (error) {
-    log('no persistent store on this platform; changes last for this run only', error);
+    log('store: not persistent here, changes last this run only', error);
   }
   return memoryStore();
 }

@@ -3,6 +3,7 @@
  * bridge builds it from a gateway's datagram and the app's web discovery service reads
  * it back from the bridge's event stream, so both ends check it with the same rules.
  */
+import { isObject } from '../model/validate.ts';
 
 export interface DiscoveryMessage {
   /** Dotted IPv4 address of the gateway. */
@@ -18,10 +19,6 @@ export type BeaconFields = Omit<DiscoveryMessage, 'host'>;
 
 /** Longest name, serial or version text accepted; beacons come from anyone on the network. */
 export const MAX_BEACON_TEXT = 200;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isShortText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_BEACON_TEXT;

@@ -48,12 +48,8 @@ export function shortByteString(n: number): string {
   return hex.slice(-2) + hex.slice(0, -2);
 }
 
-function isIntIn(n: number, min: number, max: number): boolean {
-  return Number.isInteger(n) && n >= min && n <= max;
-}
-
 function requireIntIn(n: number, min: number, max: number, what: string): void {
-  if (!isIntIn(n, min, max)) throw new RangeError(`${what} must be an integer ${min}..${max}, got ${n}`);
+  if (!Number.isInteger(n) || n < min || n > max) throw new RangeError(`${what} must be an integer ${min}..${max}, got ${n}`);
 }
 
 function stepSize(entryCount: number): number {

@@ -9,6 +9,7 @@ import { platform } from '../platform/platform.ts';
 import { clearLayer, createCanvasLayer, type CanvasLayer } from './canvas_layer.ts';
 import { rgbaText, rgbText } from './color.ts';
 import { ColorWheel } from './ColorWheel.ts';
+import { element } from './dom.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { iconButton, type IconName } from './icons.ts';
 import { drawImageIOSFix } from './image_squash.ts';
@@ -72,8 +73,7 @@ export class ImageColorPicker {
     // Read back on every move: a context kept in memory makes that cheap.
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
 
-    const row = document.createElement('div');
-    row.className = 'picker-buttons';
+    const row = element('div', 'picker-buttons');
     // in flow just after the container, lifted to 18 px below the visible photo
     row.style.top = `${layout.height + 18 - layout.fullHeight}px`;
     const button = (name: IconName, label: string, left: number, action: () => void): HTMLButtonElement => {
@@ -205,8 +205,7 @@ export class ImageColorPicker {
     if (wheel) {
       this.#currentColorPicker = 0;
       const side = 0.79 * document.documentElement.clientWidth;
-      const area = document.createElement('div');
-      area.className = 'picker-wheel';
+      const area = element('div', 'picker-wheel');
       area.style.left = `${(width - side) / 2}px`;
       area.style.top = `${navHeight + 20}px`;
       area.style.width = area.style.height = `${side}px`;

@@ -1,4 +1,6 @@
 /** The app's own line icons (24 × 24 grid), drawn as SVG paths. */
+import { button } from './dom.ts';
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 const PATHS = {
@@ -9,17 +11,15 @@ const PATHS = {
   play: 'M8 5v14l11-7z',
   edit: 'M4 20h4L19 9l-4-4L4 16v4zM13 7l4 4',
   show: 'M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12zM12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
-  delete: 'M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5',
+  delete: 'M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5m4-5v5',
   save: 'M5 12.5l4.5 4.5L19 7.5',
-  cancel: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  cancel: 'M6.5 6.5l11 11m0-11l-11 11',
   plus: 'M12 5v14M5 12h14',
-  colorWheel: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 3v18M3 12h18M5.6 5.6l12.8 12.8M18.4 5.6L5.6 18.4',
+  colorWheel: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zv18M3 12h18M5.6 5.6l12.8 12.8m0-12.8L5.6 18.4',
   colorPicker: 'M15 3.5l5.5 5.5-2.5 2.5L12.5 6zM13.5 8.5L5 17v2.5h2.5L16 11',
 } as const;
 
 export type IconName = keyof typeof PATHS;
-
-const FILLED: ReadonlySet<IconName> = new Set(['play']);
 
 /** A new icon element; `label` makes it readable to screen readers, else it is decoration. */
 export function icon(name: IconName, label?: string): SVGSVGElement {
@@ -32,29 +32,19 @@ export function icon(name: IconName, label?: string): SVGSVGElement {
   } else {
     svg.setAttribute('aria-hidden', 'true');
   }
+  // stroke and fill come from the style sheet's icon rule
   const path = document.createElementNS(SVG_NS, 'path');
   path.setAttribute('d', PATHS[name]);
-  if (FILLED.has(name)) {
-    path.setAttribute('fill', 'currentColor');
-  } else {
-    path.setAttribute('fill', 'none');
-    path.setAttribute('stroke', 'currentColor');
-    path.setAttribute('stroke-width', '2');
-    path.setAttribute('stroke-linecap', 'round');
-    path.setAttribute('stroke-linejoin', 'round');
-  }
   svg.append(path);
   return svg;
 }
 
 /** A button that shows only an icon, labelled for screen readers. */
 export function iconButton(name: IconName, label: string, className = 'icon-button'): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = className;
-  button.setAttribute('aria-label', label);
-  button.append(icon(name));
-  return button;
+  const made = button(className);
+  made.setAttribute('aria-label', label);
+  made.append(icon(name));
+  return made;
 }
 
 /**

@@ -11,7 +11,8 @@ import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
 import { colorText, hexToRGB } from '../utils/color.ts';
-import { setColorPreset } from '../utils/color_preset.ts';
+import { button, element } from '../utils/dom.ts';
+import { paintSwatch } from '../utils/color_preset.ts';
 import { Slider } from '../utils/Slider.ts';
 import { FAVOURITE_LAYOUT, lightLayout, type ControlLayout } from './color_control_layout.ts';
 import { favouriteIndexOf, favouriteName, storeFavourite } from './favourites.ts';
@@ -63,19 +64,12 @@ function controlArea(className: string, width: number, height: number, controlWi
   area: HTMLElement;
   container: HTMLElement;
 } {
-  const area = document.createElement('div');
-  area.className = `control-area ${className}`;
+  const area = element('div', `control-area ${className}`);
   area.style.cssText = `width:${width}px;height:${height}px`;
-  const container = document.createElement('div');
-  container.className = 'control-container';
+  const container = element('div', 'control-container');
   container.style.cssText = `width:${controlWidth}px;height:${controlHeight}px`;
   area.append(container);
   return { area, container };
-}
-
-function paintIndicator(indicator: HTMLElement, colour: string): void {
-  indicator.setAttribute('data_color', colour);
-  setColorPreset(indicator);
 }
 
 /** Sets the wheel to the first three values (a colour text's or an answer's); fewer leave it as it is. */
@@ -85,16 +79,12 @@ function setWheelTo(wheel: ColorWheel, [red, green, blue]: readonly number[] = [
 
 /** One row of four cells in the favourite colours; tap applies one, long press stores the wheel's colour. */
 function favouriteCells(wheel: ColorWheel): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'favourite-cells';
+  const row = element('li', 'favourite-cells');
   const presets = DatabaseController.getSettings()?.color_presets ?? [];
   presets.forEach((colour, index) => {
-    const cell = document.createElement('button');
-    cell.type = 'button';
-    cell.className = 'favourite-cell';
+    const cell = button('favourite-cell');
     cell.setAttribute('aria-label', favouriteName(index));
-    cell.setAttribute('data_color', colour);
-    setColorPreset(cell);
+    paintSwatch(cell, colour);
     onTap(cell, () => {
       // The wheel reports the set as released, so its listener sends it; it ignores
       // the colour it already has and any set during a drag.
@@ -104,8 +94,7 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
       const { red, green, blue } = wheel.getRGB();
       const text = colorText(red, green, blue);
       storeFavourite(index, text);
-      cell.setAttribute('data_color', text);
-      setColorPreset(cell);
+      paintSwatch(cell, text);
     });
     row.append(cell);
   });
@@ -159,8 +148,7 @@ export const ColorControl = {
     const list = createList();
     const title = titleRow(displayname);
     list.append(title);
-    const indicator = document.createElement('span');
-    indicator.className = 'color-indicator';
+    const indicator = element('span', 'color-indicator');
     indicator.setAttribute('aria-hidden', 'true');
     if (layout.wheel) title.append(indicator);
 
@@ -177,11 +165,11 @@ export const ColorControl = {
     if (layout.slider !== 'none') controls.append(sliderPlace.area);
 
     // The start colour goes in before the listeners, so it is neither sent nor stored.
-    paintIndicator(indicator, state.color_preset);
+    paintSwatch(indicator, state.color_preset);
     setWheelTo(wheel, hexToRGB(state.color_preset));
 
     wheel.setOnChange((red, green, blue, dragging) => {
-      paintIndicator(indicator, colorText(red, green, blue));
+      paintSwatch(indicator, colorText(red, green, blue));
       if (dragging) return;
       if (!light) {
         const index = favouriteIndexOf(displayname);

@@ -3,6 +3,7 @@
  * is open on a page; opening another first slides the open one up and removes it.
  */
 import { slideDown, slideUp } from '../platform/slide.ts';
+import { element } from '../utils/dom.ts';
 
 /** An entry row that can carry a context row. */
 export interface ContextHost {
@@ -19,11 +20,6 @@ export class ContextRows {
   /** `rowsOfKind` lists every row of the page that can carry a context row. */
   constructor(private readonly rowsOfKind: () => readonly ContextHost[]) {}
 
-  /** Whether any context row is open (or still sliding closed). */
-  get isOpen(): boolean {
-    return this.open.size > 0;
-  }
-
   /**
    * Opens `content` below `row`: only while the row is collapsed. Every open context
    * row slides up first; the new one slides down when all of them have gone.
@@ -33,8 +29,7 @@ export class ContextRows {
     const request = ++this.requests;
     await this.closeAll();
     if (request !== this.requests) return;
-    const holder = document.createElement('li');
-    holder.className = 'context-row';
+    const holder = element('li', 'context-row');
     holder.append(content);
     row.element.after(holder);
     this.open.add(holder);

@@ -10,9 +10,8 @@ import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorControl } from './colorcontrol_page.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
-import { gatewayTitle } from './gateway_title.ts';
-import { listBanner, listedGateways, refreshConnected } from './gateway_lists.ts';
-import { createList, entryRow, spacerRow, subList, titleRow } from './list.ts';
+import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
+import { entryRow } from './list.ts';
 import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { staticRow } from './static_row.ts';
@@ -73,12 +72,9 @@ export const Devices = {
     const normalLive = !selectionDelegate && !appState.isDemo;
     const banner = listBanner(normalLive ? () => { Devices.refreshConnectedGateways(); } : undefined);
     const content = emptyPage('devices');
-    const list = createList();
     const rows: LightRow[] = [];
     contextRows = new ContextRows(() => rows);
-    for (const gateway of listedGateways()) {
-      list.append(titleRow(gatewayTitle(gateway)));
-      const sub = subList(list);
+    const list = gatewaySections((gateway, sub) => {
       const devices = DatabaseController.getDevicesForGateway(gateway);
       if (devices.length === 0) sub.append(staticRow(LANG.no_devices));
       for (const device of devices) {
@@ -87,8 +83,7 @@ export const Devices = {
         rows.push(row);
         sub.append(row.element);
       }
-    }
-    list.append(spacerRow());
+    });
     content.append(banner, list);
   },
 

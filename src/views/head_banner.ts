@@ -2,6 +2,7 @@ import { LABELS, LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
+import { element } from '../utils/dom.ts';
 import { iconButton, logo } from '../utils/icons.ts';
 
 /**
@@ -9,14 +10,10 @@ import { iconButton, logo } from '../utils/icons.ts';
  * demo mode, and the DEMO label in demo mode. `image` replaces the logo (mood editor).
  */
 export function createHeadBanner(showBackButton = false, image: SVGElement = logo()): HTMLElement {
-  const banner = document.createElement('header');
-  banner.className = 'head-banner';
-  const start = document.createElement('div');
-  start.className = 'banner-start';
-  const middle = document.createElement('div');
-  middle.className = 'banner-middle';
-  const end = document.createElement('div');
-  end.className = 'banner-end';
+  const banner = element('header', 'head-banner');
+  const start = element('div', 'banner-start');
+  const middle = element('div', 'banner-middle');
+  const end = element('div', 'banner-end');
   banner.append(start, middle, end);
 
   if (showBackButton || appState.isDemo) {
@@ -28,8 +25,7 @@ export function createHeadBanner(showBackButton = false, image: SVGElement = log
   }
   middle.append(image);
   if (appState.isDemo) {
-    const label = document.createElement('span');
-    label.className = 'demo-label';
+    const label = element('span', 'demo-label');
     label.textContent = LANG.demo.toUpperCase();
     middle.append(label);
   }

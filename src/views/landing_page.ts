@@ -17,6 +17,7 @@ import { existsGatewayInfo, listGateway, unlistGateway } from './available_gatew
 import { runInventorySequence } from './connect_sequence.ts';
 import { bindSearchRows, discoveryOperations } from './discovery.ts';
 import { createHeadBanner } from './head_banner.ts';
+import { button, element } from '../utils/dom.ts';
 import { icon } from '../utils/icons.ts';
 import { createList, entryRow, isSwitchOn, rowLabel, setSwitch, subList, titleRow, toggleSwitch } from './list.ts';
 import { attachManualEntry } from './manual_entry.ts';
@@ -37,8 +38,7 @@ let connecting = false;
 
 /** Three dots that pulse one after another: searching and connecting. */
 function threeDots(className: string): HTMLElement {
-  const dots = document.createElement('span');
-  dots.className = `three-dots ${className}`;
+  const dots = element('span', `three-dots ${className}`);
   dots.setAttribute('aria-hidden', 'true');
   for (let i = 0; i < 3; i += 1) dots.append(document.createElement('i'));
   return dots;
@@ -94,9 +94,7 @@ function selectedGateways(list: HTMLUListElement): GatewayInfo[] {
 }
 
 function buildConnectRow(): { connectRow: HTMLElement; spinner: HTMLElement } {
-  const connectRow = document.createElement('button');
-  connectRow.type = 'button';
-  connectRow.className = 'connect-row';
+  const connectRow = button('connect-row');
   const text = document.createElement('span');
   text.textContent = LANG.connect;
   const spinner = threeDots('connect-spinner');

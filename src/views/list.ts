@@ -2,13 +2,8 @@
  * The list elements every page is built from: title rows, indented sub-lists of entry
  * rows, switch and disclosure indicators, and the spacer row that ends a list.
  */
+import { element } from '../utils/dom.ts';
 import { icon } from '../utils/icons.ts';
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
-  const created = document.createElement(tag);
-  created.className = className;
-  return created;
-}
 
 /** A row of the given kind holding its text (put in as text, never as markup). */
 function textRow(className: string, text: string): HTMLLIElement {

@@ -1,44 +1,40 @@
 /** The manual entry of a gateway's address: an inline panel of four fields below its row. */
 import { LANG } from '../language/lang.ts';
-import type { GatewayInfo } from '../model/types.ts';
+import { gatewayKey, type GatewayInfo } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
 import { slideDown } from '../platform/slide.ts';
+import { button, element } from '../utils/dom.ts';
 
 /** Four groups of one to three digits; no range test, leading zeros stay as typed. */
 const TYPED_ADDRESS = /^[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}$/;
 
 /** The record of a typed address; the `manual` text makes it a gateway of its own per language. */
 function manualGateway(address: string): GatewayInfo {
-  return { key: `${address}::0::${LANG.manual}`, host: address, port: 0, name: address, sernr: LANG.manual, version: null };
+  return { key: gatewayKey(address, 0, LANG.manual), host: address, port: 0, name: address, sernr: LANG.manual, version: null };
 }
 
 function addressField(): HTMLInputElement {
-  const field = document.createElement('input');
+  const field = element('input', 'address-field');
   field.type = 'text';
   field.inputMode = 'numeric';
   field.autocomplete = 'off';
-  field.className = 'address-field';
   return field;
 }
 
 function buildPanel(onAdd: (fields: HTMLInputElement[]) => void): HTMLLIElement {
-  const holder = document.createElement('li');
-  holder.className = 'context-row manual-entry';
+  const holder = element('li', 'context-row manual-entry');
   const fields = [addressField(), addressField(), addressField(), addressField()];
   fields.forEach((field, index) => {
     field.setAttribute('aria-label', `${index + 1}`);
     if (index > 0) {
-      const dot = document.createElement('span');
-      dot.className = 'address-dot';
+      const dot = element('span', 'address-dot');
       dot.textContent = '.';
       holder.append(dot);
     }
     holder.append(field);
   });
-  const add = document.createElement('button');
-  add.type = 'button';
-  add.className = 'address-add';
+  const add = button('address-add');
   add.textContent = '+';
   onTap(add, () => {
     onAdd(fields);

@@ -23,7 +23,6 @@ function linkRow(text: string, target: PageId, open: () => void): HTMLLIElement 
 /** The main menu: scenes and lights under "control", then moods, settings and About. */
 export const Menu = {
   initialize(): void {
-    emptyPage('menu');
     Menu.initGui();
   },
 

@@ -6,6 +6,7 @@
 import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
+import { element } from '../utils/dom.ts';
 import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
 import './output_menu.css';
 
@@ -19,8 +20,7 @@ export const hasOutput = (record: OutputRecord): boolean => record.channel === '
 
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
 export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
-  const menu = document.createElement('ul');
-  menu.className = 'sub-list output-menu';
+  const menu = element('ul', 'sub-list output-menu');
   const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === '0');
   const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === '1');
   const pair: [HTMLElement, HTMLElement][] = [

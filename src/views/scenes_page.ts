@@ -9,9 +9,8 @@ import { appState } from '../model/app_state.ts';
 import type { GatewayInfo, Scene } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
-import { gatewayTitle } from './gateway_title.ts';
-import { listBanner, listedGateways, refreshConnected } from './gateway_lists.ts';
-import { createList, entryRow, isSwitchOn, setSwitch, spacerRow, subList, titleRow } from './list.ts';
+import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
+import { entryRow, isSwitchOn, setSwitch } from './list.ts';
 import { createOutputMenu, hasOutput } from './output_menu.ts';
 import { emptyPage } from './page_content.ts';
 import { staticRow } from './static_row.ts';
@@ -77,17 +76,14 @@ export const Scenes = {
   initGui(): void {
     const banner = listBanner(appState.isDemo ? undefined : () => { Scenes.refreshConnectedGateways(); });
     const content = emptyPage('scenes');
-    const list = createList();
     const built: SceneRow[] = [];
     rows = built;
     contextRows = new ContextRows(() => built);
-    for (const gateway of listedGateways()) {
-      list.append(titleRow(gatewayTitle(gateway)));
-      const sub = subList(list);
+    const list = gatewaySections((gateway, sub) => {
       const scenes = DatabaseController.getScenesForGateway(gateway);
       if (scenes.length === 0) {
         sub.append(staticRow(LANG.no_scenes));
-        continue;
+        return;
       }
       for (const scene of scenes) {
         const row = sceneRow(gateway, scene);
@@ -95,8 +91,7 @@ export const Scenes = {
         sub.append(row.element);
       }
       queryActiveScenes(gateway);
-    }
-    list.append(spacerRow());
+    });
     content.append(banner, list);
   },
 

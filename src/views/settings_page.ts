@@ -9,7 +9,8 @@ import { appState } from '../model/app_state.ts';
 import type { AppSettings } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
-import { setColorPreset } from '../utils/color_preset.ts';
+import { paintSwatch, setColorPreset } from '../utils/color_preset.ts';
+import { element } from '../utils/dom.ts';
 import { ColorControl } from './colorcontrol_page.ts';
 import { FAVOURITE_COUNT, favouriteName } from './favourites.ts';
 import { createHeadBanner } from './head_banner.ts';
@@ -35,10 +36,8 @@ function favouriteRow(index: number, colour: string): HTMLLIElement {
   const row = entryRow(name);
   row.classList.add('favourite-row');
   row.dataset['name'] = name;
-  const swatch = document.createElement('span');
-  swatch.className = 'swatch';
-  swatch.setAttribute('data_color', colour);
-  setColorPreset(swatch);
+  const swatch = element('span', 'swatch');
+  paintSwatch(swatch, colour);
   row.append(swatch, disclosure());
   onTap(row, () => {
     goTo('color_control');

@@ -26,7 +26,7 @@ export function ensureSeeded(): void {
   if (!DatabaseController.getSettings()) {
     DatabaseController.initDB();
   } else if (platform.kv.getItem('demo') === null || !readDemo()) {
-    log('store: demo record missing or unreadable, seeding it afresh');
+    log("store: 'demo' missing or unreadable, seeded afresh");
     DatabaseController.saveDemo(seedDemoData());
   }
 }

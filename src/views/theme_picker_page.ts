@@ -5,6 +5,7 @@
 import './theme_picker_page.css';
 import { LABELS, LANG } from '../language/lang.ts';
 import type { Theme } from '../model/types.ts';
+import { element } from '../utils/dom.ts';
 import { ImageColorPicker } from '../utils/ImageColorPicker.ts';
 import { Slider } from '../utils/Slider.ts';
 import { logo } from '../utils/icons.ts';
@@ -30,8 +31,7 @@ export const ThemePicker = {
     const { content, banner } = editorPage();
     const pageWidth = window.innerWidth;
     const sliderWidth = Math.floor(0.9 * pageWidth);
-    const sliderArea = document.createElement('div');
-    sliderArea.className = 'transition-slider';
+    const sliderArea = element('div', 'transition-slider');
     sliderArea.style.width = `${sliderWidth}px`;
     sliderArea.style.height = `${0.09 * pageWidth}px`;
     const pickerArea = document.createElement('div');
@@ -40,8 +40,7 @@ export const ThemePicker = {
     const slider = new Slider(sliderArea, sliderWidth, SLIDER_STEPS, false);
     slider.setLabel(LABELS.transition);
     for (const end of ['fast', 'slow'] as const) {
-      const label = document.createElement('span');
-      label.className = `transition-label ${end}`;
+      const label = element('span', `transition-label ${end}`);
       label.textContent = LANG[end];
       // before the knob's layer, so the knob at an end covers its label instead of being smudged by it
       sliderArea.prepend(label);

@@ -13,6 +13,7 @@ import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
 import { rgbText } from '../utils/color.ts';
+import { element } from '../utils/dom.ts';
 import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
 import { Devices, type LightRow } from './devices_page.ts';
@@ -30,8 +31,7 @@ interface MoodRow extends ContextHost {
 
 /** A cell in the entry's colour; a colour that was never sampled shows as an empty, outlined cell. */
 function colorCell(entry: ColorPickerEntry, className: string): HTMLElement {
-  const cell = document.createElement('span');
-  cell.className = className;
+  const cell = element('span', className);
   const rgb = pickerRGB(entry.rgb);
   if (rgb) cell.style.backgroundColor = rgbText(...rgb);
   else cell.classList.add('no-color');
@@ -47,8 +47,7 @@ function setExpanded(row: MoodRow, expanded: boolean): void {
 
 /** The play row under a chosen light: play the whole mood, or send one of its colours. */
 function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'play-row';
+  const row = element('div', 'play-row');
   const play = iconButton('play', LABELS.play, 'icon-button play-button');
   onTap(play, () => {
     GatewayController.playTheme(gateway.host, device, theme);
@@ -97,15 +96,12 @@ async function newMoodFromLibrary(): Promise<void> {
 }
 
 function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
-  const element = document.createElement('li');
-  element.className = 'mood-row';
-  const cells = document.createElement('div');
-  cells.className = 'mood-cells';
+  const item = element('li', 'mood-row');
+  const cells = element('div', 'mood-cells');
   cells.append(...(theme.colorPicker ?? []).map((entry) => colorCell(entry, 'mood-cell')));
-  const menu = document.createElement('div');
-  menu.className = 'mood-menu';
+  const menu = element('div', 'mood-menu');
   menu.hidden = true;
-  const row: MoodRow = { element, cells, menu, contextMenuCollapsed: true };
+  const row: MoodRow = { element: item, cells, menu, contextMenuCollapsed: true };
   const edit = (): void => {
     goTo('theme_picker');
     ThemePicker.initialize(theme, theme.image ?? '');
@@ -118,7 +114,7 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
   const actions: [IconName & keyof typeof LABELS, () => void][] = [
     ['edit', edit],
     ['show', show],
-    ['delete', () => void deleteMood(theme, element)],
+    ['delete', () => void deleteMood(theme, item)],
     ['collapse', () => undefined],
   ];
   for (const [name, action] of actions) {
@@ -127,9 +123,9 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
     onTap(button, action);
     menu.append(button);
   }
-  element.append(cells, menu);
+  item.append(cells, menu);
   // a tap anywhere in the row, after any button's own action: at most one row stays open
-  onTap(element, () => {
+  onTap(item, () => {
     const open = row.contextMenuCollapsed;
     for (const other of rows) if (other !== row && !other.contextMenuCollapsed) setExpanded(other, false);
     setExpanded(row, open);

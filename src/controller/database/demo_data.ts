@@ -39,12 +39,9 @@ export const DEMO_SCENES: readonly (readonly string[])[] = [
   ['Teich-Blau', 'Teich-Gelb', 'Alarm', 'Farbwechsel'],
 ];
 
-function copySettings(settings: AppSettings): AppSettings {
-  return { ...settings, color_presets: [...settings.color_presets] };
-}
-
+/** A copy of the default settings that its caller may change. */
 export function defaultSettings(): AppSettings {
-  return copySettings(DEFAULT_SETTINGS);
+  return { ...DEFAULT_SETTINGS, color_presets: [...DEFAULT_SETTINGS.color_presets] };
 }
 
 /** A fresh demo record, as seeded on first run. */

@@ -1,5 +1,5 @@
 /** Store operations for gateways, inventories and settings as whole lists, and first-run seeding. */
-import type { AppSettings, DemoData, GatewayDevices, GatewayInfo, GatewayScenes } from '../../model/types.ts';
+import type { AppSettings, GatewayDevices, GatewayInfo, GatewayScenes } from '../../model/types.ts';
 import { asGatewayDevices, asGatewayInfo, asGatewayScenes, asSettings } from '../../model/validate.ts';
 import { log } from '../../platform/log.ts';
 import { defaultSettings, seedDemoData } from './demo_data.ts';
@@ -27,10 +27,10 @@ export const storeOperations = {
     if (raw === undefined) return undefined;
     const result = asSettings(raw, defaultSettings());
     if (!result) {
-      log('store: the settings are not a record; read as absent');
+      log("store: 'settings' is not a record; read as absent");
       return undefined;
     }
-    if (result.repaired) log('store: invalid settings fields replaced by their defaults');
+    if (result.repaired) log("store: invalid 'settings' fields set to defaults");
     return result.settings;
   },
 
@@ -39,9 +39,7 @@ export const storeOperations = {
   },
 
   /** Stores the whole demo record, whatever the mode. */
-  saveDemo(record: DemoData): boolean {
-    return writeDemo(record);
-  },
+  saveDemo: writeDemo,
 
   /** Seeds the live settings and the demo record; the other keys stay as they are. */
   initDB(): void {

@@ -24,7 +24,7 @@ export function readJSON(key: StoreKey): unknown {
   try {
     return (JSON.parse(text) as unknown) ?? undefined;
   } catch {
-    log(`store: '${key}' holds no valid JSON; read as absent`);
+    log(`store: '${key}' is not JSON; read as absent`);
     return undefined;
   }
 }
@@ -35,7 +35,7 @@ export function writeJSON(key: StoreKey, value: unknown): boolean {
     platform.kv.setItem(key, JSON.stringify(value));
     return true;
   } catch (error) {
-    log(`store: writing '${key}' failed, the change is not stored`, error);
+    log(`store: writing '${key}' failed`, error);
     return false;
   }
 }
@@ -43,7 +43,7 @@ export function writeJSON(key: StoreKey, value: unknown): boolean {
 export function readDemo(): DemoData | undefined {
   const raw = readJSON('demo');
   const demo = asDemoData(raw, DEFAULT_SETTINGS);
-  if (raw !== undefined && !demo) log("store: the 'demo' record is unreadable; read as absent");
+  if (raw !== undefined && !demo) log("store: 'demo' is unreadable; read as absent");
   return demo;
 }
 
