@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { launchBareChromium, type BareChromium } from './bare_chromium.ts';
 import { launchChromium } from './browser.ts';
 import { median, type BenchResult } from './result.ts';
 import { serveFolder } from './static_server.ts';
@@ -40,36 +41,84 @@ async function builtSize(dist: string): Promise<{ gzip: number; files: string[] 
   return { gzip, files };
 }
 
+const SIZE = { width: 375, height: 667 };
+
+interface Rounds {
+  app: number[];
+  plain: number[];
+}
+
+/** First contentful paint of a page, once `ready` matches; each call in a fresh browser context. */
+interface Painter {
+  paint(path: string, ready: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Alternates the plain page and the app, after one warm-up load. */
+async function paintRounds(painter: Painter): Promise<Rounds> {
+  const rounds: Rounds = { app: [], plain: [] };
+  try {
+    await painter.paint('/plain.html', 'li');
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.plain.push(await painter.paint('/plain.html', 'li'));
+      rounds.app.push(await painter.paint('/', '#landing_page .head-banner'));
+    }
+  } finally {
+    await painter.close();
+  }
+  return rounds;
+}
+
+function barePaint(browser: BareChromium, url: string): Painter {
+  return {
+    async paint(path, ready) {
+      const expression = `new Promise((resolve) => {
+        const check = () => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          if (paint && document.querySelector(${JSON.stringify(ready)})) resolve(paint.startTime);
+          else setTimeout(check, 10);
+        };
+        check();
+      })`;
+      const time = await browser.evaluateIn(`${url}${path}`, SIZE, expression);
+      return typeof time === 'number' ? time : Number.NaN;
+    },
+    close: () => browser.close(),
+  };
+}
+
+async function attachedPaint(url: string): Promise<Painter> {
+  const browser = await launchChromium();
+  return {
+    async paint(path, ready) {
+      const page = await browser.newPage({ viewport: SIZE });
+      await page.goto(`${url}${path}`);
+      await page.waitForSelector(ready);
+      const time = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      );
+      await page.close();
+      return time;
+    },
+    close: () => browser.close(),
+  };
+}
+
 export default async function appBench(): Promise<BenchResult[]> {
   const dist = resolve('dist');
   await build({ logLevel: 'silent' });
   const size = await builtSize(dist);
 
   const { url, server } = await serveFolder(dist, { '/plain.html': PLAIN_PAGE });
-  const browser = await launchChromium();
-  const paint = async (path: string, ready: string): Promise<number> => {
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
-    await page.goto(`${url}${path}`);
-    await page.waitForSelector(ready);
-    const time = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
-    await page.close();
-    return time;
-  };
-  const app: number[] = [];
-  const plain: number[] = [];
+  let bare: Rounds;
+  let attached: Rounds;
   try {
-    await paint('/plain.html', 'li');
-    for (let round = 0; round < ROUNDS; round += 1) {
-      plain.push(await paint('/plain.html', 'li'));
-      app.push(await paint('/', '#landing_page .head-banner'));
-    }
+    bare = await paintRounds(barePaint(launchBareChromium(), url));
+    attached = await paintRounds(await attachedPaint(url));
   } finally {
-    await browser.close();
     server.close();
   }
-  const ratio = median(app) / median(plain);
+  const ratio = median(bare.app) / median(bare.plain);
   return [
     {
       name: 'built app JS+CSS gzip',
@@ -83,7 +132,10 @@ export default async function appBench(): Promise<BenchResult[]> {
       value: `${ratio.toFixed(2)}×`,
       goal: '≤ 1.25×',
       met: ratio <= 1.25,
-      details: [`app median ${median(app).toFixed(1)} ms, plain median ${median(plain).toFixed(1)} ms, ${ROUNDS} rounds each`],
+      details: [
+        `app median ${median(bare.app).toFixed(1)} ms, plain median ${median(bare.plain).toFixed(1)} ms, ${ROUNDS} rounds each, each in a fresh browser context (a first launch)`,
+        `with an inspector attached (Playwright): ${(median(attached.app) / median(attached.plain)).toFixed(2)}×, app ${median(attached.app).toFixed(1)} ms, plain ${median(attached.plain).toFixed(1)} ms`,
+      ],
     },
   ];
 }

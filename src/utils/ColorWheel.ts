@@ -5,7 +5,16 @@ import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
-import { makeSquareGradients, paintMarkers, paintRing, paintSquare, type PaintedMarkers, type SquareGradients } from './wheel_painter.ts';
+import {
+  makeMarkerShapes,
+  makeSquareStyles,
+  paintMarkers,
+  paintRing,
+  paintSquare,
+  type MarkerShapes,
+  type PaintedMarkers,
+  type SquareStyles,
+} from './wheel_painter.ts';
 
 export const MODE_NONE = 0;
 export const MODE_SAT_BRI = 1;
@@ -37,7 +46,8 @@ export class ColorWheel {
   readonly #size: number;
   readonly #background: CanvasLayer | null;
   readonly #foreground: CanvasLayer | null;
-  readonly #gradients: SquareGradients | null;
+  readonly #squareStyles: SquareStyles | null;
+  readonly #markerShapes: MarkerShapes | null;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -50,7 +60,8 @@ export class ColorWheel {
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
     this.#squareHandle = this.#makeHandle('drawn-control-square', 0.25 * size, 0.5 * size, 100, LABELS.saturation_brightness);
 
-    this.#gradients = this.#background ? makeSquareGradients(this.#background, size) : null;
+    this.#squareStyles = this.#background ? makeSquareStyles(this.#background, size) : null;
+    this.#markerShapes = this.#foreground ? makeMarkerShapes(size) : null;
     if (this.#background) paintRing(this.#background, size, steps, drawBorder);
     this.#repaint();
 
@@ -200,11 +211,13 @@ export class ColorWheel {
   /** Repaints the square when the hue changed, and the markers that moved. */
   #repaint(): void {
     const { hue, saturation, brightness } = this.#hsb;
-    if (this.#background && this.#gradients && hue !== this.#paintedHue) {
-      paintSquare(this.#background, this.#size, hue, this.#gradients);
+    if (this.#background && this.#squareStyles && hue !== this.#paintedHue) {
+      paintSquare(this.#background, this.#size, hue, this.#squareStyles);
       this.#paintedHue = hue;
     }
-    if (this.#foreground) this.#markers = paintMarkers(this.#foreground, this.#size, hue, saturation, brightness, this.#markers);
+    if (this.#foreground && this.#markerShapes) {
+      this.#markers = paintMarkers(this.#foreground, this.#size, hue, saturation, brightness, this.#markers, this.#markerShapes);
+    }
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
   }

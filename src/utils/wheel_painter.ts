@@ -48,13 +48,20 @@ export function paintRing(layer: CanvasLayer, size: number, steps: number, drawB
   ctx.restore();
 }
 
-/** The square's two gradients; they depend only on the size, so they are made once. */
-export interface SquareGradients {
+/**
+ * What the square is filled with; it depends only on the size, so it is made once. Each
+ * whole hue's pure colour is kept, once first painted, as a gradient whose two stops are
+ * that one colour: it fills exactly that colour, while setting a colour text makes the
+ * canvas parse it again, the dearest step of a hue change when a ring drag comes back
+ * over hues it has passed.
+ */
+export interface SquareStyles {
+  hues: CanvasGradient[];
   white: CanvasGradient;
   black: CanvasGradient;
 }
 
-export function makeSquareGradients(layer: CanvasLayer, size: number): SquareGradients {
+export function makeSquareStyles(layer: CanvasLayer, size: number): SquareStyles {
   const ctx = layer.context;
   const white = ctx.createLinearGradient(0.25 * size, 0, 0.75 * size, 0);
   white.addColorStop(0, 'rgba(255,255,255,1)');
@@ -62,26 +69,40 @@ export function makeSquareGradients(layer: CanvasLayer, size: number): SquareGra
   const black = ctx.createLinearGradient(0, 0.25 * size, 0, 0.75 * size);
   black.addColorStop(0, 'rgba(255,255,255,0)');
   black.addColorStop(1, 'rgba(0,0,0,1)');
-  return { white, black };
+  return { hues: [], white, black };
+}
+
+/** The pure hue at full saturation and brightness; a fractional hue is given as text. */
+function pureHue(ctx: CanvasRenderingContext2D, styles: SquareStyles, hue: number): CanvasGradient | string {
+  const { red, green, blue } = hsb2rgb(hue, 255, 255);
+  if (!Number.isInteger(hue)) return rgbText(red, green, blue);
+  let solid = styles.hues[hue];
+  if (!solid) {
+    const colour = rgbText(red, green, blue);
+    solid = ctx.createLinearGradient(0, 0, 1, 0);
+    solid.addColorStop(0, colour);
+    solid.addColorStop(1, colour);
+    styles.hues[hue] = solid;
+  }
+  return solid;
 }
 
 /** The square in the pure hue, whitened to the left and darkened to the bottom. */
-export function paintSquare(layer: CanvasLayer, size: number, hue: number, gradients: SquareGradients): void {
+export function paintSquare(layer: CanvasLayer, size: number, hue: number, styles: SquareStyles): void {
   const ctx = layer.context;
   const start = 0.25 * size;
   const side = 0.5 * size;
-  const { red, green, blue } = hsb2rgb(hue, 255, 255);
   ctx.clearRect(start, start, side, side);
-  ctx.fillStyle = rgbText(red, green, blue);
+  ctx.fillStyle = pureHue(ctx, styles, hue);
   ctx.fillRect(start, start, side, side);
-  ctx.fillStyle = gradients.white;
+  ctx.fillStyle = styles.white;
   ctx.fillRect(start, start, side, side);
-  ctx.fillStyle = gradients.black;
+  ctx.fillStyle = styles.black;
   ctx.fillRect(start, start, side, side);
 }
 
 /** Adds one closed subpath with corners made of quadratic curves through the corner points. */
-export function addRoundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, c: number): void {
+export function addRoundedRect(ctx: CanvasPath, x: number, y: number, w: number, h: number, c: number): void {
   ctx.moveTo(x + c, y);
   ctx.lineTo(x + w - c, y);
   ctx.quadraticCurveTo(x + w, y, x + w, y + c);
@@ -100,30 +121,59 @@ function setStroke(ctx: CanvasRenderingContext2D, colour: string, lineWidth: num
 }
 
 /**
- * White, then black and a wider black circle. The two black ones lie apart, so one
- * stroke of both inks what two would.
+ * The markers' outlines, each in its own frame, which depend only on the size: made once,
+ * so a drag does not build the same curves again on every move. In each pair of black
+ * outlines the two lie apart, so one stroke of both inks what two would.
  */
-function drawSquareMarker(ctx: CanvasRenderingContext2D, size: number, saturation: number, brightness: number): void {
-  const { x, y } = squareMarkerAt(size, saturation, brightness);
-  const r = 0.015 * size;
-  ctx.beginPath();
-  ctx.arc(x, y, r + 1, 0, 2 * Math.PI);
-  setStroke(ctx, '#fff', 0.6 * r);
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, 2 * Math.PI);
-  ctx.moveTo(x + r + 3, y);
-  ctx.arc(x, y, r + 3, 0, 2 * Math.PI);
-  setStroke(ctx, '#000', 0.2 * r);
-  ctx.stroke();
+export interface MarkerShapes {
+  squareWhite: Path2D;
+  squareBlack: Path2D;
+  hueWhite: Path2D;
+  hueBlack: Path2D;
 }
 
 /**
- * Three rounded rectangles from the ring's outer edge inward, in the scaled frame moved
- * to the marker point and turned by the hue (set as one matrix, on top of the layer's
- * density scale). The two black ones lie apart and share one stroke.
+ * The square marker: white, then black and a wider black circle around its centre. The
+ * hue marker: three rounded rectangles from the ring's outer edge inward.
  */
-function drawHueMarker(layer: CanvasLayer, size: number, hue: number): void {
+export function makeMarkerShapes(size: number): MarkerShapes {
+  const r = 0.015 * size;
+  const squareWhite = new Path2D();
+  squareWhite.arc(0, 0, r + 1, 0, 2 * Math.PI);
+  const squareBlack = new Path2D();
+  squareBlack.arc(0, 0, r, 0, 2 * Math.PI);
+  squareBlack.moveTo(r + 3, 0);
+  squareBlack.arc(0, 0, r + 3, 0, 2 * Math.PI);
+  const r2 = 0.03 * size;
+  const corner = 0.7 * r2;
+  const height = barHeight(size);
+  const hueWhite = new Path2D();
+  addRoundedRect(hueWhite, -(r2 + 3) / 2, 1, r2 + 3, height - 2, corner);
+  const hueBlack = new Path2D();
+  addRoundedRect(hueBlack, -r2 / 2, 2, r2, height - 4, corner);
+  addRoundedRect(hueBlack, -(r2 + 6) / 2, 0, r2 + 6, height, corner);
+  return { squareWhite, squareBlack, hueWhite, hueBlack };
+}
+
+/** The square marker's circles, in the layer's frame moved to the marker's centre. */
+function drawSquareMarker(layer: CanvasLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes): void {
+  const ctx = layer.context;
+  const { x, y } = squareMarkerAt(size, saturation, brightness);
+  const r = 0.015 * size;
+  const k = layer.ratio;
+  ctx.setTransform(k, 0, 0, k, k * x, k * y);
+  setStroke(ctx, '#fff', 0.6 * r);
+  ctx.stroke(shapes.squareWhite);
+  setStroke(ctx, '#000', 0.2 * r);
+  ctx.stroke(shapes.squareBlack);
+  ctx.setTransform(k, 0, 0, k, 0, 0);
+}
+
+/**
+ * The hue marker's outlines in the scaled frame moved to the marker point and turned by
+ * the hue (set as one matrix, on top of the layer's density scale).
+ */
+function drawHueMarker(layer: CanvasLayer, size: number, hue: number, shapes: MarkerShapes): void {
   const ctx = layer.context;
   const { x, y } = hueMarkerAt(size, hue);
   const k = RING_SCALE * layer.ratio;
@@ -131,18 +181,10 @@ function drawHueMarker(layer: CanvasLayer, size: number, hue: number): void {
   const cos = k * Math.cos(angle);
   const sin = k * Math.sin(angle);
   ctx.setTransform(cos, sin, -sin, cos, k * x, k * y);
-  const r2 = 0.03 * size;
-  const corner = 0.7 * r2;
-  const height = barHeight(size);
-  ctx.beginPath();
-  addRoundedRect(ctx, -(r2 + 3) / 2, 1, r2 + 3, height - 2, corner);
   setStroke(ctx, '#fff', 0.007 * size);
-  ctx.stroke();
-  ctx.beginPath();
-  addRoundedRect(ctx, -r2 / 2, 2, r2, height - 4, corner);
-  addRoundedRect(ctx, -(r2 + 6) / 2, 0, r2 + 6, height, corner);
+  ctx.stroke(shapes.hueWhite);
   setStroke(ctx, '#000', 0.003 * size);
-  ctx.stroke();
+  ctx.stroke(shapes.hueBlack);
   ctx.setTransform(layer.ratio, 0, 0, layer.ratio, 0, 0);
 }
 
@@ -169,6 +211,7 @@ export function paintMarkers(
   saturation: number,
   brightness: number,
   last: PaintedMarkers | null,
+  shapes: MarkerShapes,
 ): PaintedMarkers {
   const ctx = layer.context;
   let square = !last || saturation !== last.saturation || brightness !== last.brightness;
@@ -183,7 +226,7 @@ export function paintMarkers(
   } else {
     clearLayer(layer);
   }
-  if (square) drawSquareMarker(ctx, size, saturation, brightness);
-  if (ring) drawHueMarker(layer, size, hue);
+  if (square) drawSquareMarker(layer, size, saturation, brightness, shapes);
+  if (ring) drawHueMarker(layer, size, hue, shapes);
   return { hue, saturation, brightness, squareBox, hueBox };
 }

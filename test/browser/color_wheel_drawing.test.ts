@@ -1,0 +1,162 @@
+/**
+ * The wheel's square and markers against a reference drawn step by step in the plain
+ * way: one colour fill and two gradient fills for the square, a fully cleared marker
+ * layer with each circle and rounded rectangle stroked on its own. However the wheel
+ * gets there, its pixels must match within one level per channel.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ColorWheel } from '../../src/utils/ColorWheel.ts';
+import { hsb2rgb } from '../../src/utils/color.ts';
+import { placeContainer, pointAt } from './drawn_control_helpers.ts';
+
+const SIZE = 300;
+
+let container: HTMLElement;
+let wheel: ColorWheel;
+let background: HTMLCanvasElement;
+let foreground: HTMLCanvasElement;
+
+beforeEach(() => {
+  container = placeContainer();
+  wheel = new ColorWheel(container, SIZE, 180, true);
+  [background, foreground] = [...container.querySelectorAll('canvas')] as [HTMLCanvasElement, HTMLCanvasElement];
+});
+
+afterEach(() => {
+  container.remove();
+});
+
+function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2-D context');
+  return context;
+}
+
+/** A blank canvas like the wheel's layers, its context in CSS pixels. */
+function referenceLayer(): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(SIZE * devicePixelRatio);
+  canvas.height = canvas.width;
+  const ctx = context2d(canvas);
+  ctx.scale(devicePixelRatio, devicePixelRatio);
+  return ctx;
+}
+
+function referenceSquare(hue: number): CanvasRenderingContext2D {
+  const ctx = referenceLayer();
+  const [start, side] = [0.25 * SIZE, 0.5 * SIZE];
+  const { red, green, blue } = hsb2rgb(hue, 255, 255);
+  ctx.fillStyle = `rgb(${red},${green},${blue})`;
+  ctx.fillRect(start, start, side, side);
+  const white = ctx.createLinearGradient(start, 0, start + side, 0);
+  white.addColorStop(0, 'rgba(255,255,255,1)');
+  white.addColorStop(1, 'rgba(255,255,255,0)');
+  ctx.fillStyle = white;
+  ctx.fillRect(start, start, side, side);
+  const black = ctx.createLinearGradient(0, start, 0, start + side);
+  black.addColorStop(0, 'rgba(255,255,255,0)');
+  black.addColorStop(1, 'rgba(0,0,0,1)');
+  ctx.fillStyle = black;
+  ctx.fillRect(start, start, side, side);
+  return ctx;
+}
+
+function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, c: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x + c, y);
+  ctx.lineTo(x + w - c, y);
+  ctx.quadraticCurveTo(x + w, y, x + w, y + c);
+  ctx.lineTo(x + w, y + h - c);
+  ctx.quadraticCurveTo(x + w, y + h, x + w - c, y + h);
+  ctx.lineTo(x + c, y + h);
+  ctx.quadraticCurveTo(x, y + h, x, y + h - c);
+  ctx.lineTo(x, y + c);
+  ctx.quadraticCurveTo(x, y, x + c, y);
+  ctx.closePath();
+}
+
+function referenceMarkers(hue: number, saturation: number, brightness: number): CanvasRenderingContext2D {
+  const ctx = referenceLayer();
+  const s = SIZE;
+  const r = 0.015 * s;
+  const x = 0.25 * s + ((0.5 * s) / 100) * saturation;
+  const y = 0.25 * s + ((0.5 * s) / 100) * (100 - brightness);
+  for (const [radius, colour, width] of [[r + 1, '#fff', 0.6 * r], [r, '#000', 0.2 * r], [r + 3, '#000', 0.2 * r]] as const) {
+    ctx.beginPath();
+    ctx.arc(x, y, radius, 0, 2 * Math.PI);
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = width;
+    ctx.stroke();
+  }
+  const angle = (hue * Math.PI) / 180;
+  // the marker's point is taken exactly at the four compass hues
+  const compass: readonly (readonly [number, number])[] = [[0, 1], [1, 0], [0, -1], [-1, 0]];
+  const [sin, cos] = compass[hue / 90] ?? [Math.sin(angle), Math.cos(angle)];
+  ctx.save();
+  ctx.scale(0.97, 0.97);
+  ctx.translate(0.5 * s * sin + 0.515 * s, 0.515 * s - 0.5 * s * cos);
+  ctx.rotate(angle);
+  const r2 = 0.03 * s;
+  const height = 0.1 * s;
+  const rects = [
+    [-(r2 + 3) / 2, 1, r2 + 3, height - 2, '#fff', 0.007 * s],
+    [-r2 / 2, 2, r2, height - 4, '#000', 0.003 * s],
+    [-(r2 + 6) / 2, 0, r2 + 6, height, '#000', 0.003 * s],
+  ] as const;
+  for (const [left, top, width, rectHeight, colour, lineWidth] of rects) {
+    roundedRect(ctx, left, top, width, rectHeight, 0.7 * r2);
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = lineWidth;
+    ctx.stroke();
+  }
+  ctx.restore();
+  return ctx;
+}
+
+/** The largest difference of any channel between two areas of the same shape. */
+function largestDifference(actual: CanvasRenderingContext2D, expected: CanvasRenderingContext2D, from: number, side: number): number {
+  const read = (ctx: CanvasRenderingContext2D): Uint8ClampedArray => ctx.getImageData(from, from, side, side).data;
+  const [a, b] = [read(actual), read(expected)];
+  let largest = 0;
+  for (let index = 0; index < a.length; index++) largest = Math.max(largest, Math.abs((a[index] ?? 0) - (b[index] ?? 0)));
+  return largest;
+}
+
+function expectDrawnAsReference(): void {
+  const { hue, saturation, brightness } = wheel.getHSB();
+  const ratio = devicePixelRatio;
+  const squareFrom = Math.ceil(0.25 * SIZE * ratio);
+  const squareSide = Math.floor(0.75 * SIZE * ratio) - squareFrom;
+  expect(largestDifference(context2d(background), referenceSquare(hue), squareFrom, squareSide)).toBeLessThanOrEqual(1);
+  expect(largestDifference(context2d(foreground), referenceMarkers(hue, saturation, brightness), 0, foreground.width)).toBeLessThanOrEqual(1);
+}
+
+describe('ColorWheel drawing', () => {
+  it.each([
+    [0, 100, 100],
+    [48, 30, 70],
+    [90, 0, 0],
+    [181, 55, 12],
+    [270, 100, 0],
+    [315, 0, 100],
+    [360, 64, 64],
+  ])('paints hue %s, saturation %s, brightness %s as the reference', (hue, saturation, brightness) => {
+    wheel.setHSB(hue, saturation, brightness);
+    expectDrawnAsReference();
+  });
+
+  it('paints as the reference after drags that move each marker over the other', () => {
+    const drag = (points: [number, number][]): void => {
+      const [first, ...rest] = points;
+      if (!first) return;
+      pointAt('pointerdown', foreground, container, ...first);
+      for (const point of rest) pointAt('pointermove', document.body, container, ...point);
+      pointAt('pointerup', document.body, container, ...(rest.at(-1) ?? first));
+    };
+    wheel.setHSB(0, 100, 100);
+    drag([[150, 20], [290, 160], [58, 58]]);
+    drag([[75.2, 75.2], [90, 78], [200, 210]]);
+    drag([[37, 85], [250, 60], [140, 280]]);
+    expectDrawnAsReference();
+  });
+});
