@@ -5,10 +5,12 @@ const MOVE_TOLERANCE_PX = 10;
 
 /**
  * Taps act as clicks at once: `touch-action: manipulation` on the document switches
- * off the double-tap zoom delay that mobile browsers otherwise keep.
+ * off the double-tap zoom delay that mobile browsers otherwise keep. Safari on iOS shows
+ * `:active` (the pressed state) only under a touch listener, so an empty one is added.
  */
 export function enableFastTaps(root: HTMLElement = document.documentElement): void {
   root.classList.add('fast-taps');
+  root.addEventListener('touchstart', () => undefined, { passive: true });
 }
 
 /** Calls `action` on a tap (a click) of the element. */

@@ -61,6 +61,8 @@ function gatewayRow(record: GatewayInfo): HTMLLIElement {
   row.classList.add('gateway-row');
   rowRecords.set(row, record);
   onTap(row, () => {
+    // A deleted row sliding away must not switch on again and bring Connect back.
+    if (!rowRecords.has(row)) return;
     toggleSwitch(row);
     landingOperations.validateButtonVisibility();
   });

@@ -72,7 +72,10 @@ export async function stageTwo(hooks: StartUpHooks): Promise<void> {
   stage2Ran = true;
   hooks.receivedEvent('deviceready');
   platform.device.hideStatusBar();
-  platform.device.appVersion().then(
+  // A query that throws at once fails like one that rejects: start-up goes on without the version.
+  new Promise<string>((resolve) => {
+    resolve(platform.device.appVersion());
+  }).then(
     (version) => {
       appState.version = version;
     },

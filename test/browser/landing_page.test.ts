@@ -262,6 +262,18 @@ describe('switches and deletion', () => {
     expect(gatewayTexts()).toEqual(['GW 127.0.0.2 (QR6201)']);
   });
 
+  it('ignores taps on a deleted row while it slides away', async () => {
+    const [first, second] = gatewayRows() as [HTMLElement, HTMLElement];
+    tap(first);
+    dialogs.confirmAnswers = [1];
+    await longPress(second);
+    expect(second.isConnected).toBe(true);
+    tap(second);
+    expect(switchOf(second)).toBe('false');
+    await waitFor(() => !second.isConnected);
+    expect(shown('.connect-row')).toBe(false);
+  });
+
   it.each([2, 0])('deletes nothing when the confirm answers %i', async (answer) => {
     dialogs.confirmAnswers = [answer];
     const before = ['gateways', 'scenes', 'devices'].map((key) => store.getItem(key));

@@ -87,6 +87,19 @@ describe('start-up stages', () => {
     expect(appState.version).toBe('1.2.3');
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no app version plugin'))],
+    ['throws', (): Promise<string> => { throw new TypeError('getAppVersion is not a function'); }],
+  ])('builds the landing page when the version query %s, leaving the version unset', async (_, appVersion) => {
+    platform.device = { ...platform.device, appVersion };
+    stageOne(hooks);
+    ready?.();
+    await vi.waitFor(() => {
+      expect(calls).toContain('initGui Verbinden');
+    });
+    expect(appState.version).toBeUndefined();
+  });
+
   it('falls back to English when the language query fails', async () => {
     platform.device = { ...platform.device, preferredLanguage: () => Promise.reject(new Error('no globalization')) };
     stageOne(hooks);
