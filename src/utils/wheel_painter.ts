@@ -122,14 +122,23 @@ function setStroke(ctx: CanvasRenderingContext2D, colour: string, lineWidth: num
 
 /**
  * The markers' outlines, each in its own frame, which depend only on the size: made once,
- * so a drag does not build the same curves again on every move. In each pair of black
- * outlines the two lie apart, so one stroke of both inks what two would.
+ * so a drag does not build the same curves again on every move. Each outline is stroked
+ * on its own: sharing one stroke between the two black outlines of a marker blends their
+ * edges differently wherever they come within a pixel, as they do on a large wheel.
  */
 export interface MarkerShapes {
   squareWhite: Path2D;
-  squareBlack: Path2D;
+  /** The black circles of radius r and r + 3. */
+  squareBlack: Path2D[];
   hueWhite: Path2D;
-  hueBlack: Path2D;
+  /** The inner and the outer black rectangle. */
+  hueBlack: Path2D[];
+}
+
+function shape(build: (path: Path2D) => void): Path2D {
+  const path = new Path2D();
+  build(path);
+  return path;
 }
 
 /**
@@ -138,21 +147,22 @@ export interface MarkerShapes {
  */
 export function makeMarkerShapes(size: number): MarkerShapes {
   const r = 0.015 * size;
-  const squareWhite = new Path2D();
-  squareWhite.arc(0, 0, r + 1, 0, 2 * Math.PI);
-  const squareBlack = new Path2D();
-  squareBlack.arc(0, 0, r, 0, 2 * Math.PI);
-  squareBlack.moveTo(r + 3, 0);
-  squareBlack.arc(0, 0, r + 3, 0, 2 * Math.PI);
+  const circle = (radius: number): Path2D =>
+    shape((path) => {
+      path.arc(0, 0, radius, 0, 2 * Math.PI);
+    });
   const r2 = 0.03 * size;
-  const corner = 0.7 * r2;
   const height = barHeight(size);
-  const hueWhite = new Path2D();
-  addRoundedRect(hueWhite, -(r2 + 3) / 2, 1, r2 + 3, height - 2, corner);
-  const hueBlack = new Path2D();
-  addRoundedRect(hueBlack, -r2 / 2, 2, r2, height - 4, corner);
-  addRoundedRect(hueBlack, -(r2 + 6) / 2, 0, r2 + 6, height, corner);
-  return { squareWhite, squareBlack, hueWhite, hueBlack };
+  const rect = (x: number, y: number, w: number, h: number): Path2D =>
+    shape((path) => {
+      addRoundedRect(path, x, y, w, h, 0.7 * r2);
+    });
+  return {
+    squareWhite: circle(r + 1),
+    squareBlack: [circle(r), circle(r + 3)],
+    hueWhite: rect(-(r2 + 3) / 2, 1, r2 + 3, height - 2),
+    hueBlack: [rect(-r2 / 2, 2, r2, height - 4), rect(-(r2 + 6) / 2, 0, r2 + 6, height)],
+  };
 }
 
 /** The square marker's circles, in the layer's frame moved to the marker's centre. */
@@ -165,7 +175,7 @@ function drawSquareMarker(layer: CanvasLayer, size: number, saturation: number, 
   setStroke(ctx, '#fff', 0.6 * r);
   ctx.stroke(shapes.squareWhite);
   setStroke(ctx, '#000', 0.2 * r);
-  ctx.stroke(shapes.squareBlack);
+  for (const path of shapes.squareBlack) ctx.stroke(path);
   ctx.setTransform(k, 0, 0, k, 0, 0);
 }
 
@@ -184,7 +194,7 @@ function drawHueMarker(layer: CanvasLayer, size: number, hue: number, shapes: Ma
   setStroke(ctx, '#fff', 0.007 * size);
   ctx.stroke(shapes.hueWhite);
   setStroke(ctx, '#000', 0.003 * size);
-  ctx.stroke(shapes.hueBlack);
+  for (const path of shapes.hueBlack) ctx.stroke(path);
   ctx.setTransform(layer.ratio, 0, 0, layer.ratio, 0, 0);
 }
 

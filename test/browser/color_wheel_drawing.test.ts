@@ -9,18 +9,20 @@ import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { hsb2rgb } from '../../src/utils/color.ts';
 import { placeContainer, pointAt } from './drawn_control_helpers.ts';
 
-const SIZE = 300;
-
+/** The wheel's side; the page sizes it by its width, so a tablet or desktop window makes it far larger. */
+let SIZE = 300;
 let container: HTMLElement;
 let wheel: ColorWheel;
 let background: HTMLCanvasElement;
 let foreground: HTMLCanvasElement;
 
-beforeEach(() => {
+function makeWheel(): void {
   container = placeContainer();
   wheel = new ColorWheel(container, SIZE, 180, true);
   [background, foreground] = [...container.querySelectorAll('canvas')] as [HTMLCanvasElement, HTMLCanvasElement];
-});
+}
+
+beforeEach(makeWheel);
 
 afterEach(() => {
   container.remove();
@@ -157,6 +159,28 @@ describe('ColorWheel drawing', () => {
     drag([[150, 20], [290, 160], [58, 58]]);
     drag([[75.2, 75.2], [90, 78], [200, 210]]);
     drag([[37, 85], [250, 60], [140, 280]]);
+    expectDrawnAsReference();
+  });
+});
+
+describe('ColorWheel drawing at 1000 px, where the black outlines of each marker meet', () => {
+  beforeEach(() => {
+    container.remove();
+    SIZE = 1000;
+    makeWheel();
+  });
+
+  afterEach(() => {
+    SIZE = 300;
+  });
+
+  it.each([
+    [0, 100, 100],
+    [48, 30, 70],
+    [181, 55, 12],
+    [315, 0, 100],
+  ])('paints hue %s, saturation %s, brightness %s as the reference', (hue, saturation, brightness) => {
+    wheel.setHSB(hue, saturation, brightness);
     expectDrawnAsReference();
   });
 });
