@@ -72,16 +72,20 @@ async function paintRounds(painter: Painter): Promise<Rounds> {
 function barePaint(browser: BareChromium, url: string): Painter {
   return {
     async paint(path, ready) {
+      // -1 when nothing has painted after ten seconds, so a broken page ends the run.
       const expression = `new Promise((resolve) => {
+        const giveUp = performance.now() + 10000;
         const check = () => {
           const paint = performance.getEntriesByName('first-contentful-paint')[0];
           if (paint && document.querySelector(${JSON.stringify(ready)})) resolve(paint.startTime);
+          else if (performance.now() > giveUp) resolve(-1);
           else setTimeout(check, 10);
         };
         check();
       })`;
       const time = await browser.evaluateIn(`${url}${path}`, SIZE, expression);
-      return typeof time === 'number' ? time : Number.NaN;
+      if (typeof time !== 'number' || time < 0) throw new Error(`${path}: no first paint`);
+      return time;
     },
     close: () => browser.close(),
   };

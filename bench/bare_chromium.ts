@@ -33,6 +33,10 @@ export function launchBareChromium(): BareChromium {
   const input = child.stdio[3] as Writable;
   const output = child.stdio[4] as Readable;
   const waiting = new Map<number, (reply: Reply) => void>();
+  // A browser that fails to start or dies fails every open request instead of hanging the run.
+  child.once('exit', (code) => {
+    for (const answer of waiting.values()) answer({ error: { message: `chromium exited (${String(code)})` } });
+  });
   let buffered = '';
   let nextId = 1;
   output.setEncoding('utf8');
