@@ -9,6 +9,7 @@ import { platform } from '../../src/platform/platform.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { pointerPosition } from '../../src/utils/event_utils.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
+import { afterRendering, nextFrame } from '../frame_timing.ts';
 
 const WHEEL_SIZE = 296;
 
@@ -51,24 +52,6 @@ function element(id: string): HTMLElement {
   const found = document.getElementById(id);
   if (!found) throw new Error(`no #${id}`);
   return found;
-}
-
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      resolve();
-    });
-  });
-
-/** Resolves in the first task after the current frame's style, layout and paint. */
-function afterRendering(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 let picker: ImageColorPicker | null = null;

@@ -6,6 +6,7 @@
  */
 import iro from '@jaames/iro';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
+import { afterRendering, nextFrame } from '../frame_timing.ts';
 
 const SIZE = 300;
 
@@ -99,24 +100,6 @@ function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, 
   }
   const type = { down: 'mousedown', move: 'mousemove', up: 'mouseup' }[phase];
   return new MouseEvent(type, init);
-}
-
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      resolve();
-    });
-  });
-
-/** Resolves in the first task after the current frame's style, layout and paint. */
-function afterRendering(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**

@@ -1,0 +1,19 @@
+/** Frame-aligned waits shared by the benchmark pages. */
+
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
+
+/** Resolves in the first task after the current frame's style, layout and paint. */
+export function afterRendering(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
