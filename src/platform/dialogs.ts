@@ -1,5 +1,5 @@
 import { LABELS } from '../language/lang.ts';
-import { element } from '../utils/dom.ts';
+import { element } from './dom.ts';
 import { log } from './log.ts';
 
 export const DIALOG_TITLE = 'ORVANE APP';

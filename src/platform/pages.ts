@@ -1,5 +1,5 @@
 import { PAGE_IDS, type PageId } from '../model/types.ts';
-import { element } from '../utils/dom.ts';
+import { element } from './dom.ts';
 
 export type PageShownHook = (previous: PageId | null, current: PageId) => void;
 

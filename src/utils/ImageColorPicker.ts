@@ -9,7 +9,7 @@ import { platform } from '../platform/platform.ts';
 import { clearLayer, createCanvasLayer, type CanvasLayer } from './canvas_layer.ts';
 import { rgbaText, rgbText } from './color.ts';
 import { ColorWheel } from './ColorWheel.ts';
-import { element } from './dom.ts';
+import { element } from '../platform/dom.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { iconButton, type IconName } from './icons.ts';
 import { drawImageIOSFix } from './image_squash.ts';

@@ -1,5 +1,5 @@
 /** The app's own line icons (24 × 24 grid), drawn as SVG paths. */
-import { button } from './dom.ts';
+import { button } from '../platform/dom.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 

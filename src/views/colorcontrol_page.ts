@@ -11,7 +11,7 @@ import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
 import { colorText, hexToRGB } from '../utils/color.ts';
-import { button, element } from '../utils/dom.ts';
+import { button, element } from '../platform/dom.ts';
 import { paintSwatch } from '../utils/color_preset.ts';
 import { Slider } from '../utils/Slider.ts';
 import { FAVOURITE_LAYOUT, lightLayout, type ControlLayout } from './color_control_layout.ts';

@@ -3,7 +3,7 @@
  * is open on a page; opening another first slides the open one up and removes it.
  */
 import { slideDown, slideUp } from '../platform/slide.ts';
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 
 /** An entry row that can carry a context row. */
 export interface ContextHost {

@@ -2,7 +2,7 @@ import { LABELS, LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 import { iconButton, logo } from '../utils/icons.ts';
 
 /**

@@ -17,7 +17,7 @@ import { existsGatewayInfo, listGateway, unlistGateway } from './available_gatew
 import { runInventorySequence } from './connect_sequence.ts';
 import { bindSearchRows, discoveryOperations } from './discovery.ts';
 import { createHeadBanner } from './head_banner.ts';
-import { button, element } from '../utils/dom.ts';
+import { button, element } from '../platform/dom.ts';
 import { icon } from '../utils/icons.ts';
 import { createList, entryRow, isSwitchOn, rowLabel, setSwitch, subList, titleRow, toggleSwitch } from './list.ts';
 import { attachManualEntry } from './manual_entry.ts';

@@ -2,7 +2,7 @@
  * The list elements every page is built from: title rows, indented sub-lists of entry
  * rows, switch and disclosure indicators, and the spacer row that ends a list.
  */
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 import { icon } from '../utils/icons.ts';
 
 /** A row of the given kind holding its text (put in as text, never as markup). */

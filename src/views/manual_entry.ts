@@ -4,7 +4,7 @@ import { gatewayKey, type GatewayInfo } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
 import { slideDown } from '../platform/slide.ts';
-import { button, element } from '../utils/dom.ts';
+import { button, element } from '../platform/dom.ts';
 
 /** Four groups of one to three digits; no range test, leading zeros stay as typed. */
 const TYPED_ADDRESS = /^[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}$/;

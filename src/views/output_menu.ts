@@ -6,7 +6,7 @@
 import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
 import './output_menu.css';
 

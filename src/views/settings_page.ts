@@ -10,7 +10,7 @@ import type { AppSettings } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
 import { paintSwatch, setColorPreset } from '../utils/color_preset.ts';
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 import { ColorControl } from './colorcontrol_page.ts';
 import { FAVOURITE_COUNT, favouriteName } from './favourites.ts';
 import { createHeadBanner } from './head_banner.ts';

@@ -5,7 +5,7 @@
 import './theme_picker_page.css';
 import { LABELS, LANG } from '../language/lang.ts';
 import type { Theme } from '../model/types.ts';
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 import { ImageColorPicker } from '../utils/ImageColorPicker.ts';
 import { Slider } from '../utils/Slider.ts';
 import { logo } from '../utils/icons.ts';

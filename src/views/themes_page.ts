@@ -13,7 +13,7 @@ import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
 import { rgbText } from '../utils/color.ts';
-import { element } from '../utils/dom.ts';
+import { element } from '../platform/dom.ts';
 import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
 import { Devices, type LightRow } from './devices_page.ts';
