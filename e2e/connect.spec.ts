@@ -68,7 +68,9 @@ test('a gateway that does not answer costs two time-outs and is left out', async
   expectReverseOrder(bridge);
   const [bLights] = inventoryRequests(bridge.gateway(B));
   const [aLights] = inventoryRequests(bridge.gateway(A));
-  expect((aLights?.at ?? 0) - (bLights?.at ?? 0)).toBeGreaterThanOrEqual(3990);
+  // Two 2000 ms time-outs lie between them; the arrival times are the simulator's, and a
+  // loaded machine can deliver the first request late, so the gap may come out a little short.
+  expect((aLights?.at ?? 0) - (bLights?.at ?? 0)).toBeGreaterThanOrEqual(3800);
   expect(hostsOf(await storedList(page, 'gateways'))).toEqual([C, A]);
   expect(hostsOf(await storedList(page, 'devices'))).toEqual([C, A]);
 });

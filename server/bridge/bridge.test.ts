@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -192,9 +193,28 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
         expect(stream.messages[1]).toEqual({ host: '127.0.0.1', port_http: 8080, name: 'Keller', sernr: 'QR6259999999', version: '3.0' });
         simulator.announce();
         await vi.waitFor(() => { expect(stream.messages).toHaveLength(3); });
+        stream.close();
+        // a stream the page closed must not stay in the hub
+        await vi.waitFor(() => { expect(bridge.discovery.clientCount).toBe(0); });
       } finally {
         stream.close();
       }
     });
+  });
+});
+
+describe('a bridge that cannot start', () => {
+  it('leaves no timer behind when its port is taken', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const port = (blocker.address() as AddressInfo).port;
+      await expect(startBridge({ host: '127.0.0.1', port, distDir: '/nonexistent', simulator: null, lan: false, beaconPort: null })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      await new Promise((resolve) => blocker.close(resolve));
+    }
   });
 });

@@ -169,13 +169,18 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   });
   server.requestTimeout = 30_000;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    discovery.close(); // its heartbeat would otherwise outlive the bridge that never started
+    throw error;
+  }
   bound.port = (server.address() as AddressInfo).port;
   for (const value of [`${options.host}:${bound.port}`, `localhost:${bound.port}`]) if (isOwnHost(value, bound)) ownHosts.add(value);
 

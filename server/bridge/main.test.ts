@@ -101,6 +101,13 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     }
   });
 
+  it('says so when it listens on an address other than 127.0.0.1', async () => {
+    const run = await runMain([...QUIET, '--port', '0', '--host', '127.0.0.2'], (pid) => { process.kill(pid, 'SIGTERM'); });
+    expect(run.stdout).toMatch(/open\s+http:\/\/127\.0\.0\.2:\d+\//);
+    expect(run.stdout).toMatch(/WARNING\s+listening on 127\.0\.0\.2/);
+    expect(run.code).toBe(0);
+  });
+
   it.each(['SIGINT', 'SIGTERM'] as const)('prints the address and exits cleanly on %s', async (signal) => {
     const run = await runMain([...QUIET, '--port', '0'], (pid) => { process.kill(pid, signal); });
     expect(run.stdout).toMatch(/open\s+http:\/\/127\.0\.0\.1:\d+\//);
