@@ -18,6 +18,8 @@ export interface WebDiscoveryOptions {
   /** The bridge's base address; by default read from the page. null: no bridge. */
   base?: string | null;
   openStream?: (url: string) => EventStream;
+  /** Where the page's 'beforeunload' and 'pagehide' arrive; by default the window, when there is one. */
+  page?: EventTarget;
 }
 
 /**
@@ -32,6 +34,13 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
     current?.close();
     current = null;
   }
+
+  // A page being left or reloaded has its stream cut by the browser as the navigation
+  // starts, which it reports as an error; closing the stream first keeps the app from
+  // announcing a lost connection on the way out.
+  const page = options.page ?? (typeof window === 'undefined' ? undefined : window);
+  page?.addEventListener('beforeunload', stop);
+  page?.addEventListener('pagehide', stop);
 
   bridge.register(DISCOVERY_SERVICE, (action, _args, success, error) => {
     if (action === 'STOP_DISCOVERY') {

@@ -22,8 +22,10 @@ class FakeStream implements EventStream {
 function setup(base: string | null = 'http://127.0.0.1:8080/') {
   const streams: FakeStream[] = [];
   const bridge = createNativeBridge();
+  const page = new EventTarget();
   registerWebDiscovery(bridge, {
     base,
+    page,
     openStream: (url) => {
       const stream = new FakeStream(url);
       streams.push(stream);
@@ -34,7 +36,7 @@ function setup(base: string | null = 'http://127.0.0.1:8080/') {
   const error = vi.fn();
   const start = () => { bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error); };
   const stop = () => { bridge.exec('orvaneapp', 'STOP_DISCOVERY', [], () => undefined, () => undefined); };
-  return { streams, success, error, start, stop };
+  return { streams, success, error, start, stop, page };
 }
 
 const BEACON = { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' };
@@ -66,6 +68,15 @@ describe('web discovery service', () => {
     expect(success).not.toHaveBeenCalled();
     stop();
     expect(streams[1]?.closed).toBe(true);
+  });
+
+  it.each(['beforeunload', 'pagehide'])('closes the stream on %s, without reporting the cut the browser makes', (type) => {
+    const { streams, error, start, page } = setup();
+    start();
+    page.dispatchEvent(new Event(type));
+    expect(streams[0]?.closed).toBe(true);
+    streams[0]?.fail();
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('reports a lost connection once until the stream opens again', () => {
