@@ -39,7 +39,10 @@ export async function chooseLanguage(): Promise<void> {
   } catch (error) {
     log('preferred language unknown, using English', error);
   }
-  setLanguage(languageFor(preferred));
+  const language = languageFor(preferred);
+  setLanguage(language);
+  // screen readers and hyphenation follow the page's language
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
 
 export interface StartUpHooks {
