@@ -28,6 +28,9 @@ import {
 /** A press is followed on the whole page until its release. */
 const DRAG_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
 
+/** Space between the photo (or a wheel reaching past it) and the buttons, and below the buttons. */
+const BUTTON_GAP = 18;
+
 /** The press being followed: its pointer, the container's page offset then, and its y. */
 interface Press {
   pointer: number;
@@ -59,6 +62,8 @@ export class ImageColorPicker {
   #pixels: ImageData | null = null;
   #press: Press | null = null;
   readonly #saveButton: HTMLButtonElement;
+  /** The zero-height row the buttons hang from, in flow just after the container. */
+  readonly #buttonRow: HTMLElement;
   /** The colour-wheel button and the colour-picker button: one shows at a time. */
   readonly #toggle: [HTMLButtonElement, HTMLButtonElement];
 
@@ -73,9 +78,7 @@ export class ImageColorPicker {
     // Read back on every move: a context kept in memory makes that cheap.
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
 
-    const row = element('div', 'picker-buttons');
-    // in flow just after the container, lifted to 18 px below the visible photo
-    row.style.top = `${layout.height + 18 - layout.fullHeight}px`;
+    const row = (this.#buttonRow = element('div', 'picker-buttons'));
     const button = (name: IconName, label: string, left: number, action: () => void): HTMLButtonElement => {
       const made = iconButton(name, label, 'icon-button picker-button');
       made.style.left = `${left}%`;
@@ -202,6 +205,7 @@ export class ImageColorPicker {
     if (!wheel && this.#image) container.append(this.#image.canvas);
     if (overlay) container.append(overlay.canvas);
     this.#cw = null;
+    let wheelBottom = 0;
     if (wheel) {
       this.#currentColorPicker = 0;
       const side = 0.79 * document.documentElement.clientWidth;
@@ -209,6 +213,7 @@ export class ImageColorPicker {
       area.style.left = `${(width - side) / 2}px`;
       area.style.top = `${navHeight + 20}px`;
       area.style.width = area.style.height = `${side}px`;
+      wheelBottom = navHeight + 20 + side;
       container.append(area);
       const cw = (this.#cw = new ColorWheel(area, Math.floor(side), 180, true));
       const rgb = pickerRGB(this.#colorPicker[0]?.rgb);
@@ -219,7 +224,27 @@ export class ImageColorPicker {
         this.#repaint();
       });
     }
+    this.#placeButtons(wheelBottom);
     this.#repaint();
+  }
+
+  /**
+   * The buttons hang 18 px below the visible photo. Only a wheel that reaches past that
+   * line (on a wide page) moves them below itself; when they no longer fit, the container
+   * grows to hold wheel and buttons, so the page scrolls, and a vertical swipe beside the
+   * wheel scrolls it.
+   */
+  #placeButtons(wheelBottom: number): void {
+    const { height, fullHeight } = this.#layout;
+    const top = Math.max(height, wheelBottom) + BUTTON_GAP;
+    // measured, not assumed: the buttons' size is the style sheet's
+    const needed = wheelBottom > height ? top + this.#saveButton.getBoundingClientRect().height + BUTTON_GAP : 0;
+    const containerHeight = Math.max(fullHeight, needed);
+    const grown = containerHeight > fullHeight;
+    this.#container.style.minHeight = grown ? `${containerHeight}px` : '';
+    this.#container.classList.toggle('picker-grown', grown);
+    // the row follows the container in flow: lifted back by the container's height
+    this.#buttonRow.style.top = `${top - containerHeight}px`;
   }
 
   /**
