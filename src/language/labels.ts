@@ -1,6 +1,6 @@
 /**
- * Names of controls that show no text of their own (icon buttons, drawn controls), read
- * out by screen readers in the language of the run.
+ * Names of controls that show no text of their own (icon buttons, drawn controls, the
+ * address fields), read out by screen readers in the language of the run.
  */
 const en = {
   back: 'Back',
@@ -20,6 +20,8 @@ const en = {
   brightness: 'Brightness',
   white: 'White',
   transition: 'Transition time',
+  /** `{part}` stands for the field's number, 1 to 4. */
+  address_part: 'IP address, part {part} of 4',
 };
 
 export type LabelKey = keyof typeof en;
@@ -42,6 +44,7 @@ const de: Readonly<Record<LabelKey, string>> = {
   brightness: 'Helligkeit',
   white: 'Weiß',
   transition: 'Übergangszeit',
+  address_part: 'IP-Adresse, Teil {part} von 4',
 };
 
 export const LABEL_TABLES = { de, en } as const;

@@ -13,9 +13,41 @@ export function enableFastTaps(root: HTMLElement = document.documentElement): vo
   root.addEventListener('touchstart', () => undefined, { passive: true });
 }
 
-/** Calls `action` on a tap (a click) of the element. */
+/** Elements the browser already focuses and activates from the keyboard. */
+const NATIVELY_OPERABLE = 'button, a[href], input, select, textarea, summary, [contenteditable]';
+/** Descendants that take focus themselves; a control around them would hide them from screen readers. */
+const FOCUSABLE_INSIDE = `${NATIVELY_OPERABLE}, [tabindex]`;
+const keyboardReady = new WeakSet<HTMLElement>();
+
+/**
+ * Lets the keyboard reach and press what a tap reaches: Tab focuses it, and Enter or
+ * Space clicks it, so the same click listeners run once, as for a tap. A row ending in
+ * a switch hands the focus to that switch, which holds the row's state; its click
+ * bubbles up to the row. Long presses stay pointer-only.
+ */
+function makeKeyboardOperable(element: HTMLElement): void {
+  if (keyboardReady.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex')) return;
+  keyboardReady.add(element);
+  const switchInside = element.querySelector<HTMLElement>(':scope > [role="switch"]');
+  const target = switchInside ?? element;
+  target.tabIndex = 0;
+  element.classList.add('key-operable');
+  if (!switchInside && !element.hasAttribute('role') && !element.querySelector(FOCUSABLE_INSIDE)) {
+    element.setAttribute('role', 'button');
+  }
+  target.addEventListener('keydown', (event) => {
+    if (event.target !== target || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    // Space would scroll the page; a held key must not press again and again.
+    event.preventDefault();
+    if (!event.repeat) target.click();
+  });
+}
+
+/** Calls `action` on a tap (a click) of the element, or on Enter or Space while it has the focus. */
 export function onTap(element: HTMLElement, action: (event: MouseEvent) => void): void {
   element.addEventListener('click', action);
+  makeKeyboardOperable(element);
 }
 
 /**

@@ -34,11 +34,22 @@ export function subList(list: HTMLUListElement): HTMLUListElement {
 
 export type Indicator = 'none' | 'disclosure' | 'switch';
 
-/** An entry row with its text and an optional indicator at its end. */
+let labelCount = 0;
+
+/**
+ * An entry row with its text and an optional indicator at its end. A switch is named
+ * by the row's text, which pages may change later, so it points at the label.
+ */
 export function entryRow(text: string, indicator: Indicator = 'none', switchOn = false): HTMLLIElement {
   const row = textRow('entry-row', text);
   if (indicator === 'disclosure') row.append(disclosure());
-  if (indicator === 'switch') row.append(switchIndicator(switchOn));
+  if (indicator === 'switch') {
+    const label = rowLabel(row);
+    label.id = `row-label-${++labelCount}`;
+    const toggle = switchIndicator(switchOn);
+    toggle.setAttribute('aria-labelledby', label.id);
+    row.append(toggle);
+  }
   return row;
 }
 
