@@ -22,6 +22,8 @@ const en = {
   transition: 'Transition time',
   /** `{part}` stands for the field's number, 1 to 4. */
   address_part: 'IP address, part {part} of 4',
+  /** `{number}` stands for the colour's place in the mood, 1 to 5. */
+  send_color: 'Send colour {number}',
 };
 
 export type LabelKey = keyof typeof en;
@@ -45,6 +47,7 @@ const de: Readonly<Record<LabelKey, string>> = {
   white: 'Weiß',
   transition: 'Übergangszeit',
   address_part: 'IP-Adresse, Teil {part} von 4',
+  send_color: 'Farbe {number} senden',
 };
 
 export const LABEL_TABLES = { de, en } as const;

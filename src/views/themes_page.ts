@@ -53,8 +53,9 @@ function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
     GatewayController.playTheme(gateway.host, device, theme);
   });
   row.append(play);
-  for (const entry of theme.colorPicker ?? []) {
+  for (const [index, entry] of (theme.colorPicker ?? []).entries()) {
     const cell = colorCell(entry, 'play-cell');
+    cell.setAttribute('aria-label', LABELS.send_color.replace('{number}', String(index + 1)));
     onTap(cell, () => {
       const rgb = pickerRGB(entry.rgb);
       const first = Number(device.firstIndex);

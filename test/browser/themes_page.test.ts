@@ -165,7 +165,9 @@ describe('show on a light', () => {
   it('plays the mood from the play row and sends single colours on F, F+1, F+2', async () => {
     tap(lightRow('Spot'));
     await waitFor(() => devices().querySelector('.play-row') !== null);
-    expect(playRow().querySelectorAll('.play-cell')).toHaveLength(5);
+    expect([...playRow().querySelectorAll('.play-cell')].map((cell) => cell.getAttribute('aria-label'))).toEqual(
+      [1, 2, 3, 4, 5].map((number) => `Send colour ${number}`),
+    );
 
     tap(must(playRow().querySelector('.play-button'), 'play'));
     const set = must(transport.requests.at(-1), 'SET');
