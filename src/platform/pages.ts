@@ -42,6 +42,7 @@ export function createPages(root: HTMLElement, win: Window = window): PageFramew
     const section = element('section', 'page');
     section.id = id;
     section.hidden = true;
+    section.tabIndex = -1;
     const content = element('div', 'content');
     section.append(content);
     root.append(section);
@@ -55,10 +56,14 @@ export function createPages(root: HTMLElement, win: Window = window): PageFramew
   /** Shows a page; one entered forward is built anew, so it starts at its top, while going back keeps the place. */
   function show(id: PageId, fromTop = false): void {
     const previous = current;
-    if (previous) (sections.get(previous) as HTMLElement).hidden = true;
     const section = sections.get(id) as HTMLElement;
+    const left = previous ? (sections.get(previous) as HTMLElement) : null;
+    // Focus inside the page being hidden would be lost; the keyboard goes on from the new page.
+    const focusWasInLeft = left?.contains(win.document.activeElement) ?? false;
+    if (left) left.hidden = true;
     section.hidden = false;
     if (fromTop) section.scrollTop = 0;
+    if (focusWasInLeft && left !== section) section.focus({ preventScroll: true });
     current = id;
     for (const hook of hooks) hook(previous, id);
   }

@@ -35,6 +35,24 @@ describe('page framework', () => {
       ['settings', 'menu'],
     ]);
   });
+
+  it('hands the focus to the new page when it was on the page left, and leaves it alone otherwise', async () => {
+    const button = document.createElement('button');
+    platform.pages.content('landing_page').append(button);
+    button.focus();
+    platform.pages.go('menu');
+    expect(document.activeElement?.id).toBe('menu');
+    platform.pages.back();
+    await waitFor(() => platform.pages.current() === 'landing_page');
+    expect(document.activeElement?.id).toBe('landing_page');
+
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    platform.pages.go('menu');
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
 });
 
 describe('banner', () => {
