@@ -51,8 +51,8 @@ export function onTap(element: HTMLElement, action: (event: MouseEvent) => void)
 }
 
 /**
- * Calls `action` when the element is pressed and held. The click that ends a long press
- * is swallowed, so the element's tap does not also fire.
+ * Calls `action` when the element is pressed and held, or given the context-menu key.
+ * The click that ends a long press is swallowed, so the element's tap does not also fire.
  */
 export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_PRESS_MS): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -96,5 +96,14 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
   // Keep the phone's own long-press menu away from the row.
   element.addEventListener('contextmenu', (event) => {
     event.preventDefault();
+  });
+  // From the keyboard, the context-menu key or Shift+F10 on the element (or on the switch
+  // that takes its focus) is the long press.
+  element.addEventListener('keydown', (event) => {
+    const onElement = event.target === element || (event.target as Element).matches(':scope > [role="switch"]');
+    const menuKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+    if (!onElement || !menuKey || event.repeat) return;
+    event.preventDefault();
+    action();
   });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page as screen, userEvent } from 'vitest/browser';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
 import type { GatewayInfo } from '../../src/model/types.ts';
-import { onTap } from '../../src/platform/gestures.ts';
+import { onLongPress, onTap } from '../../src/platform/gestures.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { About } from '../../src/views/about_view.ts';
 import { app } from '../../src/views/index.ts';
@@ -188,5 +188,24 @@ describe('tap targets by keyboard', () => {
     expect(taps).toBe(0);
     row.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' }));
     expect(taps).toBe(1);
+  });
+
+  it('gives the long press to the context-menu key and Shift+F10 on the row, not on a button inside it', () => {
+    const row = document.createElement('li');
+    const inner = document.createElement('button');
+    row.append(inner);
+    host.append(row);
+    const heard: string[] = [];
+    onTap(row, () => heard.push('tap'));
+    onLongPress(row, () => heard.push('long press'));
+    const press = (target: HTMLElement, init: KeyboardEventInit): void => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+    };
+    press(row, { key: 'ContextMenu' });
+    press(row, { key: 'F10', shiftKey: true });
+    press(row, { key: 'F10' });
+    press(row, { key: 'ContextMenu', repeat: true });
+    press(inner, { key: 'ContextMenu' });
+    expect(heard).toEqual(['long press', 'long press']);
   });
 });
