@@ -17,3 +17,15 @@ export function afterRendering(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** The frame round trip with no event, `moves` times: the harness's own share, subtracted later. */
+export async function idleFrames(moves: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < moves; n++) {
+    await nextFrame();
+    const start = performance.now();
+    await afterRendering();
+    times.push(performance.now() - start);
+  }
+  return times;
+}

@@ -9,7 +9,7 @@ import { platform } from '../../src/platform/platform.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { pointerPosition } from '../../src/utils/event_utils.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
-import { afterRendering, nextFrame } from '../frame_timing.ts';
+import { afterRendering, idleFrames as idle, nextFrame } from '../frame_timing.ts';
 
 const WHEEL_SIZE = 296;
 
@@ -201,17 +201,6 @@ async function drag(subject: Subject, moves: number): Promise<MoveTimes> {
   }
   dispatch('pointerup', document, box, x0, y0);
   return { handling, drawn, frames };
-}
-
-async function idle(moves: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let n = 0; n < moves; n++) {
-    await nextFrame();
-    const start = performance.now();
-    await afterRendering();
-    times.push(performance.now() - start);
-  }
-  return times;
 }
 
 declare global {

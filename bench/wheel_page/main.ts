@@ -6,7 +6,7 @@
  */
 import iro from '@jaames/iro';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
-import { afterRendering, nextFrame } from '../frame_timing.ts';
+import { afterRendering, idleFrames as idle, nextFrame } from '../frame_timing.ts';
 
 const SIZE = 300;
 
@@ -141,18 +141,6 @@ async function run(subject: Subject, path: Path, moves: number, from = 0): Promi
   const calls = listenerCalls;
   show(null);
   return { handling, frames, listenerCalls: calls };
-}
-
-/** The same frame round trip with no event: the harness's own share, subtracted later. */
-async function idle(moves: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let n = 0; n < moves; n++) {
-    await nextFrame();
-    const start = performance.now();
-    await afterRendering();
-    times.push(performance.now() - start);
-  }
-  return times;
 }
 
 declare global {
