@@ -42,7 +42,7 @@ import { test as base, expect } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBridge, type Bridge } from '../server/bridge/bridge.ts';
-import type { DiscoveryMessage } from '../server/simulator/beacon.ts';
+import type { DiscoveryMessage } from '../src/protocol/discovery_message.ts';
 import type { SimulatorConfig } from '../server/simulator/config.ts';
 import { defaultSimulatorConfig } from '../server/simulator/default_config.ts';
 import type { SimulatedGateway } from '../server/simulator/gateway.ts';

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { BEACON_PORT } from '../simulator/beacon.ts';
-import { isDottedIPv4 } from '../simulator/ipv4.ts';
+import { BEACON_PORT } from '../../src/protocol/beacon_reader.ts';
+import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
 
 export interface CliOptions {
   host: string;

@@ -1,5 +1,6 @@
 import { createSocket } from 'node:dgram';
-import { readBeacon, type DiscoveryMessage } from '../simulator/beacon.ts';
+import { readBeacon } from '../../src/protocol/beacon_reader.ts';
+import type { DiscoveryMessage } from '../../src/protocol/discovery_message.ts';
 
 export interface BeaconListener {
   port: number;

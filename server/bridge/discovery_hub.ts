@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DiscoveryMessage } from '../simulator/beacon.ts';
+import type { DiscoveryMessage } from '../../src/protocol/discovery_message.ts';
 
 const HEARTBEAT_MS = 15_000;
 const MAX_CLIENTS = 32;

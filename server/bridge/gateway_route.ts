@@ -1,6 +1,6 @@
 import { COMMAND_PATHS } from '../simulator/commands.ts';
 import type { SimulatedGateway } from '../simulator/gateway.ts';
-import { isDottedIPv4, isPrivateIPv4 } from '../simulator/ipv4.ts';
+import { isDottedIPv4, isPrivateIPv4 } from '../../src/protocol/ipv4.ts';
 
 /** Where a gateway request of the app is sent, or why it is not. */
 export type GatewayRoute =

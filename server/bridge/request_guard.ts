@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { isDottedIPv4, isLoopbackIPv4 } from '../simulator/ipv4.ts';
+import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
 
 /** The address the bridge listens on, for checking what a request says it was sent to. */
 export interface BoundAddress {

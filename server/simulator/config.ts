@@ -1,7 +1,7 @@
 import { MAX_BEACON_TEXT } from '../../src/protocol/discovery_message.ts';
 import { encodeProgram, type ProgramStep } from '../../src/protocol/theme_program.ts';
 import { CHANNEL_COUNT } from './dmx_output.ts';
-import { isDottedIPv4 } from './ipv4.ts';
+import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
 
 /** Light types as the gateway reports them: single channel, RGB, RGBW. */
 export type LightType = 10 | 20 | 40;

@@ -5,11 +5,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { BEACON_PORT } from './beacon.ts';
+import { BEACON_PORT } from '../../src/protocol/beacon_reader.ts';
 import { parseSimulatorConfig } from './config.ts';
 import { defaultSimulatorConfig } from './default_config.ts';
 import { startBeaconSender } from './beacon_sender.ts';
-import { isDottedIPv4 } from './ipv4.ts';
+import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
 
 try {
   const { values } = parseArgs({ options: { config: { type: 'string' }, to: { type: 'string' } } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBeacon } from './beacon.ts';
+import { readBeacon } from '../../src/protocol/beacon_reader.ts';
 
 const BEACON = { port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' };
 
