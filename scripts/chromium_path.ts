@@ -22,4 +22,9 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Even with the flags above an idle Chromium looks up its background services' names
+  // (account and update hosts) through the machine's name server, which is off loopback.
+  // Every name then fails to resolve except loopback ones; the rule also maps IP
+  // literals, hence the 127.* exclusion.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.*',
 ];
