@@ -2,44 +2,18 @@
  * The built app's weight (JS + CSS, gzip) against its budget, and the first paint of the
  * landing page against a plain static page of ten list rows served the same way.
  */
-import { readdir, readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import { build } from 'vite';
+import { builtSize, kilobytes, SIZE_BUDGET_BYTES } from '../scripts/built_size.ts';
 import { launchBareChromium, type BareChromium } from './bare_chromium.ts';
 import { launchChromium } from './browser.ts';
 import { median, type BenchResult } from './result.ts';
 import { serveFolder } from './static_server.ts';
 
-const BUDGET_BYTES = 19 * 1024;
 const ROUNDS = 15;
 
 const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>plain</title></head><body><ul>${Array.from({ length: 10 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
-
-/**
- * Gzip size of every script and style the app loads, counted per transfer: the inline
- * ones in index.html as one stream, each file in assets/ on its own.
- */
-async function builtSize(dist: string): Promise<{ gzip: number; files: string[] }> {
-  const transfers: [string, string][] = [];
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const inline = [...html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2] ?? '');
-  if (inline.length > 0) transfers.push(['inline in index.html', inline.join('\n')]);
-  const assets = join(dist, 'assets');
-  const names = await readdir(assets).catch(() => []);
-  for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
-    transfers.push([name, await readFile(join(assets, name), 'utf8')]);
-  }
-  let gzip = 0;
-  const files: string[] = [];
-  for (const [name, body] of transfers) {
-    const size = gzipSync(body, { level: 9 }).length;
-    gzip += size;
-    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
-  }
-  return { gzip, files };
-}
 
 const SIZE = { width: 375, height: 667 };
 
@@ -126,9 +100,9 @@ export default async function appBench(): Promise<BenchResult[]> {
   return [
     {
       name: 'built app JS+CSS gzip',
-      value: `${(size.gzip / 1024).toFixed(2)} KB (${((size.gzip / BUDGET_BYTES) * 100).toFixed(0)} % of budget)`,
-      goal: '≤ 19 KB',
-      met: size.gzip <= BUDGET_BYTES,
+      value: `${kilobytes(size.gzip)} (${((size.gzip / SIZE_BUDGET_BYTES) * 100).toFixed(0)} % of budget)`,
+      goal: `≤ ${kilobytes(SIZE_BUDGET_BYTES)}`,
+      met: size.gzip <= SIZE_BUDGET_BYTES,
       details: size.files,
     },
     {

@@ -2,6 +2,11 @@
  * Reading and writing the store's JSON texts, with the demo-mode redirection: while
  * `isDemo` is on, a redirected operation reads and writes a field of the 'demo' record
  * instead of the live key of the same name.
+ *
+ * Parsed texts are kept, one entry per key, so that the pages' many small reads of a
+ * large list do not parse it again each time. An entry is served only while the key
+ * still holds the very text it was parsed from, and every write through here drops the
+ * key's entry first. What the cache holds is frozen: readers copy what they hand out.
  */
 import { appState } from '../../model/app_state.ts';
 import type { DemoData } from '../../model/types.ts';
@@ -9,6 +14,7 @@ import { asDemoData, listOf } from '../../model/validate.ts';
 import { log } from '../../platform/log.ts';
 import { platform } from '../../platform/platform.ts';
 import { DEFAULT_SETTINGS } from './demo_data.ts';
+import { deepFreeze, isDeepFrozen, jsonText } from './frozen_json.ts';
 
 /** The fields of the demo record, each named like the live key it stands in for. */
 export type Slot = 'gateways' | 'devices' | 'scenes' | 'themes' | 'nextThemeID' | 'settings';
@@ -17,34 +23,92 @@ export type StoreKey = Slot | 'demo';
 /** 'follow' obeys demo mode at the moment of the call; 'live' always uses the live key. */
 export type Route = 'follow' | 'live';
 
-/** The parsed value of a key; undefined when absent, JSON null, or not JSON at all. */
-export function readJSON(key: StoreKey): unknown {
-  const text = platform.kv.getItem(key);
-  if (text === null) return undefined;
+interface CacheEntry {
+  /** The key's text this entry stands for. */
+  text: string;
+  /** The parsed text, frozen; undefined for JSON null or a text that is not JSON. */
+  readonly value: unknown;
+  /** Values derived from `value` by name (validated lists, look-up tables), frozen. */
+  readonly views: Map<string, unknown>;
+  /** Set when this entry was made by a write: `text` is that value's text, exactly. */
+  readonly written?: unknown;
+}
+
+const cache = new Map<StoreKey, CacheEntry>();
+
+function parse(key: StoreKey, text: string): unknown {
   try {
-    return (JSON.parse(text) as unknown) ?? undefined;
+    return deepFreeze((JSON.parse(text) as unknown) ?? undefined);
   } catch {
     log(`store: '${key}' is not JSON; read as absent`);
     return undefined;
   }
 }
 
-/** Replaces the key's whole text with the compact JSON of `value`; false when the store refused. */
-export function writeJSON(key: StoreKey, value: unknown): boolean {
+/** The cache entry for the key's current text; undefined when the key is absent. */
+function entryOf(key: StoreKey): CacheEntry | undefined {
+  const text = platform.kv.getItem(key);
+  if (text === null) {
+    cache.delete(key);
+    return undefined;
+  }
+  const cached = cache.get(key);
+  if (cached?.text === text) {
+    // The store tends to hand out the same string object while its value stays, which
+    // makes the next comparison a pointer check instead of a walk through the text.
+    cached.text = text;
+    return cached;
+  }
+  const entry: CacheEntry = { text, value: parse(key, text), views: new Map() };
+  cache.set(key, entry);
+  return entry;
+}
+
+/** `derive` of the entry's value, computed once per text. */
+function viewOf<T>(entry: CacheEntry, name: string, derive: (value: unknown) => T): T {
+  if (entry.views.has(name)) return entry.views.get(name) as T;
+  const view = deepFreeze(derive(entry.value));
+  entry.views.set(name, view);
+  return view;
+}
+
+/** The parsed value of a key, frozen; undefined when absent, JSON null, or not JSON at all. */
+export function readJSON(key: StoreKey): unknown {
+  return entryOf(key)?.value;
+}
+
+/**
+ * Replaces the key's whole text with the compact JSON of `value`; false when the store
+ * refused. `views`, derived from a frozen `value`, are kept as the key's new entry, so
+ * the next read needs no parse.
+ */
+export function writeJSON(key: StoreKey, value: unknown, views?: Record<string, unknown>): boolean {
+  cache.delete(key);
+  const text = jsonText(value);
   try {
-    platform.kv.setItem(key, JSON.stringify(value));
-    return true;
+    // A merge that changes nothing (a connect to gateways whose lists stayed as they
+    // were) need not write: reading the stored text costs far less than writing it.
+    if (platform.kv.getItem(key) !== text) platform.kv.setItem(key, text);
   } catch (error) {
     log(`store: writing '${key}' failed`, error);
     return false;
   }
+  if (views && isDeepFrozen(value)) {
+    cache.set(key, { text, value, written: value, views: new Map(Object.entries(views).map(([name, view]) => [name, deepFreeze(view)])) });
+  }
+  return true;
 }
 
-export function readDemo(): DemoData | undefined {
-  const raw = readJSON('demo');
+function validDemo(raw: unknown): DemoData | undefined {
   const demo = asDemoData(raw, DEFAULT_SETTINGS);
   if (raw !== undefined && !demo) log("store: 'demo' is unreadable; read as absent");
   return demo;
+}
+
+/** The stored demo record, frozen; undefined when absent or unreadable. */
+export function readDemo(): DemoData | undefined {
+  const entry = entryOf('demo');
+  return entry && viewOf(entry, 'demo', validDemo);
 }
 
 export function saveDemo(record: DemoData): boolean {
@@ -55,18 +119,41 @@ function redirected(route: Route): boolean {
   return route === 'follow' && appState.isDemo;
 }
 
-/** The raw value of a slot: the live key, or the demo record's field in demo mode. */
+/** The raw value of a slot, frozen: the live key, or the demo record's field in demo mode. */
 export function readSlot(slot: Slot, route: Route = 'follow'): unknown {
   if (!redirected(route)) return readJSON(slot);
   return readDemo()?.[slot];
 }
 
 /**
- * Writes a slot. In demo mode the demo record is read as currently stored, so a change
- * that an earlier write made to another field is kept.
+ * `derive` of a slot's value (see `readSlot`), computed once per stored text and frozen;
+ * undefined when the slot is absent.
  */
-export function writeSlot(slot: Slot, value: unknown, route: Route = 'follow'): boolean {
-  if (!redirected(route)) return writeJSON(slot, value);
+export function readSlotView<T>(slot: Slot, name: string, derive: (value: unknown) => T, route: Route = 'follow'): T | undefined {
+  if (!redirected(route)) {
+    const entry = entryOf(slot);
+    return entry?.value === undefined ? undefined : viewOf(entry, name, derive);
+  }
+  const entry = entryOf('demo');
+  const demo = entry && viewOf(entry, 'demo', validDemo);
+  return entry && demo?.[slot] !== undefined ? viewOf(entry, `${slot}:${name}`, () => derive(demo[slot])) : undefined;
+}
+
+/**
+ * True when the live slot holds, exactly, the text of `value` as written through
+ * `writeSlot` with views: writing `value` again would change nothing.
+ */
+export function holdsWritten(slot: Slot, value: unknown, route: Route = 'follow'): boolean {
+  return !redirected(route) && entryOf(slot)?.written === value;
+}
+
+/**
+ * Writes a slot. In demo mode the demo record is read as currently stored, so a change
+ * that an earlier write made to another field is kept. `views` as for `writeJSON`; they
+ * are kept for live writes only.
+ */
+export function writeSlot(slot: Slot, value: unknown, route: Route = 'follow', views?: Record<string, unknown>): boolean {
+  if (!redirected(route)) return writeJSON(slot, value, views);
   const demo = readDemo();
   if (!demo) {
     log(`store: no demo record to write '${slot}' into`);
@@ -75,9 +162,8 @@ export function writeSlot(slot: Slot, value: unknown, route: Route = 'follow'): 
   return saveDemo({ ...demo, [slot]: value });
 }
 
-/** A slot read as a list of records; undefined when absent or not a list. */
-export function readList<T>(slot: Slot, narrow: (entry: unknown) => T | undefined, route: Route = 'follow'): T[] | undefined {
-  const raw = readSlot(slot, route);
+/** The validated list of a slot value, logging what could not be read; undefined when not a list. */
+export function validList<T>(slot: Slot, raw: unknown, narrow: (entry: unknown) => T | undefined): T[] | undefined {
   if (raw === undefined) return undefined;
   const result = listOf(raw, narrow);
   if (!result) {
@@ -86,4 +172,9 @@ export function readList<T>(slot: Slot, narrow: (entry: unknown) => T | undefine
   }
   if (result.dropped > 0) log(`store: dropped ${result.dropped} unreadable entries of '${slot}'`);
   return result.list;
+}
+
+/** A slot read as a list of new records, the caller's to change; undefined when absent or not a list. */
+export function readList<T>(slot: Slot, narrow: (entry: unknown) => T | undefined, route: Route = 'follow'): T[] | undefined {
+  return validList(slot, readSlot(slot, route), narrow);
 }
