@@ -1,4 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
+import { landingShellMarkup } from './src/views/landing_shell.ts';
+
+/** Writes the landing page's shell into the page, so the first frame shows it before any script runs. */
+function landingShell(): Plugin {
+  return {
+    name: 'orvane-landing-shell',
+    transformIndexHtml: (html) => html.replace('<main id="app"></main>', () => `<main id="app">${landingShellMarkup()}</main>`),
+  };
+}
 
 /**
  * Puts the built script and style sheet into index.html itself: the landing page then
@@ -36,6 +45,6 @@ function inlineEntry(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [inlineEntry()],
+  plugins: [landingShell(), inlineEntry()],
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 8192, modulePreload: false },
 });

@@ -7,9 +7,20 @@ import { platform } from './platform/platform.ts';
 import { registerWebDiscovery } from './platform/web_discovery.ts';
 import { app } from './views/index.ts';
 
-platform.pages = createPages(document.getElementById('app') as HTMLElement);
-platform.http = webTransport();
-registerWebDiscovery(platform.bridge);
-platform.photos = webPhotoLibrary;
-platform.dataDir = opfsDataDirectory;
-app.initialize();
+function start(): void {
+  const root = document.getElementById('app') as HTMLElement;
+  // The shell written at build time goes; the pages and the landing page built in this
+  // same task take its place before the next frame.
+  root.replaceChildren();
+  platform.pages = createPages(root);
+  platform.http = webTransport();
+  registerWebDiscovery(platform.bridge);
+  platform.photos = webPhotoLibrary;
+  platform.dataDir = opfsDataDirectory;
+  app.initialize();
+}
+
+// Start-up waits for the frame that shows the shell: a script run first would hold that
+// frame back by its own run time. A hidden page gets no frames, so it starts at once.
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start, 0));
