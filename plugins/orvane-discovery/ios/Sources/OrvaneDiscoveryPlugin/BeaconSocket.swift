@@ -18,6 +18,7 @@ struct BeaconSocketError: LocalizedError {
 final class BeaconSocket {
     /// Longest datagram handed on; a longer one is dropped rather than handed on cut short.
     static let maxDatagramBytes = 4096
+    private static let datagramsPerEvent = 64
 
     private let descriptor: Int32
     private let source: DispatchSourceRead
@@ -78,7 +79,9 @@ final class BeaconSocket {
     private func readQueued() {
         // One byte more than the limit tells a datagram that fits from one that was cut.
         var buffer = [UInt8](repeating: 0, count: Self.maxDatagramBytes + 1)
-        while !source.isCancelled {
+        // A bounded batch per event: under a flood, a stop queued behind it still gets its turn.
+        for _ in 0..<Self.datagramsPerEvent {
+            guard !source.isCancelled else { return }
             var sender = sockaddr_in()
             var senderLength = socklen_t(MemoryLayout<sockaddr_in>.size)
             let count = buffer.withUnsafeMutableBytes { bytes in
