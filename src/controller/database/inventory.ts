@@ -6,8 +6,7 @@
  */
 import type { Device, GatewayDevices, GatewayInfo, GatewayScenes, Scene } from '../../model/types.ts';
 import { asGatewayDevices, asGatewayInfo, asGatewayScenes } from '../../model/validate.ts';
-import { deepFreeze, entryText } from './frozen_json.ts';
-import { holdsWritten, readList, readSlotView, validList, writeSlot, type Route } from './store_io.ts';
+import { readList, readSlotView, validList, writeSlot, type Route } from './store_io.ts';
 
 /** Ids compare by numeric value: the demo data holds "2" where an import holds 2. */
 function sameId(a: number | string, b: number | string): boolean {
@@ -37,43 +36,44 @@ function readGateways(): GatewayInfo[] | undefined {
   return readList('gateways', asGatewayInfo, 'live');
 }
 
-/** A slot's containers as stored (frozen), with the position of each key's first container. */
+/** A slot's containers as stored (shared: never changed), with the position of each key's first container. */
 interface ContainerIndex<K extends Kind> {
   readonly list: readonly Container<K>[];
   readonly at: ReadonlyMap<string, number>;
+  /** The slot's text is this list's JSON, exactly, as it was written from it. */
+  readonly exact: boolean;
 }
 
 const INDEX_VIEW = 'containers';
 
-function indexOf<K extends Kind>(list: readonly Container<K>[]): ContainerIndex<K> {
+function indexOf<K extends Kind>(list: readonly Container<K>[], exact: boolean): ContainerIndex<K> {
   const at = new Map<string, number>();
   list.forEach((container, position) => {
     if (!at.has(container.key)) at.set(container.key, position);
   });
-  return { list, at };
+  return { list, at, exact };
 }
 
 /**
  * The containers of a kind, validated once per stored text: the pages read one gateway
  * at a time, and a connect merges one gateway at a time, into lists of many gateways.
  */
-function containerIndex<K extends Kind>(kind: K, route: Route = 'follow'): ContainerIndex<K> | undefined {
-  return readSlotView(kind, INDEX_VIEW, (raw) => indexOf(validList(kind, raw, NARROW[kind]) ?? []), route);
+function containerIndex<K extends Kind>(kind: K): ContainerIndex<K> | undefined {
+  return readSlotView(kind, INDEX_VIEW, (raw) => indexOf(validList(kind, raw, NARROW[kind]) ?? [], false));
 }
 
 /**
- * Writes `list` with the container at `position` replaced by (or, past the end, added
- * as) `container`. The other containers are the stored ones, unchanged, so neither
- * their text nor the look-up table has to be made again from a parse.
+ * Writes the stored list with the container at `position` replaced by (or, past the end,
+ * added as) `container`. The written list and its index become the slot's cached entry.
  */
-function writeContainer<K extends Kind>(kind: K, stored: readonly Container<K>[], position: number, container: Container<K>): void {
-  // A gateway whose list came back as it was changes nothing: no text of the whole list.
+function writeContainer<K extends Kind>(kind: K, index: ContainerIndex<K> | undefined, position: number, container: Container<K>): void {
+  const stored = index?.list ?? [];
   const before = stored[position];
-  if (before && entryText(before) === entryText(deepFreeze(container)) && holdsWritten(kind, stored)) return;
+  // A gateway whose list came back as it was changes nothing: no text of the whole list.
+  if (index?.exact && before && JSON.stringify(before) === JSON.stringify(container)) return;
   const list = [...stored];
   list[position] = container;
-  deepFreeze(list);
-  writeSlot(kind, list, 'follow', { [INDEX_VIEW]: indexOf(list) });
+  writeSlot(kind, list, 'follow', { [INDEX_VIEW]: indexOf(list, true) });
 }
 
 /**
@@ -143,7 +143,7 @@ function mergeForGateway<K extends Kind>(
   const own = incoming.map(copyOf);
   const container = position === undefined ? undefined : stored[position];
   const records = container ? merge(container[kind], own) : own;
-  writeContainer(kind, stored, position ?? stored.length, { key: gateway.key, [kind]: records } as Container<K>);
+  writeContainer(kind, index, position ?? stored.length, { key: gateway.key, [kind]: records } as Container<K>);
 }
 
 /**
@@ -159,7 +159,7 @@ function replaceById<K extends Kind>(kind: K, record: Records[K], gateway: Gatew
   if (!index || position === undefined || !container || at < 0) return;
   const records = [...container[kind]];
   records[at] = copyOf(record);
-  writeContainer(kind, index.list, position, { ...container, [kind]: records });
+  writeContainer(kind, index, position, { ...container, [kind]: records });
 }
 
 export const inventoryOperations = {

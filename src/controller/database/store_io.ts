@@ -6,7 +6,8 @@
  * Parsed texts are kept, one entry per key, so that the pages' many small reads of a
  * large list do not parse it again each time. An entry is served only while the key
  * still holds the very text it was parsed from, and every write through here drops the
- * key's entry first. What the cache holds is frozen: readers copy what they hand out.
+ * key's entry first. What the cache holds is shared and never changed: readers copy what
+ * they hand out.
  */
 import { appState } from '../../model/app_state.ts';
 import type { DemoData } from '../../model/types.ts';
@@ -14,7 +15,6 @@ import { asDemoData, listOf } from '../../model/validate.ts';
 import { log } from '../../platform/log.ts';
 import { platform } from '../../platform/platform.ts';
 import { DEFAULT_SETTINGS } from './demo_data.ts';
-import { deepFreeze, isDeepFrozen, jsonText } from './frozen_json.ts';
 
 /** The fields of the demo record, each named like the live key it stands in for. */
 export type Slot = 'gateways' | 'devices' | 'scenes' | 'themes' | 'nextThemeID' | 'settings';
@@ -26,19 +26,17 @@ export type Route = 'follow' | 'live';
 interface CacheEntry {
   /** The key's text this entry stands for. */
   text: string;
-  /** The parsed text, frozen; undefined for JSON null or a text that is not JSON. */
+  /** The parsed text; undefined for JSON null or a text that is not JSON. */
   readonly value: unknown;
-  /** Values derived from `value` by name (validated lists, look-up tables), frozen. */
+  /** Values derived from `value` by name (validated lists, look-up tables). */
   readonly views: Map<string, unknown>;
-  /** Set when this entry was made by a write: `text` is that value's text, exactly. */
-  readonly written?: unknown;
 }
 
 const cache = new Map<StoreKey, CacheEntry>();
 
 function parse(key: StoreKey, text: string): unknown {
   try {
-    return deepFreeze((JSON.parse(text) as unknown) ?? undefined);
+    return (JSON.parse(text) as unknown) ?? undefined;
   } catch {
     log(`store: '${key}' is not JSON; read as absent`);
     return undefined;
@@ -48,17 +46,10 @@ function parse(key: StoreKey, text: string): unknown {
 /** The cache entry for the key's current text; undefined when the key is absent. */
 function entryOf(key: StoreKey): CacheEntry | undefined {
   const text = platform.kv.getItem(key);
-  if (text === null) {
-    cache.delete(key);
-    return undefined;
-  }
+  // An entry left for a key that was removed is never served: no text matches it.
+  if (text === null) return undefined;
   const cached = cache.get(key);
-  if (cached?.text === text) {
-    // The store tends to hand out the same string object while its value stays, which
-    // makes the next comparison a pointer check instead of a walk through the text.
-    cached.text = text;
-    return cached;
-  }
+  if (cached?.text === text) return cached;
   const entry: CacheEntry = { text, value: parse(key, text), views: new Map() };
   cache.set(key, entry);
   return entry;
@@ -67,48 +58,39 @@ function entryOf(key: StoreKey): CacheEntry | undefined {
 /** `derive` of the entry's value, computed once per text. */
 function viewOf<T>(entry: CacheEntry, name: string, derive: (value: unknown) => T): T {
   if (entry.views.has(name)) return entry.views.get(name) as T;
-  const view = deepFreeze(derive(entry.value));
+  const view = derive(entry.value);
   entry.views.set(name, view);
   return view;
 }
 
-/** The parsed value of a key, frozen; undefined when absent, JSON null, or not JSON at all. */
+/** The parsed value of a key, shared: not to be changed; undefined when absent, JSON null, or not JSON at all. */
 export function readJSON(key: StoreKey): unknown {
   return entryOf(key)?.value;
 }
 
 /**
  * Replaces the key's whole text with the compact JSON of `value`; false when the store
- * refused. `views`, derived from a frozen `value`, are kept as the key's new entry, so
- * the next read needs no parse.
+ * refused. With `views` (see `readSlotView`), `value` and they are kept as the key's new
+ * entry, so the next read needs no parse: neither may change afterwards.
  */
 export function writeJSON(key: StoreKey, value: unknown, views?: Record<string, unknown>): boolean {
   cache.delete(key);
-  const text = jsonText(value);
+  const text = JSON.stringify(value);
   try {
-    // A merge that changes nothing (a connect to gateways whose lists stayed as they
-    // were) need not write: reading the stored text costs far less than writing it.
-    if (platform.kv.getItem(key) !== text) platform.kv.setItem(key, text);
+    platform.kv.setItem(key, text);
   } catch (error) {
     log(`store: writing '${key}' failed`, error);
     return false;
   }
-  if (views && isDeepFrozen(value)) {
-    cache.set(key, { text, value, written: value, views: new Map(Object.entries(views).map(([name, view]) => [name, deepFreeze(view)])) });
-  }
+  if (views) cache.set(key, { text, value, views: new Map(Object.entries(views)) });
   return true;
 }
 
-function validDemo(raw: unknown): DemoData | undefined {
+export function readDemo(): DemoData | undefined {
+  const raw = readJSON('demo');
   const demo = asDemoData(raw, DEFAULT_SETTINGS);
   if (raw !== undefined && !demo) log("store: 'demo' is unreadable; read as absent");
   return demo;
-}
-
-/** The stored demo record, frozen; undefined when absent or unreadable. */
-export function readDemo(): DemoData | undefined {
-  const entry = entryOf('demo');
-  return entry && viewOf(entry, 'demo', validDemo);
 }
 
 export function saveDemo(record: DemoData): boolean {
@@ -119,32 +101,21 @@ function redirected(route: Route): boolean {
   return route === 'follow' && appState.isDemo;
 }
 
-/** The raw value of a slot, frozen: the live key, or the demo record's field in demo mode. */
+/** The raw value of a slot, shared (see `readJSON`): the live key, or the demo record's field in demo mode. */
 export function readSlot(slot: Slot, route: Route = 'follow'): unknown {
   if (!redirected(route)) return readJSON(slot);
   return readDemo()?.[slot];
 }
 
 /**
- * `derive` of a slot's value (see `readSlot`), computed once per stored text and frozen;
- * undefined when the slot is absent.
+ * `derive` of a slot's value (see `readSlot`), computed once per stored text and shared
+ * like it; undefined when the slot is absent.
  */
 export function readSlotView<T>(slot: Slot, name: string, derive: (value: unknown) => T, route: Route = 'follow'): T | undefined {
-  if (!redirected(route)) {
-    const entry = entryOf(slot);
-    return entry?.value === undefined ? undefined : viewOf(entry, name, derive);
-  }
-  const entry = entryOf('demo');
-  const demo = entry && viewOf(entry, 'demo', validDemo);
-  return entry && demo?.[slot] !== undefined ? viewOf(entry, `${slot}:${name}`, () => derive(demo[slot])) : undefined;
-}
-
-/**
- * True when the live slot holds, exactly, the text of `value` as written through
- * `writeSlot` with views: writing `value` again would change nothing.
- */
-export function holdsWritten(slot: Slot, value: unknown, route: Route = 'follow'): boolean {
-  return !redirected(route) && entryOf(slot)?.written === value;
+  const demo = redirected(route);
+  const entry = entryOf(demo ? 'demo' : slot);
+  const value = demo ? readDemo()?.[slot] : entry?.value;
+  return entry && value !== undefined ? viewOf(entry, demo ? `${slot}:${name}` : name, () => derive(value)) : undefined;
 }
 
 /**
