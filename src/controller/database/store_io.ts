@@ -49,7 +49,12 @@ function entryOf(key: StoreKey): CacheEntry | undefined {
   // An entry left for a key that was removed is never served: no text matches it.
   if (text === null) return undefined;
   const cached = cache.get(key);
-  if (cached?.text === text) return cached;
+  if (cached?.text === text) {
+    // Browsers tend to hand out the same string object while a value stays, which makes
+    // the next comparison a pointer check instead of a walk through the whole text.
+    cached.text = text;
+    return cached;
+  }
   const entry: CacheEntry = { text, value: parse(key, text), views: new Map() };
   cache.set(key, entry);
   return entry;
