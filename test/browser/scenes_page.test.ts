@@ -218,6 +218,9 @@ describe('the output menu', () => {
     await waitFor(() => menuUnder(row) !== null);
     expect(menuEntries(row).map((e) => e.textContent.trim())).toEqual(['Output 1', 'Output 2']);
     expect(menuSwitches(row)).toEqual(['false', 'false']);
+    // a nested list that a screen reader names after its row
+    const owner = menuUnder(row)?.querySelector('ul.output-menu')?.getAttribute('aria-labelledby') ?? '';
+    expect(document.getElementById(owner)?.textContent).toBe('Party');
     tap(row);
     expect(menuUnder(row)).not.toBeNull();
     await waitFor(() => menuUnder(row) === null);
