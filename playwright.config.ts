@@ -7,6 +7,13 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   reporter: 'list',
+  // one picture per state, the same on every machine of this kind: no platform in the name
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
+  expect: {
+    // pixels whose colour moves less than `threshold` are antialiasing noise; a real change
+    // (a moved label, a new border, another colour) touches far more than `maxDiffPixels`
+    toHaveScreenshot: { threshold: 0.2, maxDiffPixels: 300, animations: 'disabled', caret: 'hide', scale: 'device' },
+  },
   use: {
     browserName: 'chromium',
     viewport: { width: 375, height: 667 },

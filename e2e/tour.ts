@@ -21,9 +21,11 @@ const LIGHTS: Record<Mode, { gateway: string; names: [string, string, string] }>
 
 const dialog = (page: Page): Locator => page.locator('dialog.native-dialog');
 
-/** Waits until no slide, fade or height animation is running. */
+/** Waits until no slide, fade or height animation is running; endless ones (the searching dots) never end and are left out. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {

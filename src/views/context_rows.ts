@@ -45,6 +45,7 @@ export class ContextRows {
     row.element.after(holder);
     this.open.add(holder);
     row.contextMenuCollapsed = false;
+    row.element.classList.add('context-open');
     await slideDown(holder);
   }
 
@@ -59,6 +60,9 @@ export class ContextRows {
         this.open.delete(holder);
       }),
     );
-    for (const row of this.rowsOfKind()) row.contextMenuCollapsed = true;
+    for (const row of this.rowsOfKind()) {
+      row.contextMenuCollapsed = true;
+      row.element.classList.remove('context-open');
+    }
   }
 }
