@@ -6,8 +6,27 @@
  * After an intended change, write the pictures anew and look at them before committing:
  *   npm run test:screenshots:update
  */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './fixtures.ts';
 import { settled, tour, type Mode } from './tour.ts';
+
+/**
+ * The browser build the pictures were taken with. Another build draws text and curves a
+ * little differently everywhere, so its pictures say nothing about a change of ours: on
+ * such a machine the comparison is skipped with the reason, until the pictures are made anew.
+ */
+const BROWSER_FILE = join(import.meta.dirname, 'screenshots', 'browser.txt');
+
+test.beforeEach(({ browser }, testInfo) => {
+  const running = browser.version();
+  if (testInfo.config.updateSnapshots === 'all') {
+    writeFileSync(BROWSER_FILE, `${running}\n`);
+    return;
+  }
+  const taken = existsSync(BROWSER_FILE) ? readFileSync(BROWSER_FILE, 'utf8').trim() : '';
+  test.skip(taken !== running, `pictures taken with Chromium ${taken || '(unknown)'}, this is ${running}: run npm run test:screenshots:update`);
+});
 
 /** Demo pages are built like the live ones, with the demo data and the DEMO label; these show the banner on each kind of page. */
 const DEMO_STATES = new Set(['menu', 'scenes-output-menu', 'lights-selection', 'mood-editor-photo']);
