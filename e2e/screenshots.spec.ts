@@ -28,8 +28,12 @@ test.beforeEach(({ browser }, testInfo) => {
   test.skip(taken !== running, `pictures taken with Chromium ${taken || '(unknown)'}, this is ${running}: run npm run test:screenshots:update`);
 });
 
-/** Demo pages are built like the live ones, with the demo data and the DEMO label; these show the banner on each kind of page. */
-const DEMO_STATES = new Set(['menu', 'scenes-output-menu', 'lights-selection', 'mood-editor-photo']);
+/**
+ * Demo pages are built like the live ones, with the demo data and the DEMO label; these
+ * show the banner on each kind of page, the start page before any search, and the
+ * settings without their Hide Demo switch.
+ */
+const DEMO_STATES = new Set(['landing', 'menu', 'scenes-output-menu', 'lights-selection', 'settings', 'mood-editor-photo']);
 
 for (const locale of ['en-US', 'de-DE']) {
   for (const mode of ['live', 'demo'] as Mode[]) {
@@ -58,5 +62,8 @@ test.describe('monitor', () => {
     // nothing may stick out to the right: the page is as wide as the phone
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await expect(page).toHaveScreenshot('monitor.png', { fullPage: true });
+    // and on a small phone
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 });
