@@ -10,8 +10,10 @@ export default defineConfig({
   // one picture per state, the same on every machine of this kind: no platform in the name
   snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   expect: {
-    // pixels whose colour moves less than `threshold` are antialiasing noise; a real change
-    // (a moved label, a new border, another colour) touches far more than `maxDiffPixels`
+    // Pixels whose colour moves less than `threshold` count as antialiasing noise, and up to
+    // `maxDiffPixels` (device pixels, of 1170 × 2532) may differ. The same browser build on
+    // this kind of machine draws every page pixel for pixel alike, under load too; a real
+    // change differs in thousands (a line of text 0.5 px larger: about 6,000).
     toHaveScreenshot: { threshold: 0.2, maxDiffPixels: 300, animations: 'disabled', caret: 'hide', scale: 'device' },
   },
   use: {
