@@ -24,6 +24,8 @@ function outputNumber(record: OutputRecord): string {
   return record.channel === '0' ? '1' : record.channel === '1' ? '2' : '';
 }
 
+let badgeCount = 0;
+
 /** Shows `record`'s output in the badge of `row`, or hides the badge while it has none. */
 export function updateOutputBadge(row: HTMLElement, record: OutputRecord): void {
   const badge = row.querySelector<HTMLElement>(':scope > .output-badge');
@@ -34,11 +36,16 @@ export function updateOutputBadge(row: HTMLElement, record: OutputRecord): void 
   // a screen reader hears "Output 1".
   badge.dataset.output = number;
   badge.setAttribute('aria-label', `${LANG.output} ${number}`);
+  // what the row's switch or label is focused on also tells the output: "Party, Output 2"
+  const spoken = row.querySelector(':scope > .switch') ?? row.querySelector(':scope > .row-label');
+  if (number === '') spoken?.removeAttribute('aria-describedby');
+  else spoken?.setAttribute('aria-describedby', badge.id);
 }
 
 /** Puts the output badge on a scene or light row, before its switch or arrow. */
 export function addOutputBadge(row: HTMLElement, record: OutputRecord): void {
   const badge = element('span', 'output-badge');
+  badge.id = `output-badge-${++badgeCount}`;
   badge.setAttribute('role', 'img');
   row.insertBefore(badge, row.querySelector(':scope > .switch, :scope > .disclosure'));
   updateOutputBadge(row, record);

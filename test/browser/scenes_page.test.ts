@@ -250,11 +250,13 @@ describe('the output menu', () => {
     const badge = row.querySelector<HTMLElement>('.output-badge');
     const number = saved === '0' ? '1' : '2';
     expect([badge?.hidden, badge?.dataset.output, badge?.getAttribute('aria-label')]).toEqual([false, number, `Output ${number}`]);
+    expect(row.querySelector('.switch')?.getAttribute('aria-describedby')).toBe(badge?.id);
   });
 
   it('shows no output badge on a row without output, and the badge keeps the row text its name', () => {
     const badges = ['Party', 'Calm'].map((name) => sceneRow('Hall', name).querySelector<HTMLElement>('.output-badge'));
     expect(badges.map((badge) => badge?.hidden)).toEqual([true, false]);
+    expect(sceneRow('Hall', 'Party').querySelector('.switch')?.hasAttribute('aria-describedby')).toBe(false);
     expect(sceneRow('Hall', 'Calm').textContent.trim()).toBe('Calm');
     expect(badges[1]?.checkVisibility()).toBe(true);
     expect(badges[0]?.checkVisibility()).toBe(false);
