@@ -34,8 +34,21 @@ function inlineEntry(): Plugin {
   };
 }
 
-export default defineConfig({
+/** The phone shells' build (`vite build --mode native`) starts from the native entry instead. */
+function nativeEntry(): Plugin {
+  return {
+    name: 'orvane-native-entry',
+    transformIndexHtml: (html) => html.replace('/src/main.ts', '/src/main_native.ts'),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [inlineEntry()],
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 8192, modulePreload: false },
-});
+  plugins: mode === 'native' ? [nativeEntry(), inlineEntry()] : [inlineEntry()],
+  build: {
+    outDir: mode === 'native' ? 'dist-native' : 'dist',
+    target: 'es2022',
+    assetsInlineLimit: 8192,
+    modulePreload: false,
+  },
+}));
