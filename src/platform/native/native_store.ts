@@ -68,8 +68,10 @@ export function mirroredStore(storage: Storage, preferences: NativePreferences):
  */
 export async function restoreStore(storage: Storage, store: MirroredStore, preferences: NativePreferences): Promise<void> {
   if (storage.length > 0) {
-    for (const key of store.keys()) {
-      const value = store.getItem(key);
+    const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index));
+    for (const key of keys) {
+      if (key === null) continue;
+      const value = storage.getItem(key);
       if (value !== null) store.setItem(key, value);
     }
     return;
