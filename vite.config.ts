@@ -34,17 +34,22 @@ function inlineEntry(): Plugin {
   };
 }
 
-/** The phone shells' build (`vite build --mode native`) starts from the native entry instead. */
+/**
+ * The phone shells' build (`vite build --mode native`) starts from the native entry instead.
+ * It stays a module script: the plugins load their web fallbacks with import(), which a
+ * classic inline script cannot resolve, and the shell reads the files from the app package.
+ */
 function nativeEntry(): Plugin {
   return {
     name: 'orvane-native-entry',
-    transformIndexHtml: (html) => html.replace('/src/main.ts', '/src/main_native.ts'),
+    // before Vite reads the page's script tags
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.ts', '/src/main_native.ts') },
   };
 }
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [nativeEntry(), inlineEntry()] : [inlineEntry()],
+  plugins: mode === 'native' ? [nativeEntry()] : [inlineEntry()],
   build: {
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     target: 'es2022',
