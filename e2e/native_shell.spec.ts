@@ -130,6 +130,7 @@ test.describe('in German', () => {
     await page.locator('.demo-row').click();
     await page.locator('#menu [data-target="about"]').click();
     await expect(page.locator('#about')).toContainText('ORVANE APP 3.1.4');
+    await expect(page.locator('#about')).toContainText('Status Bar plugins (MIT)');
     await page.locator('#about .entry-row', { hasText: 'www.orvane.example' }).click();
     await expect.poll(() => shell.native.callsOf('Browser', 'open')).toEqual([{ url: 'https://www.orvane.example/' }]);
   });
