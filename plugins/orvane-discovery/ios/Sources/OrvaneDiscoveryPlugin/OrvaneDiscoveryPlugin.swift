@@ -33,7 +33,7 @@ public class OrvaneDiscoveryPlugin: CAPPlugin, CAPBridgedPlugin {
             address.sin_len = UInt8(MemoryLayout<sockaddr_in>.size)
             address.sin_family = sa_family_t(AF_INET)
             address.sin_port = in_port_t(UInt16(clamping: port)).bigEndian
-            address.sin_addr.s_addr = INADDR_ANY
+            address.sin_addr = in_addr(s_addr: 0) // INADDR_ANY: every interface
             let bound = withUnsafePointer(to: &address) {
                 $0.withMemoryRebound(to: sockaddr.self, capacity: 1) {
                     bind(fd, $0, socklen_t(MemoryLayout<sockaddr_in>.size))
