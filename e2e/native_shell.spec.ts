@@ -178,6 +178,20 @@ test.describe('in German', () => {
   });
 });
 
+test('a photo that cannot be copied leaves no file, no mood and the store as it was', async ({ page, shell }) => {
+  shell.native.answer('Filesystem', 'copy', () => { throw new Error('No space left on device'); });
+  await page.goto(shell.url);
+  await page.locator('.demo-row').click();
+  await page.locator('#menu [data-target="themes"]').click();
+  const before = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  await page.locator('#themes .add-mood').click();
+  await expect.poll(() => shell.native.callsOf('Filesystem', 'copy')).toHaveLength(1);
+  await expect.poll(() => shell.native.callsOf('Filesystem', 'deleteFile')).toHaveLength(1);
+  await expect(page.locator(`#theme_picker [aria-label="${LABEL_TABLES.en.save}"]`)).toHaveCount(0);
+  expect(shell.native.dataFiles.size).toBe(0);
+  expect(await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))).toEqual(before);
+});
+
 test('the store comes back whole after the OS cleared the web view store', async ({ page, shell }) => {
   await discover(page, shell);
   await sendBeacons(shell);
