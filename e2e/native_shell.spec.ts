@@ -64,7 +64,7 @@ test('beacons from the plugin become rows; a datagram that is not a beacon is dr
   await page.locator('.searching-row').click();
   await expect(page.locator('.discover-row')).toBeVisible();
   await expect.poll(() => shell.native.callsOf('OrvaneDiscovery', 'stop').length).toBe(1);
-  expect(shell.native.callsOf('OrvaneDiscovery', 'removeListener')).toHaveLength(1);
+  expect(shell.native.callsOf('OrvaneDiscovery', 'removeListener').map((options) => options['eventName'])).toEqual(['beacon', 'error']);
 });
 
 test('a plugin that cannot open the port shows the discovery error as a plain message box', async ({ page, shell }) => {

@@ -1,4 +1,6 @@
 // swift-tools-version: 5.9
+// The discovery plugin for Swift Package Manager; `npx cap sync` adds it to the app's
+// CapApp-SPM package by this package and product name.
 import PackageDescription
 
 let package = Package(

@@ -28,13 +28,13 @@ function errorText(error: unknown): string {
 }
 
 export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDiscoveryPlugin, port = BEACON_PORT): void {
-  /** The listener of the current run; each run has its own, so a late datagram of an earlier run is not reported. */
-  let listening: Promise<PluginListenerHandle> | null = null;
+  /** The listeners of the current run; each run has its own, so a late datagram of an earlier run is not reported. */
+  let listening: Promise<PluginListenerHandle[]> | null = null;
 
   function endRun(): void {
-    const handle = listening;
+    const handles = listening;
     listening = null;
-    handle?.then((registered) => registered.remove()).catch((error: unknown) => {
+    handles?.then((registered) => Promise.all(registered.map((handle) => handle.remove()))).catch((error: unknown) => {
       log('discovery: listener not removed', error);
     });
   }
@@ -52,13 +52,19 @@ export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDisc
       return;
     }
     endRun();
-    const run = plugin.addListener('beacon', (event) => {
-      if (listening !== run) return;
-      const datagram = readEvent(event);
-      const message = datagram && readBeacon(datagram.text, datagram.address);
-      if (message) success(message);
-      else log('discovery: dropped a datagram that is not a beacon', datagram?.address ?? '');
-    });
+    const run: Promise<PluginListenerHandle[]> = Promise.all([
+      plugin.addListener('beacon', (event) => {
+        if (listening !== run) return;
+        const datagram = readEvent(event);
+        const message = datagram && readBeacon(datagram.text, datagram.address);
+        if (message) success(message);
+        else log('discovery: dropped a datagram that is not a beacon', datagram?.address ?? '');
+      }),
+      // the socket broke after a good start (Android): the user hears of it as of a failed start
+      plugin.addListener('error', (event) => {
+        if (listening === run) error(errorText(event));
+      }),
+    ]);
     listening = run;
     // the listener is in place before the socket opens, so no early beacon is lost
     run.then(() => plugin.start({ port })).catch((cause: unknown) => {

@@ -1,7 +1,7 @@
 /**
- * The app's own Capacitor plugin for discovery beacons. Its native side only binds the
- * UDP port and hands on every datagram as received, with the sender's address; reading
- * and checking the beacon happens here, with the reader the bridge uses.
+ * The app's own Capacitor plugin for discovery beacons (plugins/orvane-discovery). Its
+ * native side only binds the UDP port and hands on every datagram as received, with the
+ * sender's address; reading and checking the beacon happens here, with the bridge's reader.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 
@@ -16,7 +16,8 @@ export interface OrvaneDiscoveryPlugin {
   start(options: { port: number }): Promise<void>;
   /** Closes the socket; safe when not started. */
   stop(): Promise<void>;
-  addListener(eventName: 'beacon', listener: (event: unknown) => void): Promise<PluginListenerHandle>;
+  /** 'beacon': one datagram ({ text, address }); 'error' (Android): the socket failed after start ({ message }). */
+  addListener(eventName: 'beacon' | 'error', listener: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 /** Name under which the Android and iOS sides register the plugin. */

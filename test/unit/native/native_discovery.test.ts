@@ -7,6 +7,7 @@ import type { OrvaneDiscoveryPlugin } from '../../../src/platform/native/orvane_
 /** The OrvaneDiscovery plugin as its native side behaves: listeners, a socket that is open or not. */
 function fakePlugin(startError?: Error) {
   const listeners = new Set<(event: unknown) => void>();
+  const errorListeners = new Set<(event: unknown) => void>();
   const calls: string[] = [];
   const plugin: OrvaneDiscoveryPlugin = {
     start(options) {
@@ -17,16 +18,20 @@ function fakePlugin(startError?: Error) {
       calls.push('stop');
       return Promise.resolve();
     },
-    addListener(_event, listener) {
-      listeners.add(listener);
-      const handle: PluginListenerHandle = { remove: () => { listeners.delete(listener); return Promise.resolve(); } };
+    addListener(event, listener) {
+      const set = event === 'beacon' ? listeners : errorListeners;
+      set.add(listener);
+      const handle: PluginListenerHandle = { remove: () => { set.delete(listener); return Promise.resolve(); } };
       return Promise.resolve(handle);
     },
   };
   const datagram = (text: string, address: string): void => {
     for (const listener of listeners) listener({ text, address });
   };
-  return { plugin, calls, listeners, datagram };
+  const failure = (message: string): void => {
+    for (const listener of errorListeners) listener({ message });
+  };
+  return { plugin, calls, listeners, errorListeners, datagram, failure };
 }
 
 function setup(startError?: Error) {
@@ -84,6 +89,17 @@ describe('native discovery service', () => {
     await settle();
     expect(error).toHaveBeenCalledWith('UDP port 41620 not available: Address in use');
     expect(listeners.size).toBe(0);
+  });
+
+  it('reports a socket that fails after the start as the error, for the current run only', async () => {
+    const { error, errorListeners, failure, start, stop } = setup();
+    start();
+    await settle();
+    failure('Socket closed: Network is unreachable');
+    expect(error.mock.calls).toEqual([['Socket closed: Network is unreachable']]);
+    stop();
+    await settle();
+    expect(errorListeners.size).toBe(0);
   });
 
   it('stop closes the socket and reports no later datagram; a new run listens once', async () => {

@@ -3,91 +3,132 @@ package app.orvane.discovery;
 import java.io.IOException;
 import java.net.DatagramPacket;
 import java.net.DatagramSocket;
+import java.net.Inet4Address;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
-import java.net.SocketException;
 import java.nio.charset.StandardCharsets;
 
 /**
- * Receives UDP datagrams on one port (broadcast and unicast) and hands each one on as
- * text with its sender's address. It reads nothing into them: the app checks them.
- * Plain Java, no Android or Capacitor types, so that it is compiled and tested on a PC.
+ * Receives UDP datagrams on one port of every IPv4 interface, broadcast and unicast alike,
+ * and hands each one on as text with its sender's address. It reads nothing into them:
+ * deciding what is a gateway's beacon is the app's business.
+ *
+ * One instance is one run: {@link #start} binds and starts the receiving thread,
+ * {@link #stop} closes the socket and waits for the thread to end.
  */
 public final class BeaconReceiver {
 
-    /** Called on the receiver's own thread, once per datagram. */
+    /** Longest datagram handed on; a longer one is dropped rather than handed on cut short. */
+    public static final int MAX_DATAGRAM_BYTES = 4096;
+
+    /** How long {@link #stop} waits for the receiving thread to end. */
+    private static final long STOP_WAIT_MS = 2000;
+
+    /** Called on the receiving thread. */
     public interface Listener {
-        void onDatagram(String text, String senderAddress);
+        /** One datagram: its bytes read as UTF-8, and the sender's dotted IPv4 address. */
+        void onDatagram(String text, String address);
+
+        /** The socket failed while receiving; the run has ended and its socket is closed. */
+        void onFailure(Exception error);
     }
 
-    /** Longest datagram handed on; one that fills the buffer may be cut and is dropped. */
-    static final int MAX_DATAGRAM = 2048;
-
+    private final DatagramSocket socket;
     private final Listener listener;
-    private DatagramSocket socket;
-    private Thread thread;
+    private final Thread thread;
+    private volatile boolean stopping;
 
-    public BeaconReceiver(Listener listener) {
+    private BeaconReceiver(DatagramSocket socket, Listener listener) {
+        this.socket = socket;
         this.listener = listener;
+        this.thread = new Thread(this::run, "OrvaneDiscovery");
+        this.thread.setDaemon(true);
     }
 
-    /** Binds the port on every interface, with address reuse, and starts receiving. */
-    public synchronized void start(int port) throws IOException {
-        stop();
-        DatagramSocket bound = new DatagramSocket(null);
+    /**
+     * Binds UDP {@code port} (0 takes a free one) on 0.0.0.0 with address reuse, so that
+     * other listeners on the same port do not keep it from starting, and starts receiving.
+     *
+     * @throws IOException when the port cannot be bound
+     */
+    public static BeaconReceiver start(int port, Listener listener) throws IOException {
+        if (port < 0 || port > 65535) {
+            throw new IllegalArgumentException("UDP port out of range: " + port);
+        }
+        if (listener == null) {
+            throw new IllegalArgumentException("listener is required");
+        }
+        DatagramSocket socket = new DatagramSocket(null);
         try {
-            bound.setReuseAddress(true);
-            bound.setBroadcast(true);
-            bound.bind(new InetSocketAddress(port));
-        } catch (IOException e) {
-            bound.close();
+            socket.setReuseAddress(true);
+            socket.setBroadcast(true);
+            socket.bind(new InetSocketAddress(InetAddress.getByAddress(new byte[4]), port));
+        } catch (IOException | RuntimeException e) {
+            socket.close();
             throw e;
         }
-        socket = bound;
-        thread = new Thread(() -> receive(bound), "orvane-beacons");
-        thread.setDaemon(true);
-        thread.start();
+        BeaconReceiver receiver = new BeaconReceiver(socket, listener);
+        receiver.thread.start();
+        return receiver;
     }
 
-    /** The bound port, or -1 when not running. */
-    public synchronized int port() {
-        return socket == null ? -1 : socket.getLocalPort();
+    /** The bound UDP port. */
+    public int localPort() {
+        return socket.getLocalPort();
     }
 
-    /** Closes the socket and waits for the receiving thread to end; safe when not running. */
-    public synchronized void stop() {
-        if (socket == null) return;
+    /** Whether the receiving thread still runs. */
+    public boolean isRunning() {
+        return thread.isAlive();
+    }
+
+    /**
+     * Ends the run: closes the socket, which frees the port, and waits for the receiving
+     * thread, so that no datagram is handed on once this returns. Safe to call repeatedly.
+     */
+    public void stop() {
+        stopping = true;
         socket.close();
+        if (Thread.currentThread() == thread) {
+            return;
+        }
         try {
-            thread.join(1000);
+            thread.join(STOP_WAIT_MS);
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
         }
-        socket = null;
-        thread = null;
     }
 
-    /** Whether the socket of the last run is closed (true before the first run). */
-    public synchronized boolean isClosed() {
-        return socket == null || socket.isClosed();
-    }
-
-    private void receive(DatagramSocket from) {
-        byte[] buffer = new byte[MAX_DATAGRAM];
-        DatagramPacket packet = new DatagramPacket(buffer, buffer.length);
-        while (!from.isClosed()) {
-            try {
-                packet.setLength(buffer.length);
-                from.receive(packet);
-            } catch (SocketException e) {
-                return; // closed by stop()
-            } catch (IOException e) {
-                continue; // one bad datagram does not end the run
+    private void run() {
+        try {
+            receiveUntilStopped();
+        } catch (IOException | RuntimeException e) {
+            // Closing the socket is how stop() ends a blocked receive; that is no failure.
+            if (!stopping) {
+                listener.onFailure(e);
             }
-            if (packet.getLength() >= buffer.length) continue;
+        } finally {
+            socket.close();
+        }
+    }
+
+    private void receiveUntilStopped() throws IOException {
+        // One byte more than the limit tells a datagram that fits from one that was cut.
+        byte[] buffer = new byte[MAX_DATAGRAM_BYTES + 1];
+        DatagramPacket packet = new DatagramPacket(buffer, buffer.length);
+        while (!stopping) {
+            packet.setLength(buffer.length);
+            socket.receive(packet);
+            int length = packet.getLength();
             InetAddress sender = packet.getAddress();
-            String text = new String(packet.getData(), packet.getOffset(), packet.getLength(), StandardCharsets.UTF_8);
-            listener.onDatagram(text, sender == null ? "" : sender.getHostAddress());
+            if (stopping) {
+                return;
+            }
+            if (length > MAX_DATAGRAM_BYTES || !(sender instanceof Inet4Address)) {
+                continue;
+            }
+            String text = new String(buffer, packet.getOffset(), length, StandardCharsets.UTF_8);
+            listener.onDatagram(text, sender.getHostAddress());
         }
     }
 }

@@ -7,62 +7,80 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.IOException;
 
-/** start({ port }), stop() and the 'beacon' event { text, address } around a BeaconReceiver. */
+/**
+ * Gateway beacons for the web view: start({ port }) listens on that UDP port, each datagram
+ * becomes a "beacon" event { text, address }; stop() ends it. A socket failure after start
+ * becomes an "error" event { message }. Reading the beacons is left to the app.
+ */
 @CapacitorPlugin(name = "OrvaneDiscovery")
-public class OrvaneDiscoveryPlugin extends Plugin {
+public class OrvaneDiscoveryPlugin extends Plugin implements BeaconReceiver.Listener {
 
-    private final BeaconReceiver receiver = new BeaconReceiver(this::report);
+    private BeaconReceiver receiver;
+    // Android's Wi-Fi stack may filter out frames not addressed to this device, broadcasts
+    // among them on many devices, unless a multicast lock is held.
     private WifiManager.MulticastLock multicastLock;
 
-    private void report(String text, String address) {
+    @PluginMethod
+    public synchronized void start(PluginCall call) {
+        Integer port = call.getInt("port");
+        if (port == null || port < 1 || port > 65535) {
+            call.reject("port must be a UDP port number (1 to 65535)");
+            return;
+        }
+        stopReceiving();
+        try {
+            WifiManager wifi = (WifiManager) getContext().getApplicationContext().getSystemService(Context.WIFI_SERVICE);
+            if (wifi != null) {
+                multicastLock = wifi.createMulticastLock("OrvaneDiscovery");
+                multicastLock.setReferenceCounted(false);
+                multicastLock.acquire();
+            }
+            receiver = BeaconReceiver.start(port, this);
+            call.resolve();
+        } catch (Exception e) {
+            // BindException when the port is taken, SecurityException without the permissions.
+            stopReceiving();
+            call.reject("discovery could not start: " + e.getMessage(), e);
+        }
+    }
+
+    @PluginMethod
+    public synchronized void stop(PluginCall call) {
+        stopReceiving();
+        call.resolve();
+    }
+
+    @Override
+    protected synchronized void handleOnDestroy() {
+        stopReceiving();
+    }
+
+    @Override
+    public void onDatagram(String text, String address) {
         JSObject beacon = new JSObject();
         beacon.put("text", text);
         beacon.put("address", address);
         notifyListeners("beacon", beacon);
     }
 
-    @PluginMethod
-    public void start(PluginCall call) {
-        int port = call.getInt("port", 41620);
-        synchronized (this) {
-            releaseLock();
-            WifiManager wifi = (WifiManager) getContext().getApplicationContext().getSystemService(Context.WIFI_SERVICE);
-            if (wifi != null) {
-                multicastLock = wifi.createMulticastLock("orvane-discovery");
-                multicastLock.setReferenceCounted(false);
-                multicastLock.acquire();
-            }
-            try {
-                receiver.start(port);
-            } catch (IOException e) {
-                releaseLock();
-                call.reject("UDP port " + port + " not available: " + e.getMessage());
-                return;
-            }
-        }
-        call.resolve();
-    }
-
-    @PluginMethod
-    public void stop(PluginCall call) {
-        halt();
-        call.resolve();
-    }
-
     @Override
-    protected void handleOnDestroy() {
-        halt();
+    public void onFailure(Exception error) {
+        JSObject failure = new JSObject();
+        failure.put("message", String.valueOf(error.getMessage()));
+        notifyListeners("error", failure);
     }
 
-    private synchronized void halt() {
-        receiver.stop();
-        releaseLock();
-    }
-
-    private void releaseLock() {
-        if (multicastLock != null && multicastLock.isHeld()) multicastLock.release();
-        multicastLock = null;
+    private void stopReceiving() {
+        if (receiver != null) {
+            receiver.stop();
+            receiver = null;
+        }
+        if (multicastLock != null) {
+            if (multicastLock.isHeld()) {
+                multicastLock.release();
+            }
+            multicastLock = null;
+        }
     }
 }
