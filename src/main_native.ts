@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   registerNativeDiscovery(platform.bridge, registerPlugin<OrvaneDiscoveryPlugin>(DISCOVERY_PLUGIN));
   platform.photos = nativePhotoLibrary(Camera);
   platform.dataDir = nativeDataDirectory(Filesystem, (uri) => Capacitor.convertFileSrc(uri));
-  platform.components = [{ name: 'Capacitor with its App, Browser, Camera, Device, Dialog, Filesystem, Preferences and Status Bar plugins', licence: 'MIT' }];
+  platform.components = [...platform.components, { name: 'Capacitor with its App, Browser, Camera, Device, Dialog, Filesystem, Preferences and Status Bar plugins', licence: 'MIT' }];
   platform.pages = createPages(document.getElementById('app') as HTMLElement);
   app.initialize();
 }

@@ -28,7 +28,11 @@ export interface Platform {
   photos: PhotoLibrary;
   dataDir: DataDirectory;
   pages: PageFramework;
-  /** Outside components this platform's build adds to the app (the browser's adds none). */
+  /**
+   * What this platform's build contains, for the About page's licence list: the app's own
+   * icon set in every build (the dev tools and the benchmark's colour wheel never reach a
+   * bundle), and each outside library the build carries.
+   */
   components: readonly BundledComponent[];
 }
 
@@ -62,5 +66,5 @@ export const platform: Platform = {
   photos: noPhotoLibrary,
   dataDir: noDataDirectory,
   pages: noPages,
-  components: [],
+  components: [{ name: 'ORVANE APP icon set', licence: 'own work' }],
 };

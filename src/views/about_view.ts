@@ -13,12 +13,6 @@ export const MAKER_ADDRESS = 'https://www.orvane.example/';
 
 export type Component = BundledComponent;
 
-/**
- * What every build contains: its own code and its own icon set (the dev tools and the
- * benchmark's colour wheel never reach the bundle). A platform adds the components its
- * build carries (`platform.components`). Add a row here for every library all builds use.
- */
-export const COMPONENTS: readonly Component[] = [{ name: 'ORVANE APP icon set', licence: 'own work' }];
 
 function componentText(component: Component): string {
   return component.licence ? `${component.name} (${component.licence})` : component.name;
@@ -51,7 +45,7 @@ export const About = {
 
     list.append(titleRow(LANG.licenses));
     const licences = subList(list);
-    for (const component of [...COMPONENTS, ...platform.components]) licences.append(staticRow(componentText(component)));
+    for (const component of platform.components) licences.append(staticRow(componentText(component)));
 
     content.append(createHeadBanner(true), list);
   },
