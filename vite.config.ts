@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { webApp } from './scripts/web_app/web_app_plugin.ts';
 
 /**
  * Puts the built script and style sheet into index.html itself: the landing page then
@@ -15,7 +16,8 @@ function inlineEntry(): Plugin {
       let source = html.source;
       for (const [fileName, chunk] of Object.entries(bundle)) {
         const tag = new RegExp(`<(script|link)[^>]*${fileName.replace(/[.$]/g, '\\$&')}[^>]*>(</script>)?`);
-        if (chunk.type === 'chunk' && chunk.isEntry) {
+        // only the page's own entry: the app-shell worker is an entry of its own file
+        if (chunk.type === 'chunk' && chunk.isEntry && tag.test(source)) {
           const code = chunk.code.replaceAll('</script', '<\\/script');
           // A classic script at the end of the body runs while the page is parsed, so the
           // landing page is built before the first frame; the function keeps its names local.
@@ -36,6 +38,6 @@ function inlineEntry(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [inlineEntry()],
+  plugins: [inlineEntry(), webApp()],
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 8192, modulePreload: false },
 });

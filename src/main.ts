@@ -4,6 +4,7 @@ import { webTransport } from './platform/bridge_transport.ts';
 import { createPages } from './platform/pages.ts';
 import { opfsDataDirectory, webPhotoLibrary } from './platform/photos.ts';
 import { platform } from './platform/platform.ts';
+import { registerShellWorkerAfterLoad } from './platform/shell_worker.ts';
 import { registerWebDiscovery } from './platform/web_discovery.ts';
 import { app } from './views/index.ts';
 
@@ -13,3 +14,4 @@ registerWebDiscovery(platform.bridge);
 platform.photos = webPhotoLibrary;
 platform.dataDir = opfsDataDirectory;
 app.initialize();
+registerShellWorkerAfterLoad();
