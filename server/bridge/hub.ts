@@ -37,7 +37,7 @@ export function phoneFacingHost(boundHost: string, certificateNames: readonly st
 export function unpairAll(options: CliOptions): string {
   const dataDir = options.dataDir ?? defaultDataDir();
   rotateSecret(dataDir);
-  return `new hub secret in ${dataDir}: every phone must pair again`;
+  return `new hub secret in ${dataDir}: every phone must pair again once the hub (re)starts`;
 }
 
 /** Pairing and TLS for the options given; null for a plain loopback bridge. */
