@@ -25,21 +25,34 @@ interface Hub {
   bridge: Bridge;
   url: string;
   pairing: Pairing;
+  /** A new secret, as `--unpair-all` and a restart give: every cookie so far is withdrawn. */
+  rotate(): void;
   simulator: Simulator;
   lanCalls: string[];
 }
 
 async function startHub(distDir = DIST_DIR): Promise<Hub> {
   const simulator = new Simulator({ gateways: [testGatewayConfig()], beaconIntervalMs: 60_000 });
-  const pairing = new Pairing(Buffer.alloc(32, 5));
+  const hub = { pairing: new Pairing(Buffer.alloc(32, 5)) };
+  let gate = pairingGate(hub.pairing, false);
   const lanCalls: string[] = [];
   // a LAN gateway is answered in-process: the test only records that it was asked
   const lanForward = (host: string, pathAndQuery: string, _limits: ForwardLimits): Promise<GatewayAnswer> => {
     lanCalls.push(`${host}/${pathAndQuery}`);
     return Promise.resolve({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
   };
-  const bridge = await startBridge({ host: HUB, port: 0, distDir, simulator, lan: true, beaconPort: null, lanForward, gate: pairingGate(pairing, false) });
-  return { bridge, url: bridge.url, pairing, simulator, lanCalls };
+  const bridge = await startBridge({ host: HUB, port: 0, distDir, simulator, lan: true, beaconPort: null, lanForward, gate: { admit: (...args) => gate.admit(...args) } });
+  return {
+    bridge,
+    url: bridge.url,
+    get pairing() { return hub.pairing; },
+    rotate() {
+      hub.pairing = new Pairing(Buffer.alloc(32, 6));
+      gate = pairingGate(hub.pairing, false);
+    },
+    simulator,
+    lanCalls,
+  };
 }
 
 async function pairBrowser(context: BrowserContext, hub: Hub): Promise<Page> {
@@ -170,6 +183,30 @@ test.describe('the app-shell worker on a paired hub', () => {
     }
   });
 
+  test('leaves when the hub withdraws the pairing, so the next start shows the pairing page', async ({ browser }) => {
+    const hub = await startHub();
+    const context = await browser.newContext();
+    try {
+      const page = await pairBrowser(context, hub);
+      await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+      hub.rotate();
+      expect((await page.reload())?.fromServiceWorker()).toBe(true); // this start still opens the kept shell
+      await expect.poll(() => cachedAddresses(page), { timeout: 20_000 }).toEqual({});
+      // the worker may linger while this page uses it, but has no shell left to answer with
+      const next = await page.reload();
+      expect(next?.status()).toBe(401);
+      await expect(page.locator('h1')).toHaveText('Not paired');
+
+      // the code typed into the refusal page pairs again, as inside an installed app
+      await page.locator('#code').fill(hub.pairing.currentCode);
+      await Promise.all([page.waitForURL(hub.url), page.locator('button[type="submit"]').click()]);
+      await expect(page.locator('#landing_page')).toBeVisible();
+    } finally {
+      await context.close();
+      await hub.bridge.close();
+    }
+  });
+
   test('a new version takes over at the next start', async ({ browser }) => {
     const dist = join(mkdtempSync(join(tmpdir(), 'orvane-shell-')), 'dist');
     cpSync(DIST_DIR, dist, { recursive: true });
@@ -187,8 +224,9 @@ test.describe('the app-shell worker on a paired hub', () => {
       writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, '"version":"0000000000000002"'));
 
       // this start still shows the kept shell, and meanwhile the new worker installs and takes over
+      // (Chromium checks for a new worker a moment after the start, not at once)
       await page.reload();
-      await expect.poll(async () => Object.keys(await cachedAddresses(page))).toEqual(['orvane-shell-0000000000000002']);
+      await expect.poll(async () => Object.keys(await cachedAddresses(page)), { timeout: 20_000 }).toEqual(['orvane-shell-0000000000000002']);
       expect(oldCache).not.toBe('orvane-shell-0000000000000002');
       await page.reload();
       await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2');

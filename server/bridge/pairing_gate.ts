@@ -13,18 +13,26 @@ export interface PairingGate {
   admit(req: IncomingMessage, res: ServerResponse, pathname: string, query: string, isApi: boolean): boolean;
 }
 
+/** A field for the code as the hub prints it, for a device that cannot open the address itself. */
+const CODE_FORM =
+  `<form method="get" action="${PAIR_PATH}"><label for="code">Pairing code</label>` +
+  '<input id="code" name="code" autocomplete="off" autocapitalize="none" spellcheck="false" maxlength="32" required>' +
+  '<button type="submit">Pair</button></form>';
+
 function sendPage(res: ServerResponse, status: number, title: string, text: string): void {
   setCommonHeaders(res);
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   });
   // fixed texts only: nothing of the request is echoed into the page
   res.end(
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>` +
-      '<style>body{font-family:system-ui,sans-serif;background:#14161a;color:#f2f3f5;margin:0;padding:24px;line-height:1.5}h1{font-size:1.3em}</style>' +
-      `</head><body><h1>${title}</h1><p>${text}</p></body></html>`,
+      '<style>body{font-family:system-ui,sans-serif;background:#14161a;color:#f2f3f5;margin:0;padding:24px;line-height:1.5}h1{font-size:1.3em}' +
+      'form{display:flex;flex-wrap:wrap;gap:8px;align-items:center}input,button{font:inherit;padding:8px;border-radius:6px;border:1px solid #30343c}' +
+      'input{background:#1d2026;color:inherit}button{background:#ffb000;color:#14161a;border:0}</style>' +
+      `</head><body><h1>${title}</h1><p>${text}</p>${CODE_FORM}</body></html>`,
   );
 }
 
@@ -49,7 +57,7 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
       res.setHeader('Cache-Control', 'no-store');
       const reason = cookie === 'missing' ? 'this device is not paired with the hub' : 'this device was paired with an earlier secret of the hub';
       if (isApi) sendJson(res, 401, { error: reason });
-      else sendPage(res, 401, 'Not paired', 'This phone is not paired with the ORVANE hub (or its pairing was withdrawn). Scan the QR code that the hub shows, or open the address printed beside it.');
+      else sendPage(res, 401, 'Not paired', 'This phone is not paired with the ORVANE hub (or its pairing was withdrawn). Scan the QR code that the hub shows, open the address printed beside it, or type the code that ends that address here.');
       return false;
     },
   };

@@ -17,7 +17,7 @@ interface ShellFetchEvent extends LifecycleEvent {
   respondWith(answer: Promise<Response>): void;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; unregister(): Promise<boolean> };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
@@ -49,9 +49,27 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * A hub whose secret was rotated answers this device 401: the shell is dropped and the
+ * worker leaves, so the next start shows the hub's pairing page instead of an app that
+ * can no longer reach a gateway. An unreachable hub keeps the shell.
+ */
+async function forgetIfUnpaired(): Promise<void> {
+  let status: number;
+  try {
+    status = (await fetch(worker.registration.scope, { method: 'HEAD', cache: 'no-store' })).status;
+  } catch {
+    return;
+  }
+  if (status !== 401) return;
+  await caches.delete(cacheName);
+  await worker.registration.unregister();
+}
+
 worker.addEventListener('fetch', (event) => {
   const key = shellKeyFor(event.request.method, event.request.url, worker.registration.scope, shellSet);
   if (key === null) return; // not answered here: the browser sends it to the bridge as usual
+  if (event.request.mode === 'navigate') event.waitUntil(forgetIfUnpaired());
   event.respondWith(
     (async () => {
       const cached = await (await caches.open(cacheName)).match(key);
