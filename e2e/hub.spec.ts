@@ -160,6 +160,15 @@ test.describe('the app-shell worker on a paired hub', () => {
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${hub.url}sw.js`);
 
+      // what Chromium checks before it offers to install: manifest (fetched with the cookie), icons, worker
+      const devtools = await context.newCDPSession(page);
+      const manifest = await devtools.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'ORVANE APP', display: 'standalone' });
+      const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+      // a test context is an incognito one, where nothing installs; that must be the only reason
+      expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+
       const cached = Object.values(await cachedAddresses(page));
       expect(cached).toHaveLength(1);
       expect(cached[0]).toEqual(['/', '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
