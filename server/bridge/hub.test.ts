@@ -62,7 +62,7 @@ describe('a hub on a LAN address, over real sockets', () => {
     await hub.close();
   });
 
-  it.each(['/', '/index.html', '/assets/logo.svg', '/manifest.webmanifest', '/monitor', '/monitor/state', '/discovery', SETRGB, LAN_SCENE, '/no-such-file'])(
+  it.each(['/', '/index.html', '/assets/logo.svg', '/manifest.webmanifest', '/sw.js', '/icons/icon-192.png', '/monitor', '/monitor/state', '/discovery', SETRGB, LAN_SCENE, '/no-such-file'])(
     'refuses %s without the pairing cookie, or with a wrong one, and forwards nothing',
     async (path) => {
       const log = simulator.gateway('127.0.0.2')?.requestLog ?? [];
