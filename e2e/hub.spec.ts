@@ -216,7 +216,7 @@ test.describe('the app-shell worker on a paired hub', () => {
     }
   });
 
-  test('a new version takes over at the next start', async ({ browser }) => {
+  test('a new version takes over: the open app offers a reload, and the next start has it', async ({ browser }) => {
     const dist = join(mkdtempSync(join(tmpdir(), 'orvane-shell-')), 'dist');
     cpSync(DIST_DIR, dist, { recursive: true });
     const hub = await startHub(dist);
@@ -237,7 +237,10 @@ test.describe('the app-shell worker on a paired hub', () => {
       await page.reload();
       await expect.poll(async () => Object.keys(await cachedAddresses(page)), { timeout: 20_000 }).toEqual(['orvane-shell-0000000000000002']);
       expect(oldCache).not.toBe('orvane-shell-0000000000000002');
-      await page.reload();
+      // the open app offers to reload into the new version
+      const prompt = page.locator('dialog[open]');
+      await expect(prompt).toContainText('A new version of the app is ready.');
+      await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
       await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2');
       await expect(page.locator('#landing_page')).toBeVisible();
     } finally {

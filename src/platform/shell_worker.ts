@@ -7,7 +7,7 @@ export const SHELL_WORKER_FILE = 'sw.js';
 /** What registration needs of the browser; tests pass their own. */
 export interface WorkerHost {
   isSecureContext: boolean;
-  serviceWorker: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  serviceWorker: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'> | undefined;
 }
 
 function browserHost(): WorkerHost {
@@ -17,9 +17,12 @@ function browserHost(): WorkerHost {
 /**
  * Registers the app-shell worker when the bridge served the page (it ships the worker) in
  * a secure context (localhost or HTTPS), where browsers allow one. True when it asked.
+ * `onNewVersion` hears when a new version takes over this open page (not at the first install).
  */
-export function registerShellWorker(host: WorkerHost = browserHost(), base: string | null = bridgeBase()): boolean {
+export function registerShellWorker(host: WorkerHost = browserHost(), base: string | null = bridgeBase(), onNewVersion: () => void = () => undefined): boolean {
   if (base === null || !host.isSecureContext || host.serviceWorker === undefined) return false;
+  // a page the worker already answered runs the old version once a new worker claims it
+  if (host.serviceWorker.controller !== null) host.serviceWorker.addEventListener('controllerchange', () => { onNewVersion(); }, { once: true });
   // updateViaCache 'none': every start asks the bridge for the worker, so a new version is seen at once
   host.serviceWorker.register(base + SHELL_WORKER_FILE, { scope: base, updateViaCache: 'none' }).catch((error: unknown) => {
     log('app shell worker not registered', error);
@@ -28,7 +31,8 @@ export function registerShellWorker(host: WorkerHost = browserHost(), base: stri
 }
 
 /** Registers once the page has loaded, so it does not compete with the first paint. */
-export function registerShellWorkerAfterLoad(): void {
-  if (document.readyState === 'complete') registerShellWorker();
-  else window.addEventListener('load', () => { registerShellWorker(); }, { once: true });
+export function registerShellWorkerAfterLoad(onNewVersion: () => void): void {
+  const register = () => { registerShellWorker(browserHost(), bridgeBase(), onNewVersion); };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -47,10 +47,12 @@ describe('the app-shell worker answers the shell and nothing else', () => {
 });
 
 describe('registering the app-shell worker', () => {
-  const host = (isSecureContext: boolean, supported = true) => {
+  const host = (isSecureContext: boolean, supported = true, controlled = false) => {
     const register = vi.fn(() => Promise.resolve({}));
-    const made: WorkerHost = { isSecureContext, serviceWorker: supported ? { register } as unknown as WorkerHost['serviceWorker'] : undefined };
-    return { made, register };
+    const changes = new EventTarget();
+    const container = { register, controller: controlled ? {} : null, addEventListener: changes.addEventListener.bind(changes) };
+    const made: WorkerHost = { isSecureContext, serviceWorker: supported ? (container as unknown as WorkerHost['serviceWorker']) : undefined };
+    return { made, register, takeOver: () => changes.dispatchEvent(new Event('controllerchange')) };
   };
 
   it.each([
@@ -63,6 +65,17 @@ describe('registering the app-shell worker', () => {
     expect(registerShellWorker(made, base)).toBe(expected);
     if (expected) expect(register).toHaveBeenCalledWith(`${base ?? ''}sw.js`, { scope: base, updateViaCache: 'none' });
     else expect(register).not.toHaveBeenCalled();
+  });
+
+  it('tells of a new version only when one replaces the worker that opened this page', () => {
+    for (const [controlled, told] of [[true, 1], [false, 0]] as const) {
+      const { made, takeOver } = host(true, true, controlled);
+      const onNewVersion = vi.fn();
+      registerShellWorker(made, SCOPE, onNewVersion);
+      takeOver(); // the first install claiming the page, or an update taking over
+      takeOver();
+      expect(onNewVersion).toHaveBeenCalledTimes(told);
+    }
   });
 });
 
