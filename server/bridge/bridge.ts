@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { BRIDGE_BASE_PATH, DISCOVERY_PATH, MONITOR_STATE_PATH } from '../../src/protocol/bridge_paths.ts';
 import { log } from '../log.ts';
-import type { GatewayAnswer } from '../simulator/gateway.ts';
-import type { Simulator } from '../simulator/simulator.ts';
+import type { GatewayAnswer, Simulator } from '../simulator/simulator.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
 import { DiscoveryHub } from './discovery_hub.ts';
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
@@ -14,9 +14,6 @@ import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.t
 import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
 import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
-
-export const DISCOVERY_PATH = '/discovery';
-export const MONITOR_STATE_PATH = '/monitor/state';
 
 export interface BridgeOptions {
   /** Address to listen on; 127.0.0.1 unless the user asks otherwise. */
@@ -52,6 +49,9 @@ export interface Bridge {
   discovery: DiscoveryHub;
   close(): Promise<void>;
 }
+
+const DISCOVERY = BRIDGE_BASE_PATH + DISCOVERY_PATH;
+const MONITOR_STATE = BRIDGE_BASE_PATH + MONITOR_STATE_PATH;
 
 const DEFAULT_FORWARD_TIMEOUT_MS = 8000;
 const DEFAULT_MAX_ANSWER_BYTES = 256 * 1024;
@@ -120,7 +120,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     // the query goes on exactly as the page sent it, not as URL would re-encode it
     const queryAt = target.indexOf('?');
     const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
-    const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY_PATH || pathname === MONITOR_STATE_PATH;
+    const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY || pathname === MONITOR_STATE;
     if (options.gate && !options.gate.admit(req, res, pathname, query, isApi)) return;
     if (isApi) {
       const reason = foreignOriginReason(req.headers, scheme);
@@ -133,11 +133,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         sendJson(res, 405, { error: 'only GET' });
         return;
       }
-      if (pathname === DISCOVERY_PATH) {
+      if (pathname === DISCOVERY) {
         discovery.attach(req, res);
         return;
       }
-      if (pathname === MONITOR_STATE_PATH) {
+      if (pathname === MONITOR_STATE) {
         sendMonitorState(simulator, res);
         return;
       }

@@ -5,6 +5,7 @@
 import type { Device, Scene } from '../model/types.ts';
 import { isObject } from '../model/validate.ts';
 import { log } from '../platform/log.ts';
+import { COMMANDS } from '../protocol/gateway_commands.ts';
 
 const DIGITS = /^[0-9]+$/;
 
@@ -30,7 +31,7 @@ function logDropped(dropped: number, what: string): void {
  * its place in the numbering, so the scenes after it still start the right program.
  */
 export function importedScenes(answer: unknown): Scene[] {
-  const list = answerList(answer, 'scenes') ?? [];
+  const list = answerList(answer, COMMANDS.getScenes.answer) ?? [];
   const scenes: Scene[] = [];
   list.forEach((name, position) => {
     if (typeof name === 'string') scenes.push({ id: position + 1, name, channel: null });
@@ -45,7 +46,7 @@ export function importedScenes(answer: unknown): Scene[] {
  * `id` is the 1-based position in the answer, `channel` null.
  */
 export function importedDevices(answer: unknown): Device[] {
-  const list = answerList(answer, 'devices') ?? [];
+  const list = answerList(answer, COMMANDS.getDevices.answer) ?? [];
   const devices: Device[] = [];
   list.forEach((entry, position) => {
     if (!Array.isArray(entry) || entry.length !== 3) return;
@@ -62,7 +63,7 @@ export function importedDevices(answer: unknown): Device[] {
  * An output whose entry is missing, empty or does not start with a text gives undefined.
  */
 export function activeSceneNames(answer: unknown): [string | undefined, string | undefined] {
-  const list = answerList(answer, 'activescenes') ?? [];
+  const list = answerList(answer, COMMANDS.getActiveScenes.answer) ?? [];
   const nameOn = (output: number): string | undefined => {
     const entry: unknown = list[output];
     if (!Array.isArray(entry)) return undefined;
@@ -79,7 +80,7 @@ const isChannelValue = (value: unknown): value is number =>
  * The channel values of a GETRGB (`RGB`: red, green, blue) or GETRGBW (`RGBW`: red,
  * green, blue, white) answer; undefined unless the list holds that many values 0..255.
  */
-export function rgbValues(answer: unknown, key: 'RGB' | 'RGBW'): number[] | undefined {
+export function rgbValues(answer: unknown, key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer): number[] | undefined {
   const list = answerList(answer, key);
   const count = key.length;
   if (!list || list.length < count) return undefined;

@@ -1,3 +1,5 @@
+import { platform } from './platform.ts';
+
 /** How long a press must be held to count as a long press, in milliseconds. */
 export const LONG_PRESS_MS = 550;
 /** A press that moves farther than this is a scroll, not a press. */
@@ -55,14 +57,15 @@ export function onTap(element: HTMLElement, action: (event: MouseEvent) => void)
  * The click that ends a long press is swallowed, so the element's tap does not also fire.
  */
 export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_PRESS_MS): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // disarms the running press's timer; set while a press may still become a long press
+  let disarm: (() => void) | undefined;
   let startX = 0;
   let startY = 0;
   let fired = false;
 
   const cancel = (): void => {
-    clearTimeout(timer);
-    timer = undefined;
+    disarm?.();
+    disarm = undefined;
   };
 
   element.addEventListener('pointerdown', (event) => {
@@ -71,14 +74,14 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
     startX = event.clientX;
     startY = event.clientY;
     cancel();
-    timer = setTimeout(() => {
-      timer = undefined;
+    disarm = platform.timer.oneShot(ms, () => {
+      disarm = undefined;
       fired = true;
       action();
-    }, ms);
+    });
   });
   element.addEventListener('pointermove', (event) => {
-    if (timer !== undefined && Math.hypot(event.clientX - startX, event.clientY - startY) > MOVE_TOLERANCE_PX) cancel();
+    if (disarm !== undefined && Math.hypot(event.clientX - startX, event.clientY - startY) > MOVE_TOLERANCE_PX) cancel();
   });
   element.addEventListener('pointerup', cancel);
   element.addEventListener('pointercancel', cancel);

@@ -1,3 +1,4 @@
+import { DISCOVERY_PATH } from '../protocol/bridge_paths.ts';
 import { decodeJson, readDiscoveryMessage } from '../protocol/discovery_message.ts';
 import { bridgeBase } from './bridge_transport.ts';
 import { log } from './log.ts';
@@ -57,7 +58,7 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
       return;
     }
     stop();
-    const stream = openStream(`${base}discovery`);
+    const stream = openStream(base + DISCOVERY_PATH);
     current = stream;
     // EventSource retries by itself; tell the app once per lost connection, not per retry
     let reported = false;

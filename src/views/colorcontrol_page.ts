@@ -9,6 +9,7 @@ import { GatewayController, rgbValues } from '../controller/gateway_controller.t
 import { LABELS, LANG } from '../language/lang.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
+import { WHITE_OFFSET } from '../protocol/light_types.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
 import { colorText, hexToRGB } from '../utils/color.ts';
 import { button, element } from '../platform/dom.ts';
@@ -115,7 +116,7 @@ function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: Colo
       setWheelTo(wheel, rgbValues(answer, 'RGB'));
     });
   } else if (layout.read === 'rgbw') {
-    GatewayController.getRGBW(host, first, first + 1, first + 2, first + 3, output).onSuccess((answer) => {
+    GatewayController.getRGBW(host, first, first + 1, first + 2, first + WHITE_OFFSET, output).onSuccess((answer) => {
       const values = rgbValues(answer, 'RGBW');
       setWheelTo(wheel, values);
       if (values?.[3] !== undefined) slider.setBrightness(values[3]);
@@ -181,7 +182,7 @@ export const ColorControl = {
     });
     slider.setOnChange((value, dragging) => {
       if (dragging || !light || layout.slider === 'none') return;
-      const channel = layout.slider === 'white' ? light.first + 3 : light.first;
+      const channel = layout.slider === 'white' ? light.first + WHITE_OFFSET : light.first;
       GatewayController.setValueOfChannel(light.host, channel, value, light.output);
     });
 

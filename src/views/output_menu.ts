@@ -7,6 +7,7 @@ import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { element } from '../platform/dom.ts';
+import { isOutIndex, OUT_INDEXES } from '../protocol/outputs.ts';
 import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
 import './output_menu.css';
 
@@ -16,13 +17,14 @@ export interface OutputRecord {
 }
 
 /** Whether an output has been chosen: only "0" and "1" are outputs. */
-export const hasOutput = (record: OutputRecord): boolean => record.channel === '0' || record.channel === '1';
+export const hasOutput = (record: OutputRecord): boolean => isOutIndex(record.channel);
 
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
 export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
   const menu = element('ul', 'sub-list output-menu');
-  const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === '0');
-  const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === '1');
+  const [firstOut, secondOut] = OUT_INDEXES;
+  const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === firstOut);
+  const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === secondOut);
   const pair: [HTMLElement, HTMLElement][] = [
     [first, second],
     [second, first],
@@ -30,7 +32,7 @@ export function createOutputMenu(record: OutputRecord, save: () => void): HTMLEl
   for (const [tapped, other] of pair) {
     onTap(tapped, () => {
       setSwitch(other, !toggleSwitch(tapped));
-      record.channel = isSwitchOn(first) ? '0' : '1';
+      record.channel = isSwitchOn(first) ? firstOut : secondOut;
       save();
     });
   }

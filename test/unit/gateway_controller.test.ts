@@ -267,6 +267,17 @@ describe('against a gateway on 127.0.0.1', () => {
     expect(stamps.every((stamp) => /^\d+$/.test(stamp ?? ''))).toBe(true);
   });
 
+  it('hands back a pending request from setRGB and setRGBW alike', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    gw.mode.value = '500';
+    const failed: string[] = [];
+    GatewayController.setRGB('127.0.0.1', 1, 2, 3, 4, 5, 6, '1').onFailure(() => failed.push('SETRGB'));
+    GatewayController.setRGBW('127.0.0.1', 1, 2, 3, 4, 5, 6, 7, 8, '1').onFailure(() => failed.push('SETRGBW'));
+    await vi.waitFor(() => {
+      expect([...failed].sort()).toEqual(['SETRGB', 'SETRGBW']);
+    });
+  });
+
   it('swallows failures of commands whose answer nobody reads, leaving a debug line', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     gw.mode.value = '500';
