@@ -22,26 +22,50 @@ export function shellPreamble(files: ReadonlyMap<string, string | Uint8Array>, w
   return `const ORVANE_SHELL=${JSON.stringify(build)};\n`;
 }
 
+/** The icons and the manifest, as the build writes them. */
+function installFiles(): Map<string, string | Uint8Array> {
+  return new Map<string, string | Uint8Array>([
+    ...ICON_FILES.map(({ file, size }) => [file, encodePng(size, size, drawAppIcon(size))] as const),
+    [SVG_ICON_FILE, appIconSvg()],
+    [MANIFEST_FILE, webAppManifest()],
+  ]);
+}
+
+const DEV_TYPES: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', webmanifest: 'application/manifest+json' };
+
 export function webApp(): Plugin {
-  // icons are the same for every build; drawn once per process
-  let icons: Map<string, Uint8Array | string> | null = null;
+  // the same for every build; drawn once per process
+  let files: Map<string, string | Uint8Array> | null = null;
+  let building = false;
   return {
     name: 'orvane-web-app',
-    apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     buildStart() {
-      this.emitFile({ type: 'chunk', id: WORKER_SOURCE, fileName: SHELL_WORKER_FILE });
+      if (building) this.emitFile({ type: 'chunk', id: WORKER_SOURCE, fileName: SHELL_WORKER_FILE });
+    },
+    // the dev server serves the icons and the manifest too (but no worker: it would keep stale files)
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split('?')[0]?.slice(1) ?? '';
+        files ??= installFiles();
+        const body = files.get(name);
+        if (body === undefined) {
+          next();
+          return;
+        }
+        res.setHeader('Content-Type', DEV_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream');
+        res.end(body);
+      });
     },
     generateBundle(_options, bundle) {
-      icons ??= new Map<string, Uint8Array | string>([
-        ...ICON_FILES.map(({ file, size }) => [file, encodePng(size, size, drawAppIcon(size))] as const),
-        [SVG_ICON_FILE, appIconSvg()],
-      ]);
-      const added = new Map<string, string | Uint8Array>([...icons, [MANIFEST_FILE, webAppManifest()]]);
-      for (const [fileName, source] of added) this.emitFile({ type: 'asset', fileName, source });
+      files ??= installFiles();
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
       const worker = bundle[SHELL_WORKER_FILE];
       if (!worker || worker.type !== 'chunk') throw new Error(`${SHELL_WORKER_FILE} missing from the build`);
-      const shell = new Map(added);
+      const shell = new Map(files);
       for (const [fileName, output] of Object.entries(bundle)) {
         if (fileName === SHELL_WORKER_FILE || fileName.endsWith('.map')) continue;
         shell.set(fileName, output.type === 'chunk' ? output.code : output.source);
