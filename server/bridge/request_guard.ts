@@ -5,7 +5,11 @@ import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
 export interface BoundAddress {
   host: string;
   port: number;
-  /** DNS names the bridge's TLS certificate is for: a rebound name fails the TLS handshake. */
+  /**
+   * DNS names of the bridge's TLS certificate, accepted in Host. A name that someone else's
+   * DNS points at the bridge (rebinding) is not among them, and a browser refuses the
+   * certificate for it anyway.
+   */
   names?: readonly string[];
 }
 
