@@ -21,7 +21,7 @@ const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name=
  * Gzip size of every script and style the app loads, counted per transfer: the inline
  * ones in index.html as one stream, each file in assets/ on its own.
  */
-async function builtSize(dist: string): Promise<{ gzip: number; files: string[] }> {
+async function builtSize(dist: string): Promise<{ gzip: number; files: string[]; capacitor: string[] }> {
   const transfers: [string, string][] = [];
   const html = await readFile(join(dist, 'index.html'), 'utf8');
   const inline = [...html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2] ?? '');
@@ -33,12 +33,14 @@ async function builtSize(dist: string): Promise<{ gzip: number; files: string[] 
   }
   let gzip = 0;
   const files: string[] = [];
+  // the phone build's bridge (core's plugin registry and native calls) must stay out of the web build
+  const capacitor = transfers.filter(([, body]) => /PluginHeaders|nativePromise|registerPlugin|capacitor/i.test(body)).map(([name]) => name);
   for (const [name, body] of transfers) {
     const size = gzipSync(body, { level: 9 }).length;
     gzip += size;
     files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
   }
-  return { gzip, files };
+  return { gzip, files, capacitor };
 }
 
 const SIZE = { width: 375, height: 667 };
@@ -130,6 +132,12 @@ export default async function appBench(): Promise<BenchResult[]> {
       goal: '≤ 19 KB',
       met: size.gzip <= BUDGET_BYTES,
       details: size.files,
+    },
+    {
+      name: 'web build carries no Capacitor code',
+      value: size.capacitor.length === 0 ? 'none found' : `found in ${size.capacitor.join(', ')}`,
+      goal: 'none',
+      met: size.capacitor.length === 0,
     },
     {
       name: 'first paint, landing page vs plain 10-row page',

@@ -1,5 +1,6 @@
 /** The app's own line icons (24 × 24 grid), drawn as SVG paths. */
 import { button } from '../platform/dom.ts';
+import { BEAM_OPACITY, beams, EDITOR_BEAM_COLORS, LAMP, PRODUCT_BEAM_COLORS } from './logo_mark.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -62,13 +63,11 @@ export function logo(variant: 'product' | 'editor' = 'product'): SVGSVGElement {
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
     svg.append(element);
   };
-  const beams = variant === 'product' ? ['#ff4d4d', '#4dff88', '#4d94ff'] : ['#ffb000', '#ff5fa2', '#7a5cff', '#2ad4c4', '#c6ff3d'];
-  beams.forEach((color, index) => {
-    const step = 20 / beams.length;
-    const top = 6 + index * step;
-    add('path', { d: `M14 16L30 ${top}V${top + step}Z`, fill: color, opacity: '0.9' });
-  });
-  add('circle', { cx: '11', cy: '16', r: '6', fill: '#f4f4f4' });
+  for (const beam of beams(variant === 'product' ? PRODUCT_BEAM_COLORS : EDITOR_BEAM_COLORS)) {
+    const [apex, top, bottom] = beam.points;
+    add('path', { d: `M${apex.join(' ')}L${top.join(' ')}L${bottom.join(' ')}Z`, fill: beam.color, opacity: String(BEAM_OPACITY) });
+  }
+  add('circle', { cx: String(LAMP.cx), cy: String(LAMP.cy), r: String(LAMP.r), fill: LAMP.color });
   add('text', {
     x: '38',
     y: '22',
