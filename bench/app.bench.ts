@@ -151,6 +151,12 @@ export default async function appBench(): Promise<BenchResult[]> {
       met: size.gzip <= SIZE_BUDGET_BYTES,
       details: size.files,
     },
+    {
+      name: 'web build carries no Capacitor code',
+      value: size.capacitor.length === 0 ? 'none found' : `found in ${size.capacitor.join(', ')}`,
+      goal: 'none',
+      met: size.capacitor.length === 0,
+    },
     paintRow('first paint, landing page vs plain 10-row page', bare.first, attached.first, 'first contentful paint'),
     paintRow('rows painted, landing page vs plain 10-row page', bare.largest, attached.largest, 'end of the first frame that shows the rows'),
   ];

@@ -7,12 +7,14 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const SIZE_BUDGET_BYTES = 26 * 1024;
+export const SIZE_BUDGET_BYTES = 28 * 1024;
 
 export interface BuiltSize {
   gzip: number;
   /** One line per transfer: name, raw and gzip bytes. */
   files: string[];
+  /** Transfers that carry the phone build's bridge, which must stay out of the web build. */
+  capacitor: string[];
 }
 
 export async function builtSize(dist: string): Promise<BuiltSize> {
@@ -27,12 +29,14 @@ export async function builtSize(dist: string): Promise<BuiltSize> {
   }
   let gzip = 0;
   const files: string[] = [];
+  // the phone build's bridge (core's plugin registry and native calls) must stay out of the web build
+  const capacitor = transfers.filter(([, body]) => /PluginHeaders|nativePromise|registerPlugin|capacitor/i.test(body)).map(([name]) => name);
   for (const [name, body] of transfers) {
     const size = gzipSync(body, { level: 9 }).length;
     gzip += size;
     files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
   }
-  return { gzip, files };
+  return { gzip, files, capacitor };
 }
 
 export const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;

@@ -1,5 +1,6 @@
 /** The app's own line icons (24 × 24 grid), drawn as SVG paths. */
 import { button } from '../platform/dom.ts';
+import { BEAM_OPACITY, beams, EDITOR_BEAM_COLORS, LAMP, PRODUCT_BEAM_COLORS } from './logo_mark.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -65,13 +66,11 @@ export const LOGO_LABEL = 'ORVANE APP';
  * very same logo as the running app.
  */
 export function logoParts(variant: 'product' | 'editor' = 'product'): SvgPart[] {
-  const beams = variant === 'product' ? ['#ff4d4d', '#4dff88', '#4d94ff'] : ['#ffb000', '#ff5fa2', '#7a5cff', '#2ad4c4', '#c6ff3d'];
-  const step = 20 / beams.length;
-  const parts: SvgPart[] = beams.map((color, index) => {
-    const top = 6 + index * step;
-    return { tag: 'path', attributes: { d: `M14 16L30 ${top}V${top + step}Z`, fill: color, opacity: '0.9' } };
+  const parts: SvgPart[] = beams(variant === 'product' ? PRODUCT_BEAM_COLORS : EDITOR_BEAM_COLORS).map((beam) => {
+    const [apex, top, bottom] = beam.points;
+    return { tag: 'path', attributes: { d: `M${apex.join(' ')}L${top.join(' ')}L${bottom.join(' ')}Z`, fill: beam.color, opacity: String(BEAM_OPACITY) } };
   });
-  parts.push({ tag: 'circle', attributes: { cx: '11', cy: '16', r: '6', fill: '#f4f4f4' } });
+  parts.push({ tag: 'circle', attributes: { cx: String(LAMP.cx), cy: String(LAMP.cy), r: String(LAMP.r), fill: LAMP.color } });
   parts.push({
     tag: 'text',
     attributes: {

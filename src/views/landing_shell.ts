@@ -18,7 +18,7 @@ const partMarkup = ({ tag, attributes, text }: SvgPart): string => `<${tag}${att
 /** The banner `createHeadBanner()` builds on the landing page, as markup. */
 export function landingBannerMarkup(): string {
   const svg = `<svg${attributeText({ viewBox: LOGO_VIEW_BOX, class: 'logo logo-product', role: 'img', 'aria-label': LOGO_LABEL })}>${logoParts().map(partMarkup).join('')}</svg>`;
-  return `<header class="head-banner"><div class="banner-start"></div><div class="banner-middle">${svg}</div><div class="banner-end"></div></header>`;
+  return `<header class="head-banner"><div class="banner-start"></div><div class="banner-middle"><span class="banner-logo">${svg}</span></div><div class="banner-end"></div></header>`;
 }
 
 /** The landing page section holding only its banner, marked as the shell that start-up replaces. */

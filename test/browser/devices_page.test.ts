@@ -65,6 +65,7 @@ describe('normal mode', () => {
     expect(rowTexts(page)).toEqual(['Hall', 'Spot', 'Strip', 'Wash', 'Garden', 'No lights configured', 'Cellar', 'No lights configured']);
     expect(rowsOf('Hall').every((row) => row.querySelector('.disclosure'))).toBe(true);
     expect(page.querySelector('.refresh-button')).not.toBeNull();
+    expect(page.querySelector('.selection-hint')).toBeNull();
     expect(page.querySelector('.list > .spacer-row:last-child')).not.toBeNull();
     expect(transport.requests).toEqual([]);
   });

@@ -75,6 +75,22 @@ describe('banner', () => {
     }
   });
 
+  it('keeps the logo centred with and without the DEMO label beside it', () => {
+    const logoCentre = (): number => {
+      const banner = createHeadBanner(true);
+      document.body.append(banner);
+      const box = (banner.querySelector('.logo') as Element).getBoundingClientRect();
+      const label = banner.querySelector('.demo-label')?.getBoundingClientRect();
+      banner.remove();
+      if (label) expect(label.left).toBeGreaterThan(box.right);
+      return box.left + box.width / 2;
+    };
+    const live = logoCentre();
+    appState.isDemo = true;
+    expect(logoCentre()).toBeCloseTo(live, 1);
+    expect(live).toBeCloseTo(window.innerWidth / 2, 0);
+  });
+
   it('goes one step back on its back button', async () => {
     platform.pages.go('menu');
     const banner = createHeadBanner(true);

@@ -162,6 +162,7 @@ describe('show on a light', () => {
     expect(platform.pages.current()).toBe('devices');
     expect(rowTexts(devices())).toEqual(['Studio', 'Spot', 'Bar']);
     expect(devices().querySelector('.refresh-button')).toBeNull();
+    expect(devices().querySelector('.selection-hint')?.textContent).toBe('Choose a light to play the mood on');
   });
 
   it('plays the mood from the play row and sends single colours on F, F+1, F+2', async () => {

@@ -215,6 +215,8 @@ describe('against a gateway on 127.0.0.1', () => {
   });
 
   it('hands the decoded answer to the success action', async () => {
+    // the short limit is for the faults; a loaded machine may take longer than it to answer
+    gatewayTimeouts.answerMs = shippedLimit;
     expect(await outcomeOf(GatewayController.getScenes(local))).toEqual({ successes: [{ scenes: ['A', 'B'] }], failures: [] });
     expect(await outcomeOf(GatewayController.getDevices(local))).toEqual({ successes: [{ devices: [['X', 20, 1]] }], failures: [] });
   });

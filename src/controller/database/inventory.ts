@@ -36,7 +36,7 @@ function readGateways(): GatewayInfo[] | undefined {
   return readList('gateways', asGatewayInfo, 'live');
 }
 
-/** A slot's containers as stored (shared: never changed), with the position of each key's first container. */
+/** A slot's containers as stored (frozen), with the position of each key's first container. */
 interface ContainerIndex<K extends Kind> {
   readonly list: readonly Container<K>[];
   readonly at: ReadonlyMap<string, number>;

@@ -6,8 +6,7 @@
  * Parsed texts are kept, one entry per key, so that the pages' many small reads of a
  * large list do not parse it again each time. An entry is served only while the key
  * still holds the very text it was parsed from, and every write through here drops the
- * key's entry first. What the cache holds is shared and never changed: readers copy what
- * they hand out.
+ * key's entry first. What the cache holds is frozen: readers copy what they hand out.
  */
 import { appState } from '../../model/app_state.ts';
 import type { DemoData } from '../../model/types.ts';
@@ -26,17 +25,47 @@ export type Route = 'follow' | 'live';
 interface CacheEntry {
   /** The key's text this entry stands for. */
   text: string;
-  /** The parsed text; undefined for JSON null or a text that is not JSON. */
+  /** The parsed text, frozen; undefined for JSON null or a text that is not JSON. */
   readonly value: unknown;
-  /** Values derived from `value` by name (validated lists, look-up tables). */
+  /** Values derived from `value` by name (validated lists, look-up tables), frozen. */
   readonly views: Map<string, unknown>;
 }
 
 const cache = new Map<StoreKey, CacheEntry>();
+const frozen = new WeakSet();
+const texts = new WeakMap<object, string>();
+
+/** Freezes `value` and everything in it; returns it. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || frozen.has(value)) return value;
+  for (const inner of Object.values(value)) deepFreeze(inner);
+  frozen.add(Object.freeze(value));
+  return value;
+}
+
+/**
+ * The compact JSON of `value`, as JSON.stringify writes it inside a list. The text of a
+ * frozen record is made once: a list that differs from the one before in one entry is
+ * then written by joining the texts the others already have.
+ */
+function jsonText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (typeof value !== 'object' || value === null || !frozen.has(value)) {
+    // undefined for what JSON has no form of, which a list writes as null
+    const text: unknown = JSON.stringify(value);
+    return typeof text === 'string' ? text : 'null';
+  }
+  let text = texts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    texts.set(value, text);
+  }
+  return text;
+}
 
 function parse(key: StoreKey, text: string): unknown {
   try {
-    return (JSON.parse(text) as unknown) ?? undefined;
+    return deepFreeze((JSON.parse(text) as unknown) ?? undefined);
   } catch {
     log(`store: '${key}' is not JSON; read as absent`);
     return undefined;
@@ -63,31 +92,31 @@ function entryOf(key: StoreKey): CacheEntry | undefined {
 /** `derive` of the entry's value, computed once per text. */
 function viewOf<T>(entry: CacheEntry, name: string, derive: (value: unknown) => T): T {
   if (entry.views.has(name)) return entry.views.get(name) as T;
-  const view = derive(entry.value);
+  const view = deepFreeze(derive(entry.value));
   entry.views.set(name, view);
   return view;
 }
 
-/** The parsed value of a key, shared: not to be changed; undefined when absent, JSON null, or not JSON at all. */
+/** The parsed value of a key, frozen; undefined when absent, JSON null, or not JSON at all. */
 export function readJSON(key: StoreKey): unknown {
   return entryOf(key)?.value;
 }
 
 /**
  * Replaces the key's whole text with the compact JSON of `value`; false when the store
- * refused. With `views` (see `readSlotView`), `value` and they are kept as the key's new
- * entry, so the next read needs no parse: neither may change afterwards.
+ * refused. With `views` (see `readSlotView`), `value` and they are frozen and kept as the
+ * key's new entry, so the next read needs no parse.
  */
 export function writeJSON(key: StoreKey, value: unknown, views?: Record<string, unknown>): boolean {
   cache.delete(key);
-  const text = JSON.stringify(value);
+  const text = views ? jsonText(deepFreeze(value)) : JSON.stringify(value);
   try {
     platform.kv.setItem(key, text);
   } catch (error) {
     log(`store: writing '${key}' failed`, error);
     return false;
   }
-  if (views) cache.set(key, { text, value, views: new Map(Object.entries(views)) });
+  if (views) cache.set(key, { text, value, views: new Map(Object.entries(deepFreeze(views))) });
   return true;
 }
 
@@ -106,15 +135,15 @@ function redirected(route: Route): boolean {
   return route === 'follow' && appState.isDemo;
 }
 
-/** The raw value of a slot, shared (see `readJSON`): the live key, or the demo record's field in demo mode. */
+/** The raw value of a slot, frozen: the live key, or the demo record's field in demo mode. */
 export function readSlot(slot: Slot, route: Route = 'follow'): unknown {
   if (!redirected(route)) return readJSON(slot);
   return readDemo()?.[slot];
 }
 
 /**
- * `derive` of a slot's value (see `readSlot`), computed once per stored text and shared
- * like it; undefined when the slot is absent.
+ * `derive` of a slot's value (see `readSlot`), computed once per stored text and frozen;
+ * undefined when the slot is absent.
  */
 export function readSlotView<T>(slot: Slot, name: string, derive: (value: unknown) => T, route: Route = 'follow'): T | undefined {
   const demo = redirected(route);
