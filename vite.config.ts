@@ -1,12 +1,36 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { webApp } from './scripts/web_app/web_app_plugin.ts';
 import { landingShellMarkup } from './src/views/landing_shell.ts';
 
-/** Writes the landing page's shell into the page, so the first frame shows it before any script runs. */
+/** The first-state script on its own, minified, as one classic script's text. */
+async function landingShellScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      rolldownOptions: { input: 'src/landing_shell_script.ts', output: { format: 'iife' } },
+    },
+  });
+  const chunk = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : [])).find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error('landing shell: the first-state script was not built');
+  return chunk.code.trim().replaceAll('</script', '<\\/script');
+}
+
+/**
+ * Writes the landing page's shell into the page, with the script that fills in its rows
+ * right after it: the first frame shows the page as start-up will build it, before the
+ * app's own script runs.
+ */
 function landingShell(): Plugin {
   return {
     name: 'orvane-landing-shell',
-    transformIndexHtml: (html) => html.replace('<main id="app"></main>', () => `<main id="app">${landingShellMarkup()}</main>`),
+    transformIndexHtml: async (html) => {
+      const script = await landingShellScript();
+      return html.replace('<main id="app"></main>', () => `<main id="app">${landingShellMarkup()}<script>${script}</script></main>`);
+    },
   };
 }
 

@@ -1,8 +1,10 @@
 /**
  * The built app's weight (JS + CSS, gzip) against its budget, and the first paint of the
  * landing page against a plain static page of ten list rows served the same way: the
- * first contentful paint (the page's shell with its banner), and the paint of its rows,
- * which the script builds.
+ * first contentful paint, and the paint of its rows (both from the shell written into
+ * index.html, whose rows a tiny script fills in before the first frame). Until start-up
+ * has built the page in the shell's place the rows ignore taps: how long that takes after
+ * the rows have painted is reported as well.
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -26,29 +28,38 @@ interface Rounds {
   plain: number[];
 }
 
-/** Both paints of one load: the first (anything) and the one that shows the page's rows. */
+/**
+ * The paints of one load: the first (anything), the one that shows the page's rows, and
+ * the first one after start-up has taken the page over (its rows answer taps).
+ */
 interface Paints {
   first: number;
   largest: number;
+  live: number;
 }
 
-/** Paints of a page once `ready` matches; each call in a fresh browser context. */
+/** Paints of a page once `ready` and then `live` match; each call in a fresh browser context. */
 interface Painter {
-  paint(path: string, ready: string): Promise<Paints>;
+  paint(path: string, ready: string, live: string): Promise<Paints>;
   close(): Promise<void>;
 }
 
 /** Alternates the plain page and the app, each round in the other order, after one warm-up load. */
-async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: Rounds }> {
+async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: Rounds; takeOver: number[] }> {
   const first: Rounds = { app: [], plain: [] };
   const largest: Rounds = { app: [], plain: [] };
+  const takeOver: number[] = [];
   const load = async (subject: keyof Rounds): Promise<void> => {
-    const paints = subject === 'app' ? await painter.paint('/', '#landing_page .demo-row') : await painter.paint('/plain.html', 'li');
+    const paints =
+      subject === 'app'
+        ? await painter.paint('/', '#landing_page .demo-row', '#landing_page:not([data-shell]) .demo-row')
+        : await painter.paint('/plain.html', 'li', 'li');
     first[subject].push(paints.first);
     largest[subject].push(paints.largest);
+    if (subject === 'app') takeOver.push(paints.live - paints.largest);
   };
   try {
-    await painter.paint('/plain.html', 'li');
+    await painter.paint('/plain.html', 'li', 'li');
     for (let round = 0; round < ROUNDS; round += 1) {
       const order: (keyof Rounds)[] = round % 2 === 0 ? ['plain', 'app'] : ['app', 'plain'];
       for (const subject of order) await load(subject);
@@ -56,15 +67,16 @@ async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: 
   } finally {
     await painter.close();
   }
-  return { first, largest };
+  return { first, largest, takeOver };
 }
 
 /**
  * In the page: the first contentful paint, and the end of the first frame whose rendering
  * starts with `ready` in the page (the rows: checked at the start of every frame, timed in
- * the first task after that frame); -1 when nothing has painted after ten seconds.
+ * the first task after that frame), and likewise with `live`; -1 when nothing has painted
+ * after ten seconds.
  */
-const paintsExpression = (ready: string): string => `new Promise((resolve) => {
+const paintsExpression = (ready: string, live: string): string => `new Promise((resolve) => {
   const giveUp = performance.now() + 10000;
   const afterFrame = () => new Promise((next) => {
     const channel = new MessageChannel();
@@ -72,25 +84,41 @@ const paintsExpression = (ready: string): string => `new Promise((resolve) => {
     channel.port2.postMessage(null);
   });
   let rows = -1;
+  let live = -1;
   const check = async () => {
-    if (rows < 0 && document.querySelector(${JSON.stringify(ready)})) rows = await afterFrame();
+    const rowsThere = rows < 0 && document.querySelector(${JSON.stringify(ready)});
+    const liveThere = live < 0 && document.querySelector(${JSON.stringify(live)});
+    if (rowsThere || liveThere) {
+      const end = await afterFrame();
+      if (rowsThere) rows = end;
+      if (liveThere) live = end;
+    }
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    if (paint && rows >= 0) resolve({ first: paint.startTime, largest: rows });
-    else if (performance.now() > giveUp) resolve({ first: -1, largest: -1 });
+    if (paint && rows >= 0 && live >= 0) resolve({ first: paint.startTime, largest: rows, live });
+    else if (performance.now() > giveUp) resolve({ first: -1, largest: -1, live: -1 });
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })`;
 
 function isPaints(value: unknown): value is Paints {
-  return typeof value === 'object' && value !== null && 'first' in value && 'largest' in value && typeof value.first === 'number' && typeof value.largest === 'number';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'first' in value &&
+    'largest' in value &&
+    'live' in value &&
+    typeof value.first === 'number' &&
+    typeof value.largest === 'number' &&
+    typeof value.live === 'number'
+  );
 }
 
 function barePaint(browser: BareChromium, url: string): Painter {
   return {
-    async paint(path, ready) {
-      const paints = await browser.evaluateIn(`${url}${path}`, SIZE, paintsExpression(ready));
-      if (!isPaints(paints) || paints.first < 0 || paints.largest < 0) throw new Error(`${path}: no first paint (${JSON.stringify(paints)})`);
+    async paint(path, ready, live) {
+      const paints = await browser.evaluateIn(`${url}${path}`, SIZE, paintsExpression(ready, live));
+      if (!isPaints(paints) || paints.first < 0 || paints.largest < 0 || paints.live < 0) throw new Error(`${path}: no first paint (${JSON.stringify(paints)})`);
       return paints;
     },
     close: () => browser.close(),
@@ -100,10 +128,10 @@ function barePaint(browser: BareChromium, url: string): Painter {
 async function attachedPaint(url: string): Promise<Painter> {
   const browser = await launchChromium();
   return {
-    async paint(path, ready) {
+    async paint(path, ready, live) {
       const page = await browser.newPage({ viewport: SIZE });
       await page.goto(`${url}${path}`, { waitUntil: 'commit' });
-      const paints: unknown = await page.evaluate(paintsExpression(ready));
+      const paints: unknown = await page.evaluate(paintsExpression(ready, live));
       await page.close();
       if (!isPaints(paints)) throw new Error(`${path}: no first paint`);
       return paints;
@@ -135,8 +163,8 @@ export default async function appBench(): Promise<BenchResult[]> {
   const size = await builtSize(dist);
 
   const { url, server } = await serveFolder(dist, { '/plain.html': PLAIN_PAGE });
-  let bare: { first: Rounds; largest: Rounds };
-  let attached: { first: Rounds; largest: Rounds };
+  let bare: Awaited<ReturnType<typeof paintRounds>>;
+  let attached: Awaited<ReturnType<typeof paintRounds>>;
   try {
     bare = await paintRounds(barePaint(launchBareChromium(), url));
     attached = await paintRounds(await attachedPaint(url));
@@ -159,5 +187,13 @@ export default async function appBench(): Promise<BenchResult[]> {
     },
     paintRow('first paint, landing page vs plain 10-row page', bare.first, attached.first, 'first contentful paint'),
     paintRow('rows painted, landing page vs plain 10-row page', bare.largest, attached.largest, 'end of the first frame that shows the rows'),
+    {
+      name: 'start-up takes the landing page over, after its rows painted',
+      value: `p50 ${median(bare.takeOver).toFixed(1)} ms, p95 ${percentile(bare.takeOver, 0.95).toFixed(1)} ms`,
+      details: [
+        'from the end of the first frame showing the rows to the end of the first frame showing the page start-up built (its rows answer taps from then on)',
+        `with an inspector attached (Playwright): p50 ${median(attached.takeOver).toFixed(1)} ms, p95 ${percentile(attached.takeOver, 0.95).toFixed(1)} ms`,
+      ],
+    },
   ];
 }

@@ -5,6 +5,7 @@ import { LABEL_TABLES, type LabelKey } from './labels.ts';
 export type { TextKey, TextTable };
 export const TEXT_TABLES = { de, en } as const;
 export type Language = keyof typeof TEXT_TABLES;
+export { languageFor } from './language_choice.ts';
 
 /** The current text table (a live binding); start-up chooses it once per launch. */
 export let LANG: TextTable = en;
@@ -17,7 +18,3 @@ export function setLanguage(language: Language): void {
   LABELS = LABEL_TABLES[language];
 }
 
-/** German when the preferred language begins with the lower-case "de", else English. */
-export function languageFor(preferred: string): Language {
-  return preferred.startsWith('de') ? 'de' : 'en';
-}

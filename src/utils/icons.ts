@@ -22,6 +22,9 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
+/** The path an icon draws, for markup written at build time. */
+export const iconPath = (name: IconName): string => PATHS[name];
+
 /** A new icon element; `label` makes it readable to screen readers, else it is decoration. */
 export function icon(name: IconName, label?: string): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');

@@ -1,10 +1,13 @@
 /**
  * The landing page's shell as markup, written into index.html when the app is built: the
- * page with its banner and logo, which look the same in every language and state. The
- * browser paints it before the script has run; start-up then builds the page in its
- * place, in the same task, so no frame shows the page without its banner.
+ * page with its banner, and its rows as they stand at start in each language, kept in
+ * templates. A tiny script right after it (`landing_first_state.ts`) picks the language,
+ * drops the Demo row when the settings hide it and adds the stored gateways, all before
+ * the first frame. Start-up then builds the same page in its place, in one task, so the
+ * page looks the same before and after.
  */
-import { LOGO_LABEL, LOGO_VIEW_BOX, logoParts, type SvgPart } from '../utils/icons.ts';
+import { TEXT_TABLES, type Language, type TextTable } from '../language/lang.ts';
+import { iconPath, LOGO_LABEL, LOGO_VIEW_BOX, logoParts, type SvgPart } from '../utils/icons.ts';
 
 const escapeMarkup = (text: string): string => text.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c] ?? ''};`);
 
@@ -21,7 +24,35 @@ export function landingBannerMarkup(): string {
   return `<header class="head-banner"><div class="banner-start"></div><div class="banner-middle"><span class="banner-logo">${svg}</span></div><div class="banner-end"></div></header>`;
 }
 
-/** The landing page section holding only its banner, marked as the shell that start-up replaces. */
+const threeDots = (className: string): string => `<span class="three-dots ${className}" aria-hidden="true"><i></i><i></i><i></i></span>`;
+
+/** A top-level row as `entryRow` builds it with a tap on its label (see `onTap`). */
+const topRow = (className: string, label: string, rest = '', attributes = ''): string =>
+  `<li class="entry-row top-level ${className} key-operable"${attributes}><span class="row-label" role="button" tabindex="0">${label}</span>${rest}</li>`;
+
+/** The landing page's list and Connect bar at start in one language, before any gateway is listed. */
+export function landingRowsMarkup(texts: TextTable): string {
+  const text = (key: keyof TextTable): string => escapeMarkup(texts[key]);
+  const rows = [
+    topRow('demo-row', text('demo'), '<span class="disclosure"></span>'),
+    topRow('manual-row', text('gateway_manually'), '', ' aria-expanded="false"'),
+    topRow('discover-row', text('start_gateway_search')),
+    topRow('searching-row', `${text('searching_gateways')}${threeDots('searching-dots')}<span class="row-hint">${text('tap_to_stop_search')}</span>`, '', ' hidden=""'),
+    `<li class="title-row"><span class="row-label">${text('available_gateways')}</span></li>`,
+    '<li class="sub-list-host"><ul class="sub-list gateway-list"></ul></li>',
+  ];
+  const chevron = `<svg viewBox="0 0 24 24" class="icon icon-disclosure" aria-hidden="true"><path d="${iconPath('disclosure')}"></path></svg>`;
+  const connect = `<button class="connect-row" type="button" hidden="">${chevron}<span>${text('connect')}</span><span class="three-dots connect-spinner" aria-hidden="true" hidden=""><i></i><i></i><i></i></span></button>`;
+  return `<ul class="list landing-list">${rows.join('')}</ul>${connect}`;
+}
+
+/** A stored gateway's row, switched on; the script puts in its text and the label's id. */
+export const GATEWAY_ROW_MARKUP =
+  '<li class="entry-row gateway-row key-operable"><span class="row-label"></span><span class="switch" role="switch" aria-checked="true" tabindex="0"></span></li>';
+
+/** The landing page section: its banner, and the templates the first-state script fills it from. */
 export function landingShellMarkup(): string {
-  return `<section class="page" id="landing_page" data-shell><div class="content">${landingBannerMarkup()}</div></section>`;
+  const languages = Object.keys(TEXT_TABLES) as Language[];
+  const templates = languages.map((language) => `<template data-language="${language}">${landingRowsMarkup(TEXT_TABLES[language])}</template>`).join('');
+  return `<section class="page" id="landing_page" tabindex="-1" data-shell><div class="content">${landingBannerMarkup()}</div>${templates}<template data-gateway-row>${GATEWAY_ROW_MARKUP}</template></section>`;
 }
