@@ -14,7 +14,7 @@ import type { QueryParams } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { charByteString, encodeThemeProgram, shortByteString, totalRequestString, zeroize } from '../protocol/theme_program.ts';
-import { answerList } from './gateway_answers.ts';
+import { isInventoryAnswer, type InventoryList } from './gateway_answers.ts';
 import { pendingRequest, type PendingRequest } from './pending_request.ts';
 
 export { charByteString, shortByteString, zeroize } from '../protocol/theme_program.ts';
@@ -45,14 +45,14 @@ function query(keys: string, values: Channel[], out: string): QueryParams {
   return [...keys.split(' ').map((key, i): [string, string] => [key, zeroize(values[i] ?? '', 3)]), ['out', out]];
 }
 
-/** `list`: the answer key without which a decoded answer still counts as a failure. */
-function send(host: string, path: string, params: QueryParams, timeoutMs?: number, list?: string): PendingRequest {
+/** `list`: the inventory list without which, or with an unreadable entry in it, a decoded answer still counts as a failure. */
+function send(host: string, path: string, params: QueryParams, timeoutMs?: number, list?: InventoryList): PendingRequest {
   // The executor also turns a transport that throws into a failure of this request.
   const answer = new Promise<unknown>((resolve) => {
     if (!PLAIN_HOST.test(host)) throw new Error('not a gateway address');
     resolve(platform.http.get(getGatewayEndpoint(host) + path, params, { timeoutMs }));
   }).then((decoded) => {
-    if (list && !answerList(decoded, list)) throw new Error(`no '${list}' list`);
+    if (list && !isInventoryAnswer(decoded, list)) throw new Error(`no readable '${list}' list`);
     return decoded;
   });
   return pendingRequest(answer).onFailure((reason) => {
@@ -61,7 +61,7 @@ function send(host: string, path: string, params: QueryParams, timeoutMs?: numbe
 }
 
 /** SCENE and DEVICES carry a fresh `_` and need their list; ACTIVESCENES has neither. */
-function timedRequest(gatewayInfo: GatewayInfo, path: string, list?: string): PendingRequest {
+function timedRequest(gatewayInfo: GatewayInfo, path: string, list?: InventoryList): PendingRequest {
   return send(gatewayInfo.host, path, list ? [['_', cacheBuster()]] : [], gatewayTimeouts.answerMs, list);
 }
 
