@@ -5,7 +5,7 @@ import { log } from '../log.ts';
 import type { GatewayAnswer } from '../simulator/gateway.ts';
 import type { Simulator } from '../simulator/simulator.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
-import { DiscoveryHub } from './discovery_hub.ts';
+import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
 import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.ts';
@@ -33,6 +33,7 @@ export interface BridgeOptions {
   beaconAddress?: string;
   forwardTimeoutMs?: number;
   maxAnswerBytes?: number;
+  discoveryLimits?: DiscoveryLimits;
   /** Sends a request to a real gateway; replaced in tests, which never leave loopback. */
   lanForward?: (host: string, pathAndQuery: string, limits: ForwardLimits) => Promise<GatewayAnswer>;
 }
@@ -82,7 +83,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     port: 80,
   };
   const lanForward = options.lanForward ?? forwardToGateway;
-  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? []);
+  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
   const bound: BoundAddress = { host: options.host, port: 0 };
   // the usual Host values, filled in once the port is known and then answered without parsing
   const ownHosts = new Set<string>();
@@ -126,7 +127,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         return;
       }
       if (pathname === DISCOVERY_PATH) {
-        discovery.attach(req, res);
+        discovery.attach(req, res, pageIdOf(query));
         return;
       }
       if (pathname === MONITOR_STATE_PATH) {
