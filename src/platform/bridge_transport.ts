@@ -1,3 +1,4 @@
+import { gatewayLanes } from './gateway_lanes.ts';
 import { fetchTransport, type HttpTransport } from './http.ts';
 
 /** Set by the bridge in the index.html it serves; its content is the bridge's base path. */
@@ -22,9 +23,9 @@ export function bridgeUrl(base: string, url: string): string {
   return `${base}gateway/${host}/${path}${query}`;
 }
 
-/** Sends every gateway request through the bridge at `base`. */
+/** Sends every gateway request through the bridge at `base`, each gateway in its own lane. */
 export function bridgeTransport(base: string): HttpTransport {
-  return fetchTransport((url) => bridgeUrl(base, url));
+  return gatewayLanes(fetchTransport((url) => bridgeUrl(base, url)));
 }
 
 /**

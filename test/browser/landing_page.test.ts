@@ -230,11 +230,11 @@ describe('discovery on the page', () => {
     for (let i = 1; i <= 2 * MAX_LISTED_GATEWAYS; i += 1) deliver({ ...beacon, sernr: `QR620${String(i).padStart(7, '0')}` });
     expect(gatewayRows()).toHaveLength(MAX_LISTED_GATEWAYS);
     expect(gatewayTexts().at(-1)).toBe(`Studio (QR620${String(MAX_LISTED_GATEWAYS - 1).padStart(7, '0')})`);
-    expect(debug.mock.calls.filter((call) => String(call.join(' ')).includes('ignored'))).toHaveLength(1);
+    expect(debug.mock.calls.filter((call) => call.join(' ').includes('ignored'))).toHaveLength(1);
     // a gateway already listed still counts as found
     deliver({ ...beacon, sernr: 'QR6200000001' });
     dialogs.confirmAnswers = [1];
-    longPress(gatewayRows()[0] as HTMLElement);
+    await longPress(gatewayRows()[0] as HTMLElement);
     await waitFor(() => gatewayRows().length === MAX_LISTED_GATEWAYS - 1);
     deliver({ ...beacon, sernr: 'QR6209999999' });
     expect(gatewayTexts().at(-1)).toBe('Studio (QR6209999999)');

@@ -114,10 +114,9 @@ describe('connect sequence', () => {
   ])('a garbled answer (%s) is a failed one: stored outputs stay', async (_case, devices, scenes) => {
     installTransport();
     await run([A]);
-    const [spot] = DatabaseController.getDevicesForGateway(A);
-    const [party] = DatabaseController.getScenesForGateway(A);
-    DatabaseController.saveDeviceInGateway({ ...spot!, channel: '1' }, A);
-    DatabaseController.saveSceneForGateway({ ...party!, channel: '0' }, A);
+    DatabaseController.saveDeviceInGateway({ id: 1, name: '127.0.0.2 spot', type: '20', firstIndex: '3', channel: '1' }, A);
+    DatabaseController.saveSceneForGateway({ id: 1, name: '127.0.0.2 party', channel: '0' }, A);
+    expect(platform.kv.getItem('devices')).toContain('"channel":"1"');
     const before = [platform.kv.getItem('devices'), platform.kv.getItem('scenes')];
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     installTransport((_host, path) => Promise.resolve(path === 'DEVICES' ? devices : scenes));

@@ -21,7 +21,7 @@ function nextFreeId(): number {
   const counter = value === undefined ? 0 : value;
   if (typeof counter === 'number' && Number.isSafeInteger(counter) && counter >= 0 && stored.every((id) => id < counter)) return counter;
   const next = stored.reduce((highest, id) => Math.max(highest, Math.floor(id) + 1), 0);
-  log(`store: 'nextThemeID' ${JSON.stringify(value) ?? 'absent'} would reuse an id; using ${next}`);
+  log(`store: 'nextThemeID' ${value === undefined ? 'absent' : JSON.stringify(value)} would reuse an id; using ${next}`);
   return next;
 }
 
