@@ -1,15 +1,22 @@
 #!/bin/sh
-# Browser tests drive Debian's Chromium. Install it when it is missing and we may (root).
+# Browser tests drive Debian's Chromium, and one of them traces its sockets with strace.
+# Install what is missing when we may (root with apt-get).
 set -e
-if [ -n "$CHROMIUM_PATH" ] && [ -x "$CHROMIUM_PATH" ]; then exit 0; fi
+missing=""
+have_chromium=""
+if [ -n "$CHROMIUM_PATH" ] && [ -x "$CHROMIUM_PATH" ]; then have_chromium=1; fi
 for name in chromium chromium-browser google-chrome; do
-  if command -v "$name" >/dev/null 2>&1; then exit 0; fi
+  if command -v "$name" >/dev/null 2>&1; then have_chromium=1; fi
 done
+[ -n "$have_chromium" ] || missing="chromium"
+command -v strace >/dev/null 2>&1 || missing="$missing strace"
+[ -n "$missing" ] || exit 0
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-  echo "Installing Debian's chromium for the browser tests..."
+  echo "Installing Debian's$missing for the browser tests..."
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  # shellcheck disable=SC2086 # one word per package
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $missing >/dev/null
   exit 0
 fi
-echo "Chromium not found: install it (e.g. 'sudo apt-get install chromium') or set CHROMIUM_PATH." >&2
+echo "Missing for the browser tests:$missing (e.g. 'sudo apt-get install$missing'; or set CHROMIUM_PATH)." >&2
 exit 1
