@@ -67,6 +67,7 @@ test('a hung gateway with fifty commands queued leaves the other gateway answeri
     await page.locator('#menu [data-target="scenes"]').click();
   });
   expect(healthyScenes).toBeLessThan(100);
+  console.info(`healthy gateway beside a hung one: GETRGB ${healthyRead.toFixed(1)} ms, ACTIVESCENES ${healthyScenes.toFixed(1)} ms`);
   // the dead gateway's commands were still waiting all along
   expect(dead.requestLog.filter((entry) => entry.path === 'SETRGB' && entry.status === null).length).toBeGreaterThan(0);
 });
