@@ -94,6 +94,15 @@ describe('a counter that would reuse an id', () => {
     expect(DB.getThemes()?.map((theme) => [theme.id, theme.transition])).toEqual([[0, 1000], [1, 1000], [4, 1000], [expected, 4000]]);
   });
 
+  it('a stored id too large to count on from gives the lowest id none uses', () => {
+    store.data.set('themes', JSON.stringify([0, 2 ** 53, 1, 1e300].map((id) => ({ ...mood(`${id}.jpg`), id }))));
+    store.data.set('nextThemeID', '5');
+    const [first, second] = [mood('a'), mood('b')];
+    DB.saveTheme(first);
+    DB.saveTheme(second);
+    expect([first.id, second.id]).toEqual([2, 3]);
+  });
+
   it('the demo counter is mended from the demo list alike', () => {
     appState.isDemo = true;
     DB.saveTheme(mood('a'));
