@@ -1,3 +1,5 @@
+import type { Point } from './event_utils.ts';
+
 /** A drawing layer whose context works in CSS pixels at any devicePixelRatio. */
 export interface CanvasLayer {
   canvas: HTMLCanvasElement;
@@ -38,26 +40,41 @@ export function readPixel(layer: CanvasLayer, x: number, y: number): Uint8Clampe
   return layer.context.getImageData(px, py, 1, 1).data;
 }
 
-/**
- * A drawn control's two stacked layers in `container`, the foreground over the
- * background at its top-left corner; a layer the platform cannot give is left out.
- */
-export function mountLayers(
-  container: HTMLElement,
-  width: number,
-  height: number,
-  options: CanvasLayerOptions = {},
-): { background: CanvasLayer | null; foreground: CanvasLayer | null } {
+/** Makes `container` the positioned host of a drawn control's stacked layers. */
+export function hostLayers(container: HTMLElement): void {
   container.classList.add('drawn-control');
   if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
-  const background = createCanvasLayer(width, height, options);
-  const foreground = createCanvasLayer(width, height);
-  if (background) container.append(background.canvas);
-  if (foreground) {
-    foreground.canvas.classList.add('drawn-control-foreground');
-    container.append(foreground.canvas);
-  }
-  return { background, foreground };
+}
+
+/**
+ * A small square layer for one marker, `side` CSS pixels (even), laid over the control and
+ * moved by the compositor: a moving marker then repaints only its own few pixels instead
+ * of a layer as large as the control.
+ */
+export function createMarkerLayer(container: HTMLElement, side: number): CanvasLayer | null {
+  const layer = createCanvasLayer(side, side);
+  if (!layer) return null;
+  layer.canvas.classList.add('drawn-control-marker');
+  container.append(layer.canvas);
+  return layer;
+}
+
+/**
+ * Clears a marker layer and sets its context so that it draws in the control's CSS
+ * pixels around (x, y), which then lies in the layer's middle. The layer sits at whole
+ * CSS pixels, so the drawing falls on the same device pixels as on a layer as large as
+ * the control.
+ */
+export function centreMarkerLayer(layer: CanvasLayer, x: number, y: number): Point {
+  const half = layer.width / 2;
+  const left = Math.floor(x) - half;
+  const top = Math.floor(y) - half;
+  const { context, canvas, ratio } = layer;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  context.setTransform(ratio, 0, 0, ratio, -ratio * left, -ratio * top);
+  canvas.style.transform = `translate(${left}px,${top}px)`;
+  return { x: left, y: top };
 }
 
 /** Clears the whole layer, whatever transform is set. */

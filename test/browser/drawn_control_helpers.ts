@@ -46,11 +46,54 @@ export function placeContainer(left = 30, top = 40): HTMLElement {
 
 /** Red, green and blue of a canvas pixel at CSS coordinates. */
 export function pixelAt(canvas: HTMLCanvasElement, x: number, y: number): [number, number, number] {
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+  const [red, green, blue] = rgbaAt(canvas, x, y);
+  return [red, green, blue];
+}
+
+/** Red, green, blue and alpha of a canvas pixel at CSS coordinates (the canvas's CSS width is its style's). */
+export function rgbaAt(canvas: HTMLCanvasElement, x: number, y: number): [number, number, number, number] {
+  const ratio = canvas.width / parseFloat(canvas.style.width);
+  const data = context2d(canvas).getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0, data[3] ?? 0];
+}
+
+export function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2-D context');
-  const data = context.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
-  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0];
+  return context;
+}
+
+/** Layers that hold the markers, which move over the rest. */
+export const markerLayers = (canvas: HTMLCanvasElement): boolean => canvas.classList.contains('drawn-control-marker');
+export const withoutMarkers = (canvas: HTMLCanvasElement): boolean => !markerLayers(canvas);
+
+/**
+ * What the control's canvases show, stacked as the page stacks them: each chosen canvas
+ * (all by default) copied at its place, transforms included, over its own background
+ * colour, onto a transparent canvas of the container's size at this density. However a
+ * control splits its drawing into layers, tests read the picture the user sees.
+ */
+export function flatten(container: HTMLElement, pick: (canvas: HTMLCanvasElement) => boolean = () => true): HTMLCanvasElement {
+  const ratio = devicePixelRatio;
+  const box = container.getBoundingClientRect();
+  const flat = document.createElement('canvas');
+  flat.width = Math.round(box.width * ratio);
+  flat.height = Math.round(box.height * ratio);
+  flat.style.width = `${box.width}px`;
+  const context = context2d(flat);
+  for (const layer of container.querySelectorAll('canvas')) {
+    if (!pick(layer)) continue;
+    const rect = layer.getBoundingClientRect();
+    const left = Math.round((rect.left - box.left) * ratio);
+    const top = Math.round((rect.top - box.top) * ratio);
+    const background = getComputedStyle(layer).backgroundColor;
+    if (background !== 'rgba(0, 0, 0, 0)') {
+      context.fillStyle = background;
+      context.fillRect(left, top, layer.width, layer.height);
+    }
+    context.drawImage(layer, left, top);
+  }
+  return flat;
 }
 
 export function press(key: string, target: Element, shiftKey = false): KeyboardEvent {
