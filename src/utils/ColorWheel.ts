@@ -1,12 +1,12 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { createCanvasLayer, createMarkerLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
+import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
-  createSquareLayer,
+  createSquareLayers,
   hueMarkerSide,
   makeMarkerShapes,
   paintHueMarker,
@@ -44,7 +44,8 @@ export class ColorWheel {
 
   readonly #container: HTMLElement;
   readonly #size: number;
-  readonly #square: CanvasLayer | null;
+  /** The element that holds the square's hue. */
+  readonly #square: HTMLElement | null;
   readonly #squareMarker: CanvasLayer | null;
   readonly #hueMarker: CanvasLayer | null;
   readonly #markerShapes: MarkerShapes;
@@ -60,8 +61,9 @@ export class ColorWheel {
     if (ring) {
       container.append(ring.canvas);
       paintRing(ring, size, steps, drawBorder);
+      freezeLayer(ring);
     }
-    this.#square = createSquareLayer(container, size);
+    this.#square = createSquareLayers(container, size);
     this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size));
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size));
     this.#markerShapes = makeMarkerShapes(size);

@@ -3,7 +3,7 @@
  * control `size` wide; the positions come from wheel_geometry.
  */
 import { hsb2rgb, rgbText, toRadians } from './color.ts';
-import { centreMarkerLayer, createCanvasLayer, type CanvasLayer } from './canvas_layer.ts';
+import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer } from './canvas_layer.ts';
 import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
 /** The ring of hue bars, hue 0 at the top growing clockwise, and its two white edges. */
@@ -38,12 +38,14 @@ export function paintRing(layer: CanvasLayer, size: number, steps: number, drawB
 }
 
 /**
- * The square's layer: the white and black shading drawn once on a canvas over the square,
- * and the pure hue as that element's background, beneath the shading. Compositing is
- * associative, so the shading laid over the hue shows what filling the hue and then the
- * two shades on one canvas would, and a hue change only recolours a background.
+ * The square: its pure hue as the background of an element of its own, and over it the
+ * white and black shading, drawn once on a canvas. Compositing is associative, so the
+ * shading laid over the hue shows what filling the hue and then the two shades on one
+ * canvas would; a hue change then only recolours the element, which the compositor fills
+ * without painting anything. Returns that element; null (and nothing added) without a
+ * 2-D context.
  */
-export function createSquareLayer(container: HTMLElement, size: number): CanvasLayer | null {
+export function createSquareLayers(container: HTMLElement, size: number): HTMLElement | null {
   const start = 0.25 * size;
   const side = 0.5 * size;
   const layer = createCanvasLayer(side, side);
@@ -59,16 +61,21 @@ export function createSquareLayer(container: HTMLElement, size: number): CanvasL
     ctx.fillStyle = shade;
     ctx.fillRect(0, 0, side, side);
   }
-  layer.canvas.classList.add('drawn-control-square');
-  layer.canvas.style.left = layer.canvas.style.top = `${start}px`;
-  container.append(layer.canvas);
-  return layer;
+  const hue = document.createElement('div');
+  for (const part of [hue, layer.canvas]) {
+    part.classList.add('drawn-control-shading');
+    part.style.left = part.style.top = `${start}px`;
+  }
+  hue.style.width = hue.style.height = `${side}px`;
+  container.append(hue, layer.canvas);
+  freezeLayer(layer);
+  return hue;
 }
 
 /** The square in `hue` at full saturation and brightness, under its shading. */
-export function paintSquare(layer: CanvasLayer, hue: number): void {
+export function paintSquare(fill: HTMLElement, hue: number): void {
   const { red, green, blue } = hsb2rgb(hue, 255, 255);
-  layer.canvas.style.backgroundColor = rgbText(red, green, blue);
+  fill.style.backgroundColor = rgbText(red, green, blue);
 }
 
 /** Adds one closed subpath with corners made of quadratic curves through the corner points. */

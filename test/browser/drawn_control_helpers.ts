@@ -64,16 +64,16 @@ export function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 /** Layers that hold the markers, which move over the rest. */
-export const markerLayers = (canvas: HTMLCanvasElement): boolean => canvas.classList.contains('drawn-control-marker');
-export const withoutMarkers = (canvas: HTMLCanvasElement): boolean => !markerLayers(canvas);
+export const markerLayers = (layer: Element): boolean => layer.classList.contains('drawn-control-marker');
+export const withoutMarkers = (layer: Element): boolean => !markerLayers(layer);
 
 /**
- * What the control's canvases show, stacked as the page stacks them: each chosen canvas
- * (all by default) copied at its place, transforms included, over its own background
- * colour, onto a transparent canvas of the container's size at this density. However a
+ * What the control's layers show, stacked as the page stacks them: each chosen element
+ * (all by default) at its place, transforms included, its background colour and then its
+ * canvas or image, onto a transparent canvas of the container's size at this density. However a
  * control splits its drawing into layers, tests read the picture the user sees.
  */
-export function flatten(container: HTMLElement, pick: (canvas: HTMLCanvasElement) => boolean = () => true): HTMLCanvasElement {
+export function flatten(container: HTMLElement, pick: (layer: Element) => boolean = () => true): HTMLCanvasElement {
   const ratio = devicePixelRatio;
   const box = container.getBoundingClientRect();
   const flat = document.createElement('canvas');
@@ -81,17 +81,19 @@ export function flatten(container: HTMLElement, pick: (canvas: HTMLCanvasElement
   flat.height = Math.round(box.height * ratio);
   flat.style.width = `${box.width}px`;
   const context = context2d(flat);
-  for (const layer of container.querySelectorAll('canvas')) {
+  for (const layer of container.querySelectorAll<HTMLElement>('*')) {
     if (!pick(layer)) continue;
     const rect = layer.getBoundingClientRect();
     const left = Math.round((rect.left - box.left) * ratio);
     const top = Math.round((rect.top - box.top) * ratio);
+    const [width, height] = [Math.round(rect.width * ratio), Math.round(rect.height * ratio)];
     const background = getComputedStyle(layer).backgroundColor;
     if (background !== 'rgba(0, 0, 0, 0)') {
       context.fillStyle = background;
-      context.fillRect(left, top, layer.width, layer.height);
+      context.fillRect(left, top, width, height);
     }
-    context.drawImage(layer, left, top);
+    // a layer drawn for good may have become an image of itself
+    if (layer instanceof HTMLCanvasElement || layer instanceof HTMLImageElement) context.drawImage(layer, left, top, width, height);
   }
   return flat;
 }

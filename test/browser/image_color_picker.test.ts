@@ -40,7 +40,7 @@ const imageLayer = (): HTMLCanvasElement => canvases()[0] as HTMLCanvasElement;
 const band = (): HTMLCanvasElement => canvases().at(-1) as HTMLCanvasElement;
 const pickerLayers = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > .drawn-control-marker')];
 /** Everything the picker shows over the photo: its pickers and the band. */
-const overlay = (): HTMLCanvasElement => flatten(container, (canvas) => canvas === band() || pickerLayers().includes(canvas));
+const overlay = (): HTMLCanvasElement => flatten(container, (layer) => layer === band() || pickerLayers().some((picker) => picker === layer));
 
 const pixel = (canvas: HTMLCanvasElement, x: number, y: number): number[] => rgbaAt(canvas, x, y);
 

@@ -12,7 +12,7 @@ import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
 import { Slider } from '../../src/utils/Slider.ts';
 import { placeContainer, pointAt } from '../browser/drawn_control_helpers.ts';
-import { setUpApp } from '../browser/harness.ts';
+import { setUpApp, waitFor } from '../browser/harness.ts';
 import { fixturePhoto, memoryDirectory, must } from '../browser/mood_fixture.ts';
 
 let container: HTMLElement;
@@ -26,8 +26,10 @@ async function settled(): Promise<void> {
   for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-/** The container's pixels match the reference `name` of this density. */
+/** The container's pixels match the reference `name` of this density, once its wheel (if any) has frozen its ring and shading into images. */
 async function expectLooksLike(name: string): Promise<void> {
+  const wheels = container.querySelectorAll('.picker-wheel').length + (container.querySelector(':scope > .drawn-control-handle') ? 1 : 0);
+  await waitFor(() => container.querySelectorAll('img').length === 2 * wheels);
   await settled();
   await expect.element(page.elementLocator(container)).toMatchScreenshot(`${name}-d${devicePixelRatio}`, {
     comparatorName: 'pixelmatch',
