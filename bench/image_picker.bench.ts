@@ -6,6 +6,7 @@
  * wheel.bench.ts).
  */
 import { resolve } from 'node:path';
+import type { Page } from 'playwright';
 import { launchChromium } from './browser.ts';
 import { serveBenchPage } from './page_server.ts';
 import { median, percentile, type BenchResult } from './result.ts';
@@ -28,11 +29,18 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
   const browser = await launchChromium({ wholeFrames: true });
   try {
     const { url } = server;
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: DENSITY });
-    await page.goto(url);
-    await page.waitForFunction(() => 'pickerBench' in window);
-    const api = <K extends keyof PickerBenchApi>(name: K, ...args: Parameters<PickerBenchApi[K]>): Promise<Awaited<ReturnType<PickerBenchApi[K]>>> =>
-      page.evaluate(([n, a]) => (window.pickerBench[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const) as never;
+    const openPage = async (): Promise<Page> => {
+      const opened = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: DENSITY });
+      await opened.goto(url);
+      await opened.waitForFunction(() => 'pickerBench' in window);
+      return opened;
+    };
+    const apiOf =
+      (on: Page) =>
+      <K extends keyof PickerBenchApi>(name: K, ...args: Parameters<PickerBenchApi[K]>): Promise<Awaited<ReturnType<PickerBenchApi[K]>>> =>
+        on.evaluate(([n, a]) => (window.pickerBench[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const) as never;
+    const page = await openPage();
+    const api = apiOf(page);
 
     const bytes = await api('makePhoto', 4000, 3000);
     // alternate the two, so that drift in the machine's speed weighs on both alike
@@ -46,24 +54,34 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
     }
     const loadRatio = median(ours) / median(plain);
 
-    await api('drag', 'picker', WARM_UP);
-    await api('drag', 'wheel', WARM_UP);
-    await api('drag', 'bare', WARM_UP);
-    const idleFrame = median(await api('idle', MOVES));
+    const hugeBytes = await api('makePhoto', 8000, 6000);
+    const huge = await api('loadWatchingFrames');
+    await page.close();
+
+    // The drags in a page of their own with one picker loaded, as the mood editor opens it:
+    // after the load rounds above, the page's frames cost more for every picker loaded.
+    const dragPage = await openPage();
+    const dragApi = apiOf(dragPage);
+    await dragApi('makePhoto', 4000, 3000);
+    await dragApi('loadPicker');
+    // a drag begun while the photo is still a canvas pays for it every frame; timed from then on
+    const frozenAfter = await dragApi('photoFrozen');
+    await dragApi('drag', 'picker', WARM_UP);
+    await dragApi('drag', 'wheel', WARM_UP);
+    await dragApi('drag', 'bare', WARM_UP);
+    const idleFrame = median(await dragApi('idle', MOVES));
     const frames: Record<'picker' | 'wheel' | 'bare', number[]> = { picker: [], wheel: [], bare: [] };
     for (let round = 0; round < ROUNDS; round++) {
       const order = ['picker', 'wheel', 'bare'] as const;
       for (const subject of round % 2 === 0 ? order : [...order].reverse()) {
-        const times = await api('drag', subject, MOVES / ROUNDS);
+        const times = await dragApi('drag', subject, MOVES / ROUNDS);
         frames[subject].push(...times.frames.map((frame) => frame - idleFrame));
       }
     }
     const p50 = (subject: keyof typeof frames): number => median(frames[subject]);
     const p95 = (subject: keyof typeof frames): number => percentile(frames[subject], 0.95);
     const moveRatio = p50('picker') / p50('wheel');
-    const isolated = await page.evaluate(() => window.crossOriginIsolated);
-    const hugeBytes = await api('makePhoto', 8000, 6000);
-    const huge = await api('loadWatchingFrames');
+    const isolated = await dragPage.evaluate(() => window.crossOriginIsolated);
 
     return [
       {
@@ -87,6 +105,7 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
           `picker: p50 ${ms(p50('picker'))}, p95 ${ms(p95('picker'))} per move beyond an idle frame (375 × 578 area)`,
           `wheel:  p50 ${ms(p50('wheel'))}, p95 ${ms(p95('wheel'))} per move beyond an idle frame (296 px, on the ring)`,
           `floor:  p50 ${ms(p50('bare'))}, p95 ${ms(p95('bare'))} for a handler that only reads the position and fills one small rectangle`,
+          `photo shown as an image ${frozenAfter < 0 ? 'never (timed on its canvas)' : `${ms(frozenAfter)} after its load`}`,
           `idle frame ${ms(idleFrame)}; ${MOVES} moves each in ${ROUNDS} alternating rounds, one per frame; density ${DENSITY}; cross-origin isolated: ${isolated}`,
         ],
       },

@@ -30,6 +30,8 @@ export interface PickerBenchApi {
   loadWatchingFrames(): Promise<{ load: number; longestFrame: number }>;
   /** Milliseconds from the photo file to the photo decoded and drawn on a plain canvas. */
   loadPlain(): Promise<number>;
+  /** Milliseconds until the loaded picker shows its photo as an image, as it does once drawn for good; -1 if it never does within 5 s. */
+  photoFrozen(): Promise<number>;
   /** Per move of a drag, one move per frame: the whole frame it began. */
   drag(subject: Subject, moves: number): Promise<MoveTimes>;
   /** Frames with no input, to subtract from the frame times. */
@@ -105,6 +107,15 @@ async function loadWatchingFrames(): Promise<{ load: number; longestFrame: numbe
   return { load, longestFrame };
 }
 
+async function photoFrozen(): Promise<number> {
+  const start = performance.now();
+  while (!element('picker').querySelector(':scope > img')) {
+    if (performance.now() - start > 5000) return -1;
+    await nextFrame();
+  }
+  return performance.now() - start;
+}
+
 async function loadPlain(): Promise<number> {
   if (!photo) throw new Error('no photo');
   const canvas = element('plain') as HTMLCanvasElement;
@@ -174,6 +185,8 @@ const pathAt: Record<Subject, number> = { picker: 0, wheel: 0, bare: 0 };
 
 async function drag(subject: Subject, moves: number): Promise<MoveTimes> {
   const host = element(subject);
+  // the plain decode's canvas has no part in a drag; shown, it would weigh on every subject's frames alike
+  element('plain').style.display = 'none';
   element('wheel').style.display = subject === 'wheel' ? 'block' : 'none';
   bare.style.display = subject === 'bare' ? 'block' : 'none';
   // measured once shown: a hidden host has no box
@@ -197,4 +210,4 @@ declare global {
     pickerBench: PickerBenchApi;
   }
 }
-window.pickerBench = { makePhoto, loadPicker, loadWatchingFrames, loadPlain, drag, idle: (frames) => wholeFrames(frames) };
+window.pickerBench = { makePhoto, loadPicker, loadWatchingFrames, loadPlain, photoFrozen, drag, idle: (frames) => wholeFrames(frames) };

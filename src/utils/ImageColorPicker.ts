@@ -4,7 +4,7 @@ import { DatabaseController } from '../controller/database_controller.ts';
 import { pickerRGB, sampleColor, wheelColor, type ColorPickerEntry, type Theme } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
 import { platform } from '../platform/platform.ts';
-import { createCanvasLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
+import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
 import { rgbOf, sameRGB, type RGB } from './color.ts';
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
@@ -37,6 +37,8 @@ export class ImageColorPicker {
   readonly #theme: Theme;
   readonly #layout: PickerLayout;
   readonly #image: CanvasLayer | null;
+  /** What shows the photo: the image layer, or once drawn and read, an image of it. */
+  #photo: HTMLElement | null = null;
   /** The palette band, over everything. */
   readonly #band: CanvasLayer | null;
   /** The pickers' positions, and their colours in the stored form, written as they change. */
@@ -64,6 +66,7 @@ export class ImageColorPicker {
     hostLayers(container);
     container.classList.add('image-color-picker');
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
+    this.#photo = this.#image?.canvas ?? null;
     this.#selectors = this.#colorPicker.map(() => createSelectorLayer(container));
     this.#band = createBandLayer(layout);
     this.#buttons = new PickerButtons(container, {
@@ -92,6 +95,10 @@ export class ImageColorPicker {
   async #load(layer: CanvasLayer): Promise<void> {
     this.#pixels = await drawPhoto(layer, this.#imageUrl, this.#layout);
     if (!this.#pixels) return;
+    // read once and never drawn again: the compositor keeps an image for nothing per frame
+    freezeLayer(layer, (image) => {
+      this.#photo = image;
+    });
     if (this.#theme.colorPicker === null) {
       // a colour already set on the wheel while the photo loaded is the user's choice
       this.#colorPicker.forEach((_picker, index) => {
@@ -160,7 +167,7 @@ export class ImageColorPicker {
     this.#buttons.showMode(wheel);
     container.replaceChildren();
     if (!wheel) {
-      if (this.#image) container.append(this.#image.canvas);
+      if (this.#photo) container.append(this.#photo);
       for (const layer of this.#selectors) if (layer) container.append(layer.canvas);
     }
     if (this.#band) container.append(this.#band.canvas);

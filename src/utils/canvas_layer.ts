@@ -83,7 +83,7 @@ export function centreMarkerLayer(layer: CanvasLayer, x: number, y: number): Poi
  * (about 0.8 ms a frame at a phone's density, measured with software compositing), an
  * image of the same pixels costs nothing once painted.
  */
-export function freezeLayer({ canvas }: CanvasLayer): void {
+export function freezeLayer({ canvas }: CanvasLayer, onFrozen: (image: HTMLImageElement) => void = () => undefined): void {
   canvas.toBlob((blob) => {
     if (!blob) return;
     const url = URL.createObjectURL(blob);
@@ -96,7 +96,11 @@ export function freezeLayer({ canvas }: CanvasLayer): void {
     image
       .decode()
       .then(() => {
+        // a canvas out of the page (a mode that hides it) is replaced by its owner
         canvas.replaceWith(image);
+        // its pixels live on in the image: the backing store (megabytes for a photo) goes
+        canvas.width = canvas.height = 0;
+        onFrozen(image);
       })
       // the canvas stays: it shows the same
       .catch(() => undefined)

@@ -35,7 +35,9 @@ async function open(theme: Theme, photo = PHOTO): Promise<ImageColorPicker> {
 
 /** The picker's own layers, in stacking order: the wheel's are in an element of their own. */
 const canvases = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > canvas')];
-const imageLayer = (): HTMLCanvasElement => canvases()[0] as HTMLCanvasElement;
+/** The photo's layer, a canvas or, once drawn for good, an image of it. */
+const imageLayer = (): HTMLElement => must(container.querySelector<HTMLElement>(':scope > canvas, :scope > img'), 'photo layer');
+const photoPicture = (): HTMLCanvasElement => flatten(container, (layer) => layer === imageLayer());
 /** The palette band, over everything. */
 const band = (): HTMLCanvasElement => canvases().at(-1) as HTMLCanvasElement;
 const pickerLayers = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > .drawn-control-marker')];
@@ -153,7 +155,7 @@ describe('a new mood on the fixture photo', () => {
     });
     directory.files.set('mem:cropped.jpg', photo);
     await open(newTheme(), 'mem:cropped.jpg');
-    for (const [x, y] of points) expect(near(pixel(imageLayer(), x, y), [0, 200, 0], 12), `${x}, ${y}`).toBe(true);
+    for (const [x, y] of points) expect(near(pixel(photoPicture(), x, y), [0, 200, 0], 12), `${x}, ${y}`).toBe(true);
   });
 });
 
@@ -246,7 +248,7 @@ describe('wheel mode', () => {
     button('wheel').click();
     expect(button('wheel').style.display).toBe('none');
     expect(button('photo').style.display).toBe('');
-    expect(canvases()).toEqual([band()]);
+    expect([...container.querySelectorAll(':scope > canvas, :scope > img')]).toEqual([band()]);
     expect(band().style.height).toBe('50px');
     const wheelArea = must(container.querySelector<HTMLElement>('.picker-wheel'), 'wheel area');
     expect(wheelArea.style.width).toBe(`${0.79 * document.documentElement.clientWidth}px`);
@@ -334,7 +336,7 @@ describe('save and cancel', () => {
   ])('leaves the layer empty and does not store a colourless mood for %s', async (_name, address, blob) => {
     if (blob) directory.files.set(address, blob);
     await open(newTheme(), address);
-    expect(pixel(imageLayer(), 187, 200)[3]).toBe(0);
+    expect(pixel(photoPicture(), 187, 200)[3]).toBe(0);
     expect(button('save').disabled).toBe(true);
     button('save').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(DatabaseController.getThemes()).toBeUndefined();

@@ -26,10 +26,14 @@ async function settled(): Promise<void> {
   for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-/** The container's pixels match the reference `name` of this density, once its wheel (if any) has frozen its ring and shading into images. */
+/**
+ * The container's pixels match the reference `name` of this density, once the layers
+ * drawn for good have become images: a wheel's ring and shading, the picker's photo.
+ */
 async function expectLooksLike(name: string): Promise<void> {
   const wheels = container.querySelectorAll('.picker-wheel').length + (container.querySelector(':scope > .drawn-control-handle') ? 1 : 0);
-  await waitFor(() => container.querySelectorAll('img').length === 2 * wheels);
+  const photos = container.classList.contains('image-color-picker') && wheels === 0 ? 1 : 0;
+  await waitFor(() => container.querySelectorAll('img').length === 2 * wheels + photos);
   await settled();
   await expect.element(page.elementLocator(container)).toMatchScreenshot(`${name}-d${devicePixelRatio}`, {
     comparatorName: 'pixelmatch',
