@@ -1,6 +1,6 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
+import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type MarkerLayer } from './canvas_layer.ts';
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
@@ -46,8 +46,8 @@ export class ColorWheel {
   readonly #size: number;
   /** The element that holds the square's hue. */
   readonly #square: HTMLElement | null;
-  readonly #squareMarker: CanvasLayer | null;
-  readonly #hueMarker: CanvasLayer | null;
+  readonly #squareMarker: MarkerLayer | null;
+  readonly #hueMarker: MarkerLayer | null;
   readonly #markerShapes: MarkerShapes;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
@@ -64,8 +64,8 @@ export class ColorWheel {
       freezeLayer(ring);
     }
     this.#square = createSquareLayers(container, size);
-    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size));
-    this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size));
+    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size });
+    this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
     this.#markerShapes = makeMarkerShapes(size);
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
     this.#squareHandle = this.#makeHandle('drawn-control-square', 0.25 * size, 0.5 * size, 100, LABELS.saturation_brightness);

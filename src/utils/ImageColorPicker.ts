@@ -4,7 +4,7 @@ import { DatabaseController } from '../controller/database_controller.ts';
 import { pickerRGB, sampleColor, wheelColor, type ColorPickerEntry, type Theme } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
 import { platform } from '../platform/platform.ts';
-import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
+import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
 import { rgbOf, sameRGB, type RGB } from './color.ts';
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
@@ -46,7 +46,7 @@ export class ImageColorPicker {
   /** The pickers' colours as the control works with them. */
   readonly #colors: (RGB | null)[];
   /** One small layer per picker, in the pickers' order. */
-  readonly #selectors: (CanvasLayer | null)[];
+  readonly #selectors: (MarkerLayer | null)[];
   #currentColorPicker = -1;
   #colorWheelActive = false;
   #cw: ColorWheel | null = null;
@@ -67,7 +67,7 @@ export class ImageColorPicker {
     container.classList.add('image-color-picker');
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
     this.#photo = this.#image?.canvas ?? null;
-    this.#selectors = this.#colorPicker.map(() => createSelectorLayer(container));
+    this.#selectors = this.#colorPicker.map(() => createSelectorLayer(container, layout));
     this.#band = createBandLayer(layout);
     this.#buttons = new PickerButtons(container, {
       cancel: () => {

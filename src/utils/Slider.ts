@@ -1,6 +1,6 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { centreMarkerLayer, createCanvasLayer, createMarkerLayer, hostLayers, type CanvasLayer } from './canvas_layer.ts';
+import { centreMarkerLayer, createCanvasLayer, createMarkerLayer, hostLayers, type MarkerLayer } from './canvas_layer.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { knobDiameter, knobLeft, sliderHeight, sliderValueAt } from './slider_geometry.ts';
@@ -26,7 +26,7 @@ export class Slider {
   readonly #steps: number;
   readonly #height: number;
   readonly #knob: number;
-  readonly #knobLayer: CanvasLayer | null;
+  readonly #knobLayer: MarkerLayer | null;
 
   /** `drawBorder` is accepted for symmetry with the wheel and not used. */
   constructor(container: HTMLElement, size: number, steps = 255, _drawBorder = false) {
@@ -43,7 +43,7 @@ export class Slider {
       line.context.fillRect(0, this.#height / 2 - 0.75, size, 1.5);
       container.append(line.canvas);
     }
-    this.#knobLayer = createMarkerLayer(container, 2 * Math.ceil(this.#knob / 2) + 4);
+    this.#knobLayer = createMarkerLayer(container, 2 * Math.ceil(this.#knob / 2) + 4, { width: size, height: this.#height });
 
     container.tabIndex = 0;
     container.setAttribute('role', 'slider');

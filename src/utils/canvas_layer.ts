@@ -46,35 +46,59 @@ export function hostLayers(container: HTMLElement): void {
   if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 }
 
-/**
- * A small square layer for one marker, `side` CSS pixels (even), laid over the control and
- * moved by the compositor: a moving marker then repaints only its own few pixels instead
- * of a layer as large as the control.
- */
-export function createMarkerLayer(container: HTMLElement, side: number): CanvasLayer | null {
-  const layer = createCanvasLayer(side, side);
-  if (!layer) return null;
-  layer.canvas.classList.add('drawn-control-marker');
-  container.append(layer.canvas);
-  return layer;
+/** A marker's layer, larger than the marker so that most moves leave it in place. */
+export interface MarkerLayer extends CanvasLayer {
+  /** How far the marker's drawing reaches from its point, in CSS pixels. */
+  reach: number;
+  /** The control's size: the layer stays within it, as a layer of the control's size would. */
+  bounds: Size;
+  /** Where the layer's top-left corner sits in the control; null before the first drawing. */
+  origin: Point | null;
+}
+
+export interface Size {
+  width: number;
+  height: number;
 }
 
 /**
- * Clears a marker layer and sets its context so that it draws in the control's CSS
- * pixels around (x, y), which then lies in the layer's middle. The layer sits at whole
- * CSS pixels, so the drawing falls on the same device pixels as on a layer as large as
- * the control.
+ * A layer for one marker whose drawing stays within a square of `side` CSS pixels around
+ * its point, laid over a control of `bounds`: a moving marker repaints only its own few
+ * pixels instead of a layer as large as the control. The layer is twice as wide and high
+ * as the marker (held to the control) and moves only when the marker would leave it, as
+ * each move of a layer costs the frame a style pass.
  */
-export function centreMarkerLayer(layer: CanvasLayer, x: number, y: number): Point {
-  const half = layer.width / 2;
-  const left = Math.floor(x) - half;
-  const top = Math.floor(y) - half;
-  const { context, canvas, ratio } = layer;
+export function createMarkerLayer(container: HTMLElement, side: number, bounds: Size): MarkerLayer | null {
+  const layer = createCanvasLayer(Math.min(2 * side, Math.floor(bounds.width)), Math.min(2 * side, Math.floor(bounds.height)));
+  if (!layer) return null;
+  layer.canvas.classList.add('drawn-control-marker');
+  container.append(layer.canvas);
+  return { ...layer, reach: side / 2, bounds, origin: null };
+}
+
+/**
+ * Clears a marker layer and sets its context so that it draws in the control's CSS pixels
+ * around (x, y); returns the layer's top-left corner in the control. The layer moves, to
+ * put (x, y) in its middle as far as the control allows, only when the marker's drawing
+ * within the control would reach past it. It sits at whole CSS pixels, so the drawing
+ * falls on the same device pixels as on a layer as large as the control.
+ */
+export function centreMarkerLayer(layer: MarkerLayer, x: number, y: number): Point {
+  const { context, canvas, ratio, reach, width, height, bounds } = layer;
+  const left = Math.max(0, x - reach);
+  const top = Math.max(0, y - reach);
+  const right = Math.min(bounds.width, x + reach);
+  const bottom = Math.min(bounds.height, y + reach);
+  let origin = layer.origin;
+  if (!origin || left < origin.x || top < origin.y || right > origin.x + width || bottom > origin.y + height) {
+    const place = (at: number, span: number, room: number): number => Math.min(Math.max(0, Math.floor(at) - span / 2), Math.floor(room - span));
+    origin = layer.origin = { x: place(x, width, bounds.width), y: place(y, height, bounds.height) };
+    canvas.style.transform = `translate(${origin.x}px,${origin.y}px)`;
+  }
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, canvas.width, canvas.height);
-  context.setTransform(ratio, 0, 0, ratio, -ratio * left, -ratio * top);
-  canvas.style.transform = `translate(${left}px,${top}px)`;
-  return { x: left, y: top };
+  context.setTransform(ratio, 0, 0, ratio, -ratio * origin.x, -ratio * origin.y);
+  return origin;
 }
 
 /**

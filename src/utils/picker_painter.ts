@@ -3,7 +3,7 @@
  * which moves with the picker, and the palette band on a layer over everything. A drag
  * then repaints one small layer and the band per move.
  */
-import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer } from './canvas_layer.ts';
+import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
 import { rgbaText, rgbText, type RGB } from './color.ts';
 import type { Point } from './event_utils.ts';
 import { crossHairColor, PICKER_RADIUS, type PickerLayout } from './picker_geometry.ts';
@@ -11,15 +11,15 @@ import { crossHairColor, PICKER_RADIUS, type PickerLayout } from './picker_geome
 /** A picker layer holds the circle, its outline and a pixel for smoothing. */
 const SELECTOR_SIDE = 2 * (PICKER_RADIUS + 1) + 4;
 
-export function createSelectorLayer(container: HTMLElement): CanvasLayer | null {
-  return createMarkerLayer(container, SELECTOR_SIDE);
+export function createSelectorLayer(container: HTMLElement, layout: PickerLayout): MarkerLayer | null {
+  return createMarkerLayer(container, SELECTOR_SIDE, { width: layout.width, height: layout.fullHeight });
 }
 
 /**
  * A picker's circle in its colour: translucent with a cross-hair while it still shows the
  * photo's colour under it (`untouched`), opaque once changed. Null `rgb` hides it.
  */
-export function paintSelector(layer: CanvasLayer, { x, y }: Point, rgb: RGB | null, untouched: boolean): void {
+export function paintSelector(layer: MarkerLayer, { x, y }: Point, rgb: RGB | null, untouched: boolean): void {
   const context = layer.context;
   centreMarkerLayer(layer, x, y);
   if (!rgb) return;

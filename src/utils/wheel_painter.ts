@@ -3,7 +3,7 @@
  * control `size` wide; the positions come from wheel_geometry.
  */
 import { hsb2rgb, rgbText, toRadians } from './color.ts';
-import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer } from './canvas_layer.ts';
+import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
 import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
 /** The ring of hue bars, hue 0 at the top growing clockwise, and its two white edges. */
@@ -158,7 +158,7 @@ export function hueMarkerSide(size: number): number {
 }
 
 /** The square marker's circles around its centre. */
-export function paintSquareMarker(layer: CanvasLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes): void {
+export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes): void {
   const ctx = layer.context;
   const { x, y } = squareMarkerAt(size, saturation, brightness);
   const origin = centreMarkerLayer(layer, x, y);
@@ -175,7 +175,7 @@ export function paintSquareMarker(layer: CanvasLayer, size: number, saturation: 
  * The hue marker's outlines in the ring's scaled frame, moved to the marker point and
  * turned by the hue (set as one matrix, on top of the layer's density scale).
  */
-export function paintHueMarker(layer: CanvasLayer, size: number, hue: number, shapes: MarkerShapes): void {
+export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, shapes: MarkerShapes): void {
   const ctx = layer.context;
   const at = hueMarkerAt(size, hue);
   const x = RING_SCALE * at.x;

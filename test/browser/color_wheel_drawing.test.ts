@@ -2,8 +2,7 @@
  * The wheel's square and markers against a reference drawn step by step in the plain
  * way: one colour fill and two gradient fills for the square, a fully cleared marker
  * layer with each circle and rounded rectangle stroked on its own. However the wheel
- * gets there, the picture its layers make must match: the markers within one level per
- * channel, the square within three.
+ * gets there, the picture its layers make must match within three levels per channel.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
@@ -129,7 +128,9 @@ function expectDrawnAsReference(): void {
   // alpha: the rounding of both meets the hue in the picture, a few levels at most
   expect(largestDifference(square, referenceSquare(hue), squareFrom, squareSide)).toBeLessThanOrEqual(3);
   const markers = context2d(flatten(container, markerLayers));
-  expect(largestDifference(markers, referenceMarkers(hue, saturation, brightness), 0, markers.canvas.width)).toBeLessThanOrEqual(1);
+  // each marker is drawn through its own layer's transform: its float rounding may move an
+  // edge pixel's coverage by a few levels, while a lost or shifted outline is off by hundreds
+  expect(largestDifference(markers, referenceMarkers(hue, saturation, brightness), 0, markers.canvas.width)).toBeLessThanOrEqual(3);
 }
 
 describe('ColorWheel drawing', () => {
