@@ -33,13 +33,6 @@ export function createCanvasLayer(width: number, height: number, options: Canvas
   return { canvas, context, ratio, width, height };
 }
 
-/** Red, green, blue and alpha (0 to 255) of the backing pixel under a CSS-pixel point. */
-export function readPixel(layer: CanvasLayer, x: number, y: number): Uint8ClampedArray {
-  const px = Math.min(layer.canvas.width - 1, Math.max(0, Math.floor(x * layer.ratio)));
-  const py = Math.min(layer.canvas.height - 1, Math.max(0, Math.floor(y * layer.ratio)));
-  return layer.context.getImageData(px, py, 1, 1).data;
-}
-
 /** Makes `container` the positioned host of a drawn control's stacked layers. */
 export function hostLayers(container: HTMLElement): void {
   container.classList.add('drawn-control');
@@ -132,13 +125,4 @@ export function freezeLayer({ canvas }: CanvasLayer, onFrozen: (image: HTMLImage
         URL.revokeObjectURL(url);
       });
   });
-}
-
-/** Clears the whole layer, whatever transform is set. */
-export function clearLayer(layer: CanvasLayer): void {
-  const { context, canvas } = layer;
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  context.restore();
 }
