@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/'] },
+  { ignores: ['dist/', 'dist-native/', 'android/', 'ios/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -1,91 +1,97 @@
 /**
  * The built app's weight (JS + CSS, gzip) against its budget, and the first paint of the
- * landing page against a plain static page of ten list rows served the same way.
+ * landing page against a plain static page of ten list rows served the same way: the
+ * first contentful paint (the page's shell with its banner), and the paint of its rows,
+ * which the script builds.
  */
-import { readdir, readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import { build } from 'vite';
+import { builtSize, kilobytes, SIZE_BUDGET_BYTES } from '../scripts/built_size.ts';
 import { launchBareChromium, type BareChromium } from './bare_chromium.ts';
 import { launchChromium } from './browser.ts';
-import { median, type BenchResult } from './result.ts';
+import { median, percentile, type BenchResult } from './result.ts';
 import { serveFolder } from './static_server.ts';
 
-const BUDGET_BYTES = 19 * 1024;
 const ROUNDS = 15;
+const FIRST_PAINT_GOAL = 1.25;
 
 const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>plain</title></head><body><ul>${Array.from({ length: 10 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
 
-/**
- * Gzip size of every script and style the app loads, counted per transfer: the inline
- * ones in index.html as one stream, each file in assets/ on its own.
- */
-async function builtSize(dist: string): Promise<{ gzip: number; files: string[] }> {
-  const transfers: [string, string][] = [];
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const inline = [...html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2] ?? '');
-  if (inline.length > 0) transfers.push(['inline in index.html', inline.join('\n')]);
-  const assets = join(dist, 'assets');
-  const names = await readdir(assets).catch(() => []);
-  for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
-    transfers.push([name, await readFile(join(assets, name), 'utf8')]);
-  }
-  let gzip = 0;
-  const files: string[] = [];
-  for (const [name, body] of transfers) {
-    const size = gzipSync(body, { level: 9 }).length;
-    gzip += size;
-    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
-  }
-  return { gzip, files };
-}
-
 const SIZE = { width: 375, height: 667 };
 
+/** Milliseconds from navigation start, each round's in order. */
 interface Rounds {
   app: number[];
   plain: number[];
 }
 
-/** First contentful paint of a page, once `ready` matches; each call in a fresh browser context. */
+/** Both paints of one load: the first (anything) and the one that shows the page's rows. */
+interface Paints {
+  first: number;
+  largest: number;
+}
+
+/** Paints of a page once `ready` matches; each call in a fresh browser context. */
 interface Painter {
-  paint(path: string, ready: string): Promise<number>;
+  paint(path: string, ready: string): Promise<Paints>;
   close(): Promise<void>;
 }
 
-/** Alternates the plain page and the app, after one warm-up load. */
-async function paintRounds(painter: Painter): Promise<Rounds> {
-  const rounds: Rounds = { app: [], plain: [] };
+/** Alternates the plain page and the app, each round in the other order, after one warm-up load. */
+async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: Rounds }> {
+  const first: Rounds = { app: [], plain: [] };
+  const largest: Rounds = { app: [], plain: [] };
+  const load = async (subject: keyof Rounds): Promise<void> => {
+    const paints = subject === 'app' ? await painter.paint('/', '#landing_page .demo-row') : await painter.paint('/plain.html', 'li');
+    first[subject].push(paints.first);
+    largest[subject].push(paints.largest);
+  };
   try {
     await painter.paint('/plain.html', 'li');
     for (let round = 0; round < ROUNDS; round += 1) {
-      rounds.plain.push(await painter.paint('/plain.html', 'li'));
-      rounds.app.push(await painter.paint('/', '#landing_page .head-banner'));
+      const order: (keyof Rounds)[] = round % 2 === 0 ? ['plain', 'app'] : ['app', 'plain'];
+      for (const subject of order) await load(subject);
     }
   } finally {
     await painter.close();
   }
-  return rounds;
+  return { first, largest };
+}
+
+/**
+ * In the page: the first contentful paint, and the end of the first frame whose rendering
+ * starts with `ready` in the page (the rows: checked at the start of every frame, timed in
+ * the first task after that frame); -1 when nothing has painted after ten seconds.
+ */
+const paintsExpression = (ready: string): string => `new Promise((resolve) => {
+  const giveUp = performance.now() + 10000;
+  const afterFrame = () => new Promise((next) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => next(performance.now());
+    channel.port2.postMessage(null);
+  });
+  let rows = -1;
+  const check = async () => {
+    if (rows < 0 && document.querySelector(${JSON.stringify(ready)})) rows = await afterFrame();
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    if (paint && rows >= 0) resolve({ first: paint.startTime, largest: rows });
+    else if (performance.now() > giveUp) resolve({ first: -1, largest: -1 });
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+function isPaints(value: unknown): value is Paints {
+  return typeof value === 'object' && value !== null && 'first' in value && 'largest' in value && typeof value.first === 'number' && typeof value.largest === 'number';
 }
 
 function barePaint(browser: BareChromium, url: string): Painter {
   return {
     async paint(path, ready) {
-      // -1 when nothing has painted after ten seconds, so a broken page ends the run.
-      const expression = `new Promise((resolve) => {
-        const giveUp = performance.now() + 10000;
-        const check = () => {
-          const paint = performance.getEntriesByName('first-contentful-paint')[0];
-          if (paint && document.querySelector(${JSON.stringify(ready)})) resolve(paint.startTime);
-          else if (performance.now() > giveUp) resolve(-1);
-          else setTimeout(check, 10);
-        };
-        check();
-      })`;
-      const time = await browser.evaluateIn(`${url}${path}`, SIZE, expression);
-      if (typeof time !== 'number' || time < 0) throw new Error(`${path}: no first paint`);
-      return time;
+      const paints = await browser.evaluateIn(`${url}${path}`, SIZE, paintsExpression(ready));
+      if (!isPaints(paints) || paints.first < 0 || paints.largest < 0) throw new Error(`${path}: no first paint (${JSON.stringify(paints)})`);
+      return paints;
     },
     close: () => browser.close(),
   };
@@ -96,15 +102,30 @@ async function attachedPaint(url: string): Promise<Painter> {
   return {
     async paint(path, ready) {
       const page = await browser.newPage({ viewport: SIZE });
-      await page.goto(`${url}${path}`);
-      await page.waitForSelector(ready);
-      const time = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      );
+      await page.goto(`${url}${path}`, { waitUntil: 'commit' });
+      const paints: unknown = await page.evaluate(paintsExpression(ready));
       await page.close();
-      return time;
+      if (!isPaints(paints)) throw new Error(`${path}: no first paint`);
+      return paints;
     },
     close: () => browser.close(),
+  };
+}
+
+const stats = (values: readonly number[]): string => `p50 ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
+
+function paintRow(name: string, rounds: Rounds, attached: Rounds, note: string): BenchResult {
+  const ratio = median(rounds.app) / median(rounds.plain);
+  return {
+    name,
+    value: `${ratio.toFixed(2)}× (p50)`,
+    goal: `≤ ${FIRST_PAINT_GOAL}×`,
+    met: ratio <= FIRST_PAINT_GOAL,
+    details: [
+      `app ${stats(rounds.app)}; plain ${stats(rounds.plain)}; p95 ratio ${(percentile(rounds.app, 0.95) / percentile(rounds.plain, 0.95)).toFixed(2)}×`,
+      `${ROUNDS} rounds each, alternated, each in a fresh browser context (a first launch); ${note}`,
+      `with an inspector attached (Playwright): ${(median(attached.app) / median(attached.plain)).toFixed(2)}×, app ${stats(attached.app)}, plain ${stats(attached.plain)}`,
+    ],
   };
 }
 
@@ -114,32 +135,29 @@ export default async function appBench(): Promise<BenchResult[]> {
   const size = await builtSize(dist);
 
   const { url, server } = await serveFolder(dist, { '/plain.html': PLAIN_PAGE });
-  let bare: Rounds;
-  let attached: Rounds;
+  let bare: { first: Rounds; largest: Rounds };
+  let attached: { first: Rounds; largest: Rounds };
   try {
     bare = await paintRounds(barePaint(launchBareChromium(), url));
     attached = await paintRounds(await attachedPaint(url));
   } finally {
     server.close();
   }
-  const ratio = median(bare.app) / median(bare.plain);
   return [
     {
       name: 'built app JS+CSS gzip',
-      value: `${(size.gzip / 1024).toFixed(2)} KB (${((size.gzip / BUDGET_BYTES) * 100).toFixed(0)} % of budget)`,
-      goal: '≤ 19 KB',
-      met: size.gzip <= BUDGET_BYTES,
+      value: `${kilobytes(size.gzip)} (${((size.gzip / SIZE_BUDGET_BYTES) * 100).toFixed(0)} % of budget)`,
+      goal: `≤ ${kilobytes(SIZE_BUDGET_BYTES)}`,
+      met: size.gzip <= SIZE_BUDGET_BYTES,
       details: size.files,
     },
     {
-      name: 'first paint, landing page vs plain 10-row page',
-      value: `${ratio.toFixed(2)}×`,
-      goal: '≤ 1.25×',
-      met: ratio <= 1.25,
-      details: [
-        `app median ${median(bare.app).toFixed(1)} ms, plain median ${median(bare.plain).toFixed(1)} ms, ${ROUNDS} rounds each, each in a fresh browser context (a first launch)`,
-        `with an inspector attached (Playwright): ${(median(attached.app) / median(attached.plain)).toFixed(2)}×, app ${median(attached.app).toFixed(1)} ms, plain ${median(attached.plain).toFixed(1)} ms`,
-      ],
+      name: 'web build carries no Capacitor code',
+      value: size.capacitor.length === 0 ? 'none found' : `found in ${size.capacitor.join(', ')}`,
+      goal: 'none',
+      met: size.capacitor.length === 0,
     },
+    paintRow('first paint, landing page vs plain 10-row page', bare.first, attached.first, 'first contentful paint'),
+    paintRow('rows painted, landing page vs plain 10-row page', bare.largest, attached.largest, 'end of the first frame that shows the rows'),
   ];
 }

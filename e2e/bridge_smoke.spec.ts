@@ -59,6 +59,8 @@ test('the monitor shows each light in its colour, what runs, and every channel l
   await expect(output2.locator('.playing')).toContainText('scene Regenbogen');
   await expect(output2.locator('.playing')).toContainText('of 5');
   await expect(card.locator('.last-request')).toHaveText('last: START?scene=001&out=1 → 200');
+  await studio.handle('START', 'scene=1&out=1');
+  await expect(card.locator('.last-request')).toHaveText(/^last: START\?scene=1&out=1 → 400 \(scene must be a three-digit decimal number, got "1"\)$/);
 
   // the levels grid has 8 rows of 64 cells: channel 11 is the eleventh cell of the first row
   const grid = output1.locator('canvas.levels');

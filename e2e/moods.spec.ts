@@ -5,30 +5,11 @@
  */
 import type { Page } from '@playwright/test';
 import { parseTotalRequestString } from '../src/protocol/theme_program.ts';
-import { FIXTURE_ORDER, FIXTURE_RECTS, FIXTURE_SIZE, near } from '../test/browser/mood_fixture.ts';
+import { FIXTURE_ORDER, near } from '../test/browser/mood_fixture.ts';
+import { fixtureJpeg } from './photo_fixture.ts';
 import { expect, test } from './fixtures.ts';
 
 type RGB = [number, number, number];
-
-/** The fixture photo as JPEG bytes, drawn by the browser itself. */
-async function fixtureJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([rects, size]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2-D context');
-      for (const [[red, green, blue], x, y, w, h] of rects) {
-        context.fillStyle = `rgb(${red},${green},${blue})`;
-        context.fillRect(x * size.width, y * size.height, w * size.width, h * size.height);
-      }
-      return canvas.toDataURL('image/jpeg', 0.95);
-    },
-    [FIXTURE_RECTS, FIXTURE_SIZE] as const,
-  );
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
 
 /** Names of the files in the app's data directory. */
 function dataFiles(page: Page): Promise<string[]> {
@@ -169,10 +150,15 @@ test('a mood keeps its photo after a reload, and the editor opens it again', asy
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const layer = document.querySelector<HTMLCanvasElement>('#theme_picker .image-color-picker canvas');
-        const context = layer?.getContext('2d');
+        // the photo's layer: a canvas, and once drawn for good an image of it
+        const layer = document.querySelector<HTMLCanvasElement | HTMLImageElement>('#theme_picker .image-color-picker > :is(canvas, img)');
+        const probe = document.createElement('canvas');
+        const context = probe.getContext('2d');
         if (!layer || !context) return 0;
-        return context.getImageData(layer.width / 4, layer.height / 4, 1, 1).data[3] ?? 0;
+        probe.width = layer.width;
+        probe.height = layer.height;
+        context.drawImage(layer, 0, 0);
+        return context.getImageData(probe.width / 4, probe.height / 4, 1, 1).data[3] ?? 0;
       }),
     )
     .toBe(255);

@@ -11,7 +11,7 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-const SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json'];
+const SOURCES = ['index.html', 'src', 'public', 'scripts/web_app', 'vite.config.ts', 'package.json'];
 
 /** Whether dist/ is missing or older than anything it is built from. */
 export function isBuildStale(root: string): boolean {

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { BEACON_PORT } from '../../src/protocol/beacon_reader.ts';
-import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
+import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
 
 export interface CliOptions {
   host: string;
@@ -10,6 +10,14 @@ export interface CliOptions {
   simulator: boolean;
   beaconPort: number | null;
   build: boolean;
+  /** Serve the phones on the local network: all interfaces, beacons and gateways of the LAN. */
+  hub: boolean;
+  /** Every request but the pairing page needs the pairing cookie: a hub, or a non-loopback --host. */
+  pairing: boolean;
+  tlsCert: string | null;
+  tlsKey: string | null;
+  dataDir: string | null;
+  unpairAll: boolean;
 }
 
 export type CliRequest = { kind: 'help' } | { kind: 'run'; options: CliOptions } | { kind: 'error'; message: string };
@@ -30,6 +38,14 @@ Options:
   --beacon-port N     UDP port for gateway beacons (default ${BEACON_PORT})
   --no-beacons        do not listen for beacons
   --no-build          serve dist/ as it is, without rebuilding when stale
+  --hub               serve the phones on the local network (all interfaces unless
+                      --host says otherwise; beacons and gateways as with --lan);
+                      phones pair by the printed address or its QR code
+  --tls-cert FILE     serve HTTPS with this PEM certificate (with --tls-key)
+  --tls-key FILE      the certificate's PEM private key
+  --data-dir DIR      where the hub keeps its secret (default: systemd's
+                      STATE_DIRECTORY, else ~/.local/state/orvane-app)
+  --unpair-all        make a new secret: every paired phone must pair again
   --help              show this text`;
 
 function portValue(text: string | undefined, name: string, fallback: number): number | string {
@@ -54,6 +70,11 @@ export function parseCli(argv: readonly string[]): CliRequest {
         'beacon-port': { type: 'string' },
         'no-beacons': { type: 'boolean' },
         'no-build': { type: 'boolean' },
+        hub: { type: 'boolean' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
+        'data-dir': { type: 'string' },
+        'unpair-all': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -61,22 +82,32 @@ export function parseCli(argv: readonly string[]): CliRequest {
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
   }
   if (values.help) return { kind: 'help' };
-  const host = values.host ?? '127.0.0.1';
+  const hub = values.hub ?? false;
+  const host = values.host ?? (hub ? '0.0.0.0' : '127.0.0.1');
   if (!isDottedIPv4(host)) return { kind: 'error', message: `--host must be an IPv4 address such as 127.0.0.1, got ${host}` };
   const port = portValue(values.port, '--port', DEFAULT_PORT);
   if (typeof port === 'string') return { kind: 'error', message: port };
   const beaconPort = portValue(values['beacon-port'], '--beacon-port', BEACON_PORT);
   if (typeof beaconPort === 'string') return { kind: 'error', message: beaconPort };
+  const tlsCert = values['tls-cert'] ?? null;
+  const tlsKey = values['tls-key'] ?? null;
+  if ((tlsCert === null) !== (tlsKey === null)) return { kind: 'error', message: '--tls-cert and --tls-key go together' };
   return {
     kind: 'run',
     options: {
       host,
       port,
       configFile: values.config ?? null,
-      lan: values.lan ?? false,
+      lan: (values.lan ?? false) || hub,
       simulator: !(values['no-simulator'] ?? false),
       beaconPort: values['no-beacons'] ? null : beaconPort,
       build: !(values['no-build'] ?? false),
+      hub,
+      pairing: hub || !isLoopbackIPv4(host),
+      tlsCert,
+      tlsKey,
+      dataDir: values['data-dir'] ?? null,
+      unpairAll: values['unpair-all'] ?? false,
     },
   };
 }

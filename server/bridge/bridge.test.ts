@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { GatewayAnswer } from '../simulator/gateway.ts';
+import type { GatewayAnswer } from '../simulator/simulator.ts';
 import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
 import { startBridge, type Bridge } from './bridge.ts';

@@ -1,20 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { BRIDGE_BASE_PATH, DISCOVERY_PATH, MONITOR_STATE_PATH } from '../../src/protocol/bridge_paths.ts';
 import { log } from '../log.ts';
-import type { GatewayAnswer } from '../simulator/gateway.ts';
-import type { Simulator } from '../simulator/simulator.ts';
+import type { GatewayAnswer, Simulator } from '../simulator/simulator.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
 import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
+import type { PairingGate } from './pairing_gate.ts';
 import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.ts';
 import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
 import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
-
-export const DISCOVERY_PATH = '/discovery';
-export const MONITOR_STATE_PATH = '/monitor/state';
 
 export interface BridgeOptions {
   /** Address to listen on; 127.0.0.1 unless the user asks otherwise. */
@@ -34,6 +33,10 @@ export interface BridgeOptions {
   forwardTimeoutMs?: number;
   maxAnswerBytes?: number;
   discoveryLimits?: DiscoveryLimits;
+  /** Answers only paired phones (a hub); none on a loopback bridge. */
+  gate?: PairingGate;
+  /** Serves HTTPS with this certificate; `names` are its DNS names, accepted in Host. */
+  tls?: { cert: Buffer; key: Buffer; names: readonly string[] };
   /** Sends a request to a real gateway; replaced in tests, which never leave loopback. */
   lanForward?: (host: string, pathAndQuery: string, limits: ForwardLimits) => Promise<GatewayAnswer>;
 }
@@ -47,6 +50,9 @@ export interface Bridge {
   discovery: DiscoveryHub;
   close(): Promise<void>;
 }
+
+const DISCOVERY = BRIDGE_BASE_PATH + DISCOVERY_PATH;
+const MONITOR_STATE = BRIDGE_BASE_PATH + MONITOR_STATE_PATH;
 
 const DEFAULT_FORWARD_TIMEOUT_MS = 8000;
 const DEFAULT_MAX_ANSWER_BYTES = 256 * 1024;
@@ -84,7 +90,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   };
   const lanForward = options.lanForward ?? forwardToGateway;
   const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
-  const bound: BoundAddress = { host: options.host, port: 0 };
+  const bound: BoundAddress = { host: options.host, port: 0, names: options.tls?.names ?? [] };
+  const scheme = options.tls ? 'https' : 'http';
   // the usual Host values, filled in once the port is known and then answered without parsing
   const ownHosts = new Set<string>();
 
@@ -114,9 +121,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     // the query goes on exactly as the page sent it, not as URL would re-encode it
     const queryAt = target.indexOf('?');
     const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
-    const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY_PATH || pathname === MONITOR_STATE_PATH;
+    const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY || pathname === MONITOR_STATE;
+    if (options.gate && !options.gate.admit(req, res, pathname, query, isApi)) return;
     if (isApi) {
-      const reason = foreignOriginReason(req.headers);
+      const reason = foreignOriginReason(req.headers, scheme);
       if (reason !== null) {
         sendJson(res, 403, { error: reason });
         return;
@@ -126,11 +134,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         sendJson(res, 405, { error: 'only GET' });
         return;
       }
-      if (pathname === DISCOVERY_PATH) {
+      if (pathname === DISCOVERY) {
         discovery.attach(req, res, pageIdOf(query));
         return;
       }
-      if (pathname === MONITOR_STATE_PATH) {
+      if (pathname === MONITOR_STATE) {
         sendMonitorState(simulator, res);
         return;
       }
@@ -161,13 +169,14 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     }
   }
 
-  const server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse): void => {
     handle(req, res).catch((error: unknown) => {
       log('bridge request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { error: 'bridge error' });
       else res.destroy();
     });
-  });
+  };
+  const server = options.tls ? createTlsServer({ cert: options.tls.cert, key: options.tls.key }, answer) : createServer(answer);
   server.requestTimeout = 30_000;
 
   try {
@@ -201,7 +210,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${options.host === '0.0.0.0' ? '127.0.0.1' : options.host}:${bound.port}/`,
+    url: `${scheme}://${options.host === '0.0.0.0' ? '127.0.0.1' : options.host}:${bound.port}/`,
     address: { ...bound },
     beaconPort: beacons?.port ?? null,
     simulator,

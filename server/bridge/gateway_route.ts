@@ -1,6 +1,7 @@
-import { COMMAND_PATHS } from '../simulator/commands.ts';
-import type { SimulatedGateway } from '../simulator/gateway.ts';
+import { BRIDGE_BASE_PATH, GATEWAY_PATH } from '../../src/protocol/bridge_paths.ts';
+import { COMMAND_PATHS } from '../../src/protocol/gateway_commands.ts';
 import { isDottedIPv4, isPrivateIPv4 } from '../../src/protocol/ipv4.ts';
+import type { SimulatedGateway } from '../simulator/simulator.ts';
 
 /** Where a gateway request of the app is sent, or why it is not. */
 export type GatewayRoute =
@@ -17,7 +18,7 @@ export interface RoutePolicy {
 }
 
 /** The bridge's address for "http://host/PATH": "/gateway/host/PATH". */
-export const GATEWAY_PREFIX = '/gateway/';
+export const GATEWAY_PREFIX = BRIDGE_BASE_PATH + GATEWAY_PATH;
 
 const COMMANDS = new Set<string>(COMMAND_PATHS);
 // The app sends digits, hex and "_" timestamps; anything else has no business in a gateway query.

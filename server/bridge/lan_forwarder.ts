@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import type { GatewayAnswer } from '../simulator/gateway.ts';
+import type { GatewayAnswer } from '../simulator/simulator.ts';
 
 export interface ForwardLimits {
   timeoutMs: number;

@@ -1,12 +1,15 @@
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import decodeQR from 'qr/decode.js';
 import { describe, expect, it } from 'vitest';
+import { rawGet } from './test_http.ts';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
@@ -17,7 +20,7 @@ interface Run {
 }
 
 /** Runs the entry with tsx; `whenOpen` is called once the bridge prints its address. */
-function runMain(args: string[], whenOpen?: (pid: number) => void, env: Record<string, string> = {}): Promise<Run> {
+function runMain(args: string[], whenOpen?: (pid: number, output: () => string) => void, env: Record<string, string> = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     let stdout = '';
@@ -26,7 +29,7 @@ function runMain(args: string[], whenOpen?: (pid: number) => void, env: Record<s
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       if (whenOpen && /open\s+http/.test(stdout) && child.pid !== undefined) {
-        whenOpen(child.pid);
+        whenOpen(child.pid, () => stdout);
         whenOpen = undefined;
       }
     });
@@ -46,6 +49,20 @@ function tempFile(name: string, text: string): string {
 }
 
 const QUIET = ['--no-build', '--no-beacons'];
+const TLS_DIR = join(dirname(MAIN), 'test_tls');
+
+/** The printed QR code (two modules per character, '█' light) read back as a picture. */
+function readPrintedQr(lines: string[]): string {
+  const scale = 4;
+  const rows = lines.flatMap((line) => [Array.from(line, (c) => c === '█' || c === '▀'), Array.from(line, (c) => c === '█' || c === '▄')]);
+  const width = (rows[0]?.length ?? 0) * scale;
+  const height = rows.length * scale;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) data.fill(rows[Math.floor(y / scale)]?.[Math.floor(x / scale)] ? 255 : 0, (y * width + x) * 4, (y * width + x) * 4 + 4);
+  }
+  return decodeQR({ width, height, data });
+}
 
 describe('bridge entry', { timeout: 30_000 }, () => {
   it('prints usage for --help', async () => {
@@ -60,6 +77,9 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     ['a configuration file that is not JSON', ['--config', tempFile('a.json', '{gateways')], /bad configuration file .*not valid JSON/],
     ['a configuration with a bad field', ['--config', tempFile('b.json', '{"gateways":[{"name":"A","sernr":"QR6200000000","host":"gw.local"}]}')], /gateways\[0\]\.host/],
     ['a host name for --host', ['--host', 'example.com'], /--host must be an IPv4 address/],
+    ['a certificate without its key', ['--tls-cert', join(TLS_DIR, 'cert.pem')], /--tls-cert and --tls-key go together/],
+    ['a missing certificate', ['--tls-cert', '/nonexistent/cert.pem', '--tls-key', join(TLS_DIR, 'key.pem')], /cannot read certificate .*no such file/],
+    ['a key of another certificate', ['--tls-cert', join(TLS_DIR, 'cert.pem'), '--tls-key', tempFile('other.pem', generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString())], /is not the key of/],
   ])('ends with one line and code 1 for %s', async (_name, args, message) => {
     const run = await runMain([...QUIET, '--port', '0', ...args]);
     expect(run.code).toBe(1);
@@ -106,6 +126,34 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     expect(run.stdout).toMatch(/open\s+http:\/\/127\.0\.0\.2:\d+\//);
     expect(run.stdout).toMatch(/WARNING\s+listening on 127\.0\.0\.2/);
     expect(run.code).toBe(0);
+  });
+
+  it('as a hub prints a pairing address and its QR code, keeps the secret 0600, and pairs a phone once', async () => {
+    const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-main-')), 'state');
+    const answers: number[] = [];
+    const run = await runMain([...QUIET, '--hub', '--host', '127.0.0.9', '--port', '0', '--data-dir', dataDir], (pid, output) => {
+      void (async () => {
+        try {
+          const url = new URL(/open\s+(\S+)/.exec(output())?.[1] ?? '');
+          for (let i = 0; i < 2; i += 1) answers.push((await rawGet(Number(url.port), url.pathname + url.search, { host: url.host }, 'GET', { host: '127.0.0.9' })).status);
+        } finally {
+          process.kill(pid, 'SIGTERM');
+        }
+      })();
+    });
+    const lines = run.stdout.split('\n');
+    const pairedAddress = /open\s+(\S+)/.exec(run.stdout)?.[1] ?? '';
+    expect(pairedAddress).toMatch(/^http:\/\/127\.0\.0\.9:\d+\/pair\?code=[a-z2-9]{12}$/);
+    expect(readPrintedQr(lines.filter((line) => /^[█▀▄ ]+$/.test(line) && line.trim() !== ''))).toBe(pairedAddress);
+    expect(run.stdout).toContain('A phone was paired. Address for the next one:');
+    expect(answers).toEqual([303, 403]);
+    expect(statSync(join(dataDir, 'hub-secret')).mode & 0o777).toBe(0o600);
+    const secret = readFileSync(join(dataDir, 'hub-secret'), 'utf8').trim();
+    expect(run.stdout + run.stderr).not.toContain(secret);
+
+    const rotated = await runMain(['--unpair-all', '--data-dir', dataDir]);
+    expect(rotated.code).toBe(0);
+    expect(readFileSync(join(dataDir, 'hub-secret'), 'utf8').trim()).not.toBe(secret);
   });
 
   it.each(['SIGINT', 'SIGTERM'] as const)('prints the address and exits cleanly on %s', async (signal) => {

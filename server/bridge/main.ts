@@ -11,6 +11,9 @@ import { Simulator } from '../simulator/simulator.ts';
 import { buildApp, isBuildStale } from './app_build.ts';
 import { parseCli, USAGE, type CliOptions } from './args.ts';
 import { startBridge, type Bridge } from './bridge.ts';
+import { prepareHub, unpairAll, type HubSetup } from './hub.ts';
+import { SecretFileError } from './hub_secret.ts';
+import { TlsFileError } from './tls_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -34,7 +37,16 @@ function loadConfig(file: string | null): SimulatorConfig {
   }
 }
 
-async function start(options: CliOptions): Promise<Bridge> {
+function hubSetup(options: CliOptions): HubSetup | null {
+  try {
+    return prepareHub(options);
+  } catch (error) {
+    if (error instanceof TlsFileError || error instanceof SecretFileError) throw new FatalError(error.message);
+    throw error;
+  }
+}
+
+async function start(options: CliOptions, hub: HubSetup | null): Promise<Bridge> {
   const simulator = options.simulator ? new Simulator(loadConfig(options.configFile)) : null;
   if (options.build && isBuildStale(root)) {
     console.log('Building the app into dist/ …');
@@ -48,6 +60,7 @@ async function start(options: CliOptions): Promise<Bridge> {
       simulator,
       lan: options.lan,
       beaconPort: options.beaconPort,
+      ...hub?.bridgeOptions,
     });
   } catch (error) {
     const failure = error as NodeJS.ErrnoException & { syscall?: string };
@@ -61,13 +74,15 @@ async function start(options: CliOptions): Promise<Bridge> {
   }
 }
 
-function describe(bridge: Bridge, options: CliOptions): string {
-  const lines = ['ORVANE APP bridge', `  open      ${bridge.url}`, `  monitor   ${bridge.url}monitor`];
+function describe(bridge: Bridge, options: CliOptions, hub: HubSetup | null): string {
+  const hubLines = hub?.describe(bridge) ?? [];
+  const lines = ['ORVANE APP bridge', ...(options.pairing ? hubLines : [`  open      ${bridge.url}`, `  monitor   ${bridge.url}monitor`, ...hubLines])];
   const gateways = bridge.simulator?.gateways ?? [];
   lines.push(`  gateways  ${gateways.length === 0 ? 'none simulated' : gateways.map((g) => `${g.config.name} ${g.host}`).join(', ')}`);
   lines.push(`  beacons   ${bridge.beaconPort === null ? 'off' : `UDP port ${bridge.beaconPort}${options.lan ? ' (all interfaces)' : ' (loopback only)'}`}`);
   lines.push(`  LAN       ${options.lan ? 'on: forwarding to real gateways on private-range addresses' : 'off (--lan reaches real gateways)'}`);
-  if (options.host !== '127.0.0.1') lines.push(`  WARNING   listening on ${options.host}: other machines can reach this bridge and your lights`);
+  if (options.pairing) lines.push(`  hub       listening on ${options.host === '0.0.0.0' ? 'all interfaces' : options.host}: only paired phones are served`);
+  else if (options.host !== '127.0.0.1') lines.push(`  WARNING   listening on ${options.host}: other machines can reach this bridge and your lights`);
   return lines.join('\n');
 }
 
@@ -78,13 +93,22 @@ async function main(): Promise<number> {
     return 0;
   }
   if (request.kind === 'error') throw new FatalError(`${request.message} (see --help)`);
+  if (request.options.unpairAll) {
+    try {
+      console.log(unpairAll(request.options));
+    } catch (error) {
+      throw new FatalError(`cannot write the hub secret: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    }
+    if (!request.options.hub) return 0;
+  }
+  const hub = hubSetup(request.options);
   // listen for the signals before anything is announced, so an early one still closes cleanly
   const stopped = new Promise<void>((resolve) => {
     process.once('SIGINT', () => { resolve(); });
     process.once('SIGTERM', () => { resolve(); });
   });
-  const bridge = await start(request.options);
-  console.log(describe(bridge, request.options));
+  const bridge = await start(request.options, hub);
+  console.log(describe(bridge, request.options, hub));
   await stopped;
   await bridge.close();
   console.log('bridge stopped');

@@ -5,6 +5,12 @@ import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
 export interface BoundAddress {
   host: string;
   port: number;
+  /**
+   * DNS names of the bridge's TLS certificate, accepted in Host. A name that someone else's
+   * DNS points at the bridge (rebinding) is not among them, and a browser refuses the
+   * certificate for it anyway.
+   */
+  names?: readonly string[];
 }
 
 /**
@@ -17,6 +23,7 @@ export function isOwnHost(hostHeader: string | undefined, bound: BoundAddress): 
   const match = /^([^:]+):([0-9]{1,5})$/.exec(hostHeader);
   if (!match || Number(match[2]) !== bound.port) return false;
   const name = (match[1] ?? '').toLowerCase();
+  if (bound.names?.includes(name)) return true;
   if (bound.host === '0.0.0.0') return name === 'localhost' || isDottedIPv4(name);
   if (isLoopbackIPv4(bound.host)) return name === bound.host || name === 'localhost';
   return name === bound.host;
@@ -28,9 +35,9 @@ export function isOwnHost(hostHeader: string | undefined, bound: BoundAddress): 
  * Origin on cross-origin ones; a client sending neither is not a browser page (a
  * script of the user's own), which the bridge serves like any local tool would.
  */
-export function foreignOriginReason(headers: IncomingHttpHeaders): string | null {
+export function foreignOriginReason(headers: IncomingHttpHeaders, scheme: 'http' | 'https' = 'http'): string | null {
   const origin = headers.origin;
-  if (origin !== undefined && origin !== `http://${headers.host ?? ''}`) return `origin ${origin} is not this bridge`;
+  if (origin !== undefined && origin !== `${scheme}://${headers.host ?? ''}`) return `origin ${origin} is not this bridge`;
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return `request from a ${site} page`;
   return null;

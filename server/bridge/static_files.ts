@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { BRIDGE_BASE_PATH, BRIDGE_META_NAME } from '../../src/protocol/bridge_paths.ts';
 import { pagePolicy } from './security_headers.ts';
 
 /** Marks the app as served by the bridge; `content` is the bridge's base path. */
-export const BRIDGE_META = '<meta name="orvane-bridge" content="/">';
+export const BRIDGE_META = `<meta name="${BRIDGE_META_NAME}" content="${BRIDGE_BASE_PATH}">`;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

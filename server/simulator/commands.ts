@@ -1,53 +1,80 @@
+import { COMMAND_NAMES, COMMANDS, valueFault, type CommandForm, type CommandName } from '../../src/protocol/gateway_commands.ts';
+import { isOutIndex, type OutIndex } from '../../src/protocol/outputs.ts';
 import { parseTotalRequestString, ProgramError, type ProgramEntry, type ProgramStep } from '../../src/protocol/theme_program.ts';
 import { CHANNEL_COUNT } from './dmx_output.ts';
 
-export type OutIndex = '0' | '1';
+export type { OutIndex } from '../../src/protocol/outputs.ts';
 
 /** A request understood and checked completely, before anything changes. */
 export type Command =
   | { kind: 'start' | 'stop'; scene: number; out: OutIndex }
   | { kind: 'write'; out: OutIndex; writes: ProgramEntry[] }
   | { kind: 'program'; out: OutIndex; steps: ProgramStep[] }
-  | { kind: 'read'; out: OutIndex; channels: number[]; key: 'RGB' | 'RGBW' }
+  | { kind: 'read'; out: OutIndex; channels: number[]; key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer }
   | { kind: 'scenes' | 'devices' | 'activescenes' };
 
 export class RequestError extends Error {}
 
-export const COMMAND_PATHS = ['START', 'STOP', 'SET', 'SETRGB', 'SETRGBW', 'GETRGB', 'GETRGBW', 'SCENE', 'DEVICES', 'ACTIVESCENES'] as const;
+/** Longest piece of a request quoted back in a refusal. */
+const QUOTE = 40;
 
-const RGB_KEYS = ['r', 'g', 'b'] as const;
-const RGBW_KEYS = ['r', 'g', 'b', 'w'] as const;
+const quote = (text: string): string => JSON.stringify(text.length > QUOTE ? `${text.slice(0, QUOTE)}…` : text);
 
-function param(query: URLSearchParams, key: string): string {
-  const value = query.get(key);
-  if (value === null) throw new RequestError(`missing parameter ${key}`);
-  return value;
+/** The form's query as the app writes it, for refusals: "r_channel=…&r_value=…&out=…". */
+function shape(form: CommandForm): string {
+  return form.query.length === 0 ? `${form.path} with no query` : `${form.path}?${form.query.map(([key]) => `${key}=…`).join('&')}`;
 }
 
-function number(query: URLSearchParams, key: string, min: number, max: number): number {
-  const text = param(query, key);
-  if (!/^[0-9]{1,5}$/.test(text)) throw new RequestError(`${key} is not a number: ${text.slice(0, 20)}`);
-  const value = Number(text);
-  if (value < min || value > max) throw new RequestError(`${key} must be ${min}..${max}, got ${value}`);
-  return value;
-}
-
-function out(query: URLSearchParams): OutIndex {
-  const value = param(query, 'out');
-  if (value !== '0' && value !== '1') throw new RequestError('out must be 0 or 1');
-  return value;
-}
-
-function channel(query: URLSearchParams, key: string): number {
-  return number(query, key, 1, CHANNEL_COUNT);
-}
-
-function program(query: URLSearchParams): Command {
-  for (const key of ['channel', 'value', 'out']) {
-    if (query.has(key)) throw new RequestError('SET takes either scene alone or channel, value and out');
+/**
+ * The values of `rawQuery` by key when it is exactly `form`'s query: its keys in order,
+ * each once, each value written as the app writes it. Throws RequestError saying how it differs.
+ */
+function matchForm(form: CommandForm, rawQuery: string): Map<string, string> {
+  const pairs = rawQuery === '' ? [] : rawQuery.split('&');
+  if (pairs.length !== form.query.length) {
+    throw new RequestError(`expected ${shape(form)}, got ${pairs.length} parameter${pairs.length === 1 ? '' : 's'}`);
   }
+  const values = new Map<string, string>();
+  form.query.forEach(([key, kind], i) => {
+    const pair = pairs[i] ?? '';
+    const at = pair.indexOf('=');
+    const given = at < 0 ? pair : pair.slice(0, at);
+    if (given !== key) throw new RequestError(`expected ${shape(form)}: parameter ${i + 1} is ${quote(given)}, not ${key}`);
+    const value = pair.slice(at + 1);
+    const fault = at < 0 ? 'has no value' : valueFault(kind, value);
+    if (fault !== null) throw new RequestError(`${key} ${fault}, got ${quote(value)}`);
+    values.set(key, value);
+  });
+  return values;
+}
+
+/** The forms sent to `path`; SET has two, told apart by their first key. */
+function formFor(path: string, rawQuery: string): [CommandName, CommandForm] {
+  const named = COMMAND_NAMES.filter((name) => COMMANDS[name].path === path);
+  if (named.length === 0) throw new RequestError(`unknown command ${quote(path)}`);
+  const firstKey = rawQuery.split(/[=&]/, 1)[0] ?? '';
+  const name = named.find((candidate) => COMMANDS[candidate].query[0]?.[0] === firstKey) ?? named[0];
+  if (name === undefined) throw new RequestError(`unknown command ${quote(path)}`);
+  return [name, COMMANDS[name]];
+}
+
+function numberIn(values: Map<string, string>, key: string, min: number, max: number): number {
+  const value = Number(values.get(key));
+  if (!(value >= min && value <= max)) throw new RequestError(`${key} must be ${min}..${max}, got ${value}`);
+  return value;
+}
+
+const channelIn = (values: Map<string, string>, key: string): number => numberIn(values, key, 1, CHANNEL_COUNT);
+
+function outIn(values: Map<string, string>): OutIndex {
+  const out = values.get('out');
+  if (!isOutIndex(out)) throw new RequestError('out must be 0 or 1');
+  return out;
+}
+
+function program(value: string): Command {
   try {
-    const parsed = parseTotalRequestString(param(query, 'scene'));
+    const parsed = parseTotalRequestString(value);
     for (const step of parsed.program) {
       for (const entry of step.entries) {
         if (entry.channel > CHANNEL_COUNT) throw new RequestError(`program names channel ${entry.channel}`);
@@ -61,41 +88,40 @@ function program(query: URLSearchParams): Command {
 }
 
 /**
- * Reads one gateway request. `sceneCount` bounds the scene numbers START and STOP accept.
- * Throws RequestError for anything the gateway must refuse.
+ * Reads one gateway request as it arrived: `rawQuery` is the query exactly as sent,
+ * without its "?". Only the forms of the command table pass, written exactly as the app
+ * writes them. `sceneCount` bounds the scene numbers START and STOP accept.
+ * Throws RequestError, with the reason, for anything the gateway must refuse.
  */
-export function parseCommand(path: string, query: URLSearchParams, sceneCount: number): Command {
-  const keys = [...query.keys()];
-  // which of two values the sender meant is anyone's guess
-  const repeated = keys.find((key, i) => keys.indexOf(key) !== i);
-  if (repeated !== undefined) throw new RequestError(`parameter ${repeated.slice(0, 20)} given twice`);
-  switch (path) {
-    case 'START':
-    case 'STOP':
+export function parseCommand(path: string, rawQuery: string, sceneCount: number): Command {
+  const [name, form] = formFor(path, rawQuery);
+  const values = matchForm(form, rawQuery);
+  // channel numbers, and for writes each followed by its value, in the form's order
+  const numberKeys = form.query.filter(([, kind]) => kind === 'number').map(([key]) => key);
+  switch (name) {
+    case 'startScene':
+    case 'stopScene':
       if (sceneCount === 0) throw new RequestError('this gateway has no scenes');
-      return { kind: path === 'START' ? 'start' : 'stop', scene: number(query, 'scene', 1, sceneCount), out: out(query) };
-    case 'SET':
-      if (query.has('scene')) return program(query);
-      return { kind: 'write', out: out(query), writes: [{ channel: channel(query, 'channel'), value: number(query, 'value', 0, 255) }] };
-    case 'SETRGB':
-    case 'SETRGBW': {
-      const keys = path === 'SETRGB' ? RGB_KEYS : RGBW_KEYS;
-      const writes = keys.map((k) => ({ channel: channel(query, `${k}_channel`), value: number(query, `${k}_value`, 0, 255) }));
-      return { kind: 'write', out: out(query), writes };
+      return { kind: name === 'startScene' ? 'start' : 'stop', scene: numberIn(values, 'scene', 1, sceneCount), out: outIn(values) };
+    case 'playTheme':
+      return program(values.get('scene') ?? '');
+    case 'setValueOfChannel':
+    case 'setRGB':
+    case 'setRGBW': {
+      const writes: ProgramEntry[] = [];
+      for (let i = 0; i < numberKeys.length; i += 2) {
+        writes.push({ channel: channelIn(values, numberKeys[i] ?? ''), value: numberIn(values, numberKeys[i + 1] ?? '', 0, 255) });
+      }
+      return { kind: 'write', out: outIn(values), writes };
     }
-    case 'GETRGB':
-    case 'GETRGBW': {
-      const keys = path === 'GETRGB' ? RGB_KEYS : RGBW_KEYS;
-      const channels = keys.map((k) => channel(query, `${k}_channel`));
-      return { kind: 'read', out: out(query), channels, key: path === 'GETRGB' ? 'RGB' : 'RGBW' };
-    }
-    case 'SCENE':
+    case 'getRGB':
+    case 'getRGBW':
+      return { kind: 'read', out: outIn(values), channels: numberKeys.map((key) => channelIn(values, key)), key: COMMANDS[name].answer };
+    case 'getScenes':
       return { kind: 'scenes' };
-    case 'DEVICES':
+    case 'getDevices':
       return { kind: 'devices' };
-    case 'ACTIVESCENES':
+    case 'getActiveScenes':
       return { kind: 'activescenes' };
-    default:
-      throw new RequestError(`unknown command ${path.slice(0, 40)}`);
   }
 }

@@ -2,9 +2,10 @@ import { MAX_BEACON_TEXT } from '../../src/protocol/discovery_message.ts';
 import { encodeProgram, type ProgramStep } from '../../src/protocol/theme_program.ts';
 import { CHANNEL_COUNT } from './dmx_output.ts';
 import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
+import { isLightType, LIGHT_TYPES, type LightType } from '../../src/protocol/light_types.ts';
+import { isOutIndex, OUT_INDEXES, type OutIndex } from '../../src/protocol/outputs.ts';
 
-/** Light types as the gateway reports them: single channel, RGB, RGBW. */
-export type LightType = 10 | 20 | 40;
+export type { LightType } from '../../src/protocol/light_types.ts';
 
 export interface LightConfig {
   name: string;
@@ -31,7 +32,7 @@ export interface GatewayConfig {
   lights: LightConfig[];
   scenes: SceneConfig[];
   /** Scenes running from power-on. */
-  autostart: { scene: string; out: '0' | '1' }[];
+  autostart: { scene: string; out: OutIndex }[];
 }
 
 export interface SimulatorConfig {
@@ -46,11 +47,6 @@ export class ConfigError extends Error {
     super(message);
     this.name = 'ConfigError';
   }
-}
-
-/** Number of channels a light of this type occupies. */
-export function lightWidth(type: LightType): number {
-  return type === 10 ? 1 : type === 20 ? 3 : 4;
 }
 
 type Json = Record<string, unknown>;
@@ -87,12 +83,15 @@ function list(value: unknown, path: string): unknown[] {
   return value as unknown[];
 }
 
+const LIGHT_TYPE_LIST = Object.keys(LIGHT_TYPES).join(', ').replace(/, ([^,]*)$/, ' or $1');
+const OUT_LIST = OUT_INDEXES.map((out) => `"${out}"`).join(' or ');
+
 function readLight(value: unknown, path: string): LightConfig {
   if (!isObject(value)) fail(path, 'must be an object {name, type, firstChannel}');
   const name = text(value['name'], `${path}.name`);
   const type = value['type'];
-  if (type !== 10 && type !== 20 && type !== 40) fail(`${path}.type`, 'must be 10, 20 or 40');
-  const firstChannel = integer(value['firstChannel'], `${path}.firstChannel`, 1, CHANNEL_COUNT - lightWidth(type) + 1);
+  if (!isLightType(type)) fail(`${path}.type`, `must be ${LIGHT_TYPE_LIST}`);
+  const firstChannel = integer(value['firstChannel'], `${path}.firstChannel`, 1, CHANNEL_COUNT - LIGHT_TYPES[type].width + 1);
   return { name, type, firstChannel };
 }
 
@@ -129,13 +128,13 @@ function readGateway(value: unknown, path: string): GatewayConfig {
   const beacon = value['beacon'] ?? true;
   if (typeof beacon !== 'boolean') fail(`${path}.beacon`, 'must be true or false');
   const scenes = list(value['scenes'] ?? [], `${path}.scenes`).map((s, i) => readScene(s, `${path}.scenes[${i}]`));
-  const autostart = list(value['autostart'] ?? [], `${path}.autostart`).map((item, i): { scene: string; out: '0' | '1' } => {
+  const autostart = list(value['autostart'] ?? [], `${path}.autostart`).map((item, i): { scene: string; out: OutIndex } => {
     const at = `${path}.autostart[${i}]`;
     if (!isObject(item)) fail(at, 'must be an object {scene, out}');
     const scene = text(item['scene'], `${at}.scene`);
     if (!scenes.some((s) => s.name === scene)) fail(`${at}.scene`, `names no scene of this gateway: ${scene}`);
     const out = item['out'];
-    if (out !== '0' && out !== '1') fail(`${at}.out`, 'must be "0" or "1"');
+    if (!isOutIndex(out)) fail(`${at}.out`, `must be ${OUT_LIST}`);
     return { scene, out };
   });
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COMMAND_NAMES, COMMANDS, commandQuery, type CommandForm, type ValueKind } from '../../src/protocol/gateway_commands.ts';
 import { encodeThemeProgram, totalRequestString } from '../../src/protocol/theme_program.ts';
 import { manualClock } from './clock.ts';
 import { SimulatedGateway, type GatewayAnswer } from './gateway.ts';
@@ -132,6 +133,46 @@ describe('SimulatedGateway refusals', () => {
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) as unknown });
     expect([gateway.dmx('0'), gateway.dmx('1'), gateway.activeScenes()]).toEqual(before);
+  });
+
+  /** A value of `kind` the test gateway accepts under `key`, before the form writes it. */
+  const sample = (key: string, kind: ValueKind): string | number =>
+    kind === 'out' ? '1' : kind === 'stamp' ? '1700000000000' : kind === 'program' ? RED_BLUE : key === 'scene' ? 1 : key.endsWith('value') ? 7 : 2;
+
+  const canonical = (form: CommandForm): string[] => commandQuery(form, form.query.map(([key, kind]) => sample(key, kind))).map(([k, v]) => `${k}=${v}`);
+
+  /** Ways a query drifts from the form the app writes; each gives null where it does not apply. */
+  const DRIFTS: [string, (pairs: string[], form: CommandForm) => string[] | null][] = [
+    ['an unknown key added', (pairs) => [...pairs, 'x=1']],
+    ['a "_" added', (pairs, form) => (form.query.some(([, kind]) => kind === 'stamp') ? null : [...pairs, '_=1700000000000'])],
+    ['its "_" left out', (pairs, form) => (form.query.some(([, kind]) => kind === 'stamp') ? pairs.filter((p) => !p.startsWith('_=')) : null)],
+    ['the last key left out', (pairs) => (pairs.length > 0 ? pairs.slice(0, -1) : null)],
+    ['the first two keys swapped', ([a, b, ...rest]) => (a !== undefined && b !== undefined ? [b, a, ...rest] : null)],
+    ['the first key twice', (pairs) => (pairs[0] !== undefined ? [pairs[0], ...pairs] : null)],
+    ['a number not padded', (pairs) => (pairs.some((p) => /=00/.test(p)) ? pairs.map((p) => p.replace(/=0+(?=[0-9])/, '=')) : null)],
+    ['a number padded too far', (pairs) => (pairs.some((p) => /=[0-9]{3}$/.test(p)) ? pairs.map((p) => p.replace(/=([0-9]{3})$/, '=0$1')) : null)],
+    ['a digit percent-encoded', (pairs) => (pairs.some((p) => /=[0-9]/.test(p)) ? pairs.map((p) => p.replace(/=([0-9])/, '=%3$1')) : null)],
+    ['upper-case hexadecimal', (pairs) => (pairs.some((p) => /[a-f]/.test(p.split('=')[1] ?? '')) ? pairs.map((p) => p.replace(/=(.*)$/, (v) => v.toUpperCase())) : null)],
+  ];
+
+  it.each(COMMAND_NAMES)('%s: only the form the app writes passes; every drift from it gets 400 with the reason logged', async (name) => {
+    const form = COMMANDS[name];
+    const pairs = canonical(form);
+    const url = (query: string[]): string => (query.length === 0 ? form.path : `${form.path}?${query.join('&')}`);
+    const { gateway, send } = setup();
+    expect((await send(url(pairs))).status).toBe(200);
+    const drifted = DRIFTS.flatMap(([why, drift]) => {
+      const query = drift(pairs, form);
+      return query === null ? [] : [[why, url(query)] as const];
+    });
+    expect(drifted.length).toBeGreaterThanOrEqual(2);
+    for (const [why, request] of drifted) {
+      const answer = await send(request);
+      expect({ why, request, status: answer.status }).toEqual({ why, request, status: 400 });
+      const reason = gateway.snapshot().lastRequest?.reason;
+      expect(reason).toEqual(expect.any(String));
+      expect(JSON.parse(answer.body)).toEqual({ error: reason });
+    }
   });
 
   it('survives a storm of random requests', async () => {

@@ -1,4 +1,7 @@
+import { LIGHT_TYPES, type ChannelLayout } from '../../src/protocol/light_types.ts';
+import { OUT_INDEXES, outNumber, outPosition } from '../../src/protocol/outputs.ts';
 import { decodeProgram, type ProgramStep } from '../../src/protocol/theme_program.ts';
+import { log } from '../log.ts';
 import type { Clock } from './clock.ts';
 import { parseCommand, RequestError, type Command, type OutIndex } from './commands.ts';
 import type { GatewayConfig, LightConfig } from './config.ts';
@@ -22,10 +25,14 @@ export interface LoggedRequest {
   url: string;
   /** Status answered; null while pending or when the gateway never answers. */
   status: number | null;
+  /** Why the gateway refused the request (status 400), else null. */
+  reason: string | null;
 }
 
 export interface OutputSnapshot {
   out: OutIndex;
+  /** As the user sees it: Output 1 or Output 2. */
+  number: number;
   playing: (PlayingState & { name: string | null }) | null;
   levels: number[];
 }
@@ -36,10 +43,11 @@ export interface GatewaySnapshot {
   host: string;
   portHttp: number;
   fault: string;
-  lights: LightConfig[];
+  /** Each light with the channels its type occupies, so the monitor needs no table of its own. */
+  lights: (LightConfig & ChannelLayout)[];
   outputs: OutputSnapshot[];
   /** The latest request, for watching the app talk to the gateway. */
-  lastRequest: { url: string; status: number | null } | null;
+  lastRequest: { url: string; status: number | null; reason: string | null } | null;
 }
 
 const REQUEST_LOG_LIMIT = 1000;
@@ -81,7 +89,7 @@ export class SimulatedGateway {
   }
 
   output(out: OutIndex): DmxOutput {
-    return this.outputs[out === '0' ? 0 : 1];
+    return this.outputs[outPosition(out)];
   }
 
   /** Channel levels of an output now; element i is channel i + 1. */
@@ -112,6 +120,7 @@ export class SimulatedGateway {
       query: [...query.entries()],
       url: rawQuery === '' ? path : `${path}?${rawQuery}`,
       status: null,
+      reason: null,
     };
     this.requestLog.push(entry);
     if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
@@ -119,7 +128,7 @@ export class SimulatedGateway {
     const fault = this.fault;
     if (fault === 'no-answer') return new Promise<never>(() => undefined);
     if (typeof fault === 'object') await delay(fault.latencyMs);
-    const answer = fault === 'http-500' ? json(500, { error: 'internal error' }) : this.answer(path, query);
+    const answer = fault === 'http-500' ? json(500, { error: 'internal error' }) : this.answer(path, rawQuery, entry);
     entry.status = answer.status;
     if (answer.status !== 200) return answer;
     if (fault === 'not-json') return { status: 200, contentType: 'text/html', body: '<html><body>busy</body></html>' };
@@ -136,23 +145,29 @@ export class SimulatedGateway {
       host: this.config.host,
       portHttp: this.config.portHttp,
       fault: describeFault(this.fault),
-      lights: this.config.lights,
-      outputs: this.outputs.map((output, i) => {
+      lights: this.config.lights.map((light) => ({ ...light, ...LIGHT_TYPES[light.type] })),
+      outputs: OUT_INDEXES.map((out) => {
+        const output = this.output(out);
         const playing = output.playing();
         const name = playing?.source.kind === 'scene' ? playing.source.name : null;
-        return { out: i === 0 ? '0' : '1', playing: playing && { ...playing, name }, levels: Array.from(output.levels) };
+        return { out, number: outNumber(out), playing: playing && { ...playing, name }, levels: Array.from(output.levels) };
       }),
-      lastRequest: last ? { url: last.url, status: last.status } : null,
+      lastRequest: last ? { url: last.url, status: last.status, reason: last.reason } : null,
     };
   }
 
-  private answer(path: string, query: URLSearchParams): GatewayAnswer {
+  /** Answers a request; a refusal's reason goes into its log entry and the debug log. */
+  private answer(path: string, rawQuery: string, entry: LoggedRequest): GatewayAnswer {
     try {
-      const command = parseCommand(path, query, this.scenes.length);
+      const command = parseCommand(path, rawQuery, this.scenes.length);
       this.tick();
       return json(200, this.apply(command));
     } catch (error) {
-      if (error instanceof RequestError) return json(400, { error: error.message });
+      if (error instanceof RequestError) {
+        entry.reason = error.message;
+        log(`gateway ${this.host} refused ${entry.url.slice(0, 200)}: ${error.message}`);
+        return json(400, { error: error.message });
+      }
       // a fault of the simulator itself must not take the bridge down with it
       return json(500, { error: error instanceof Error ? error.message : 'internal error' });
     }

@@ -3,6 +3,9 @@ import { realClock, type Clock } from './clock.ts';
 import type { SimulatorConfig } from './config.ts';
 import { SimulatedGateway } from './gateway.ts';
 
+// What the bridge needs to start the simulator and answer from it.
+export type { GatewayAnswer, GatewaySnapshot, SimulatedGateway } from './gateway.ts';
+
 /** Engine ticks per second while running for real. */
 export const TICK_HZ = 40;
 

@@ -6,6 +6,7 @@
 import type { Device, Scene } from '../model/types.ts';
 import { isObject } from '../model/validate.ts';
 import { log } from '../platform/log.ts';
+import { COMMANDS } from '../protocol/gateway_commands.ts';
 
 const DIGITS = /^[0-9]+$/;
 
@@ -54,11 +55,11 @@ function readAll<T>(answer: unknown, key: string, read: (entry: unknown, positio
 }
 
 /** The inventory lists: an answer counts only when its list is there and every entry is readable. */
-export type InventoryList = 'scenes' | 'devices';
+export type InventoryList = typeof COMMANDS.getScenes.answer | typeof COMMANDS.getDevices.answer;
 
 const READERS: { [K in InventoryList]: (answer: unknown) => unknown[] | undefined } = {
-  scenes: (answer) => readAll(answer, 'scenes', readScene),
-  devices: (answer) => readAll(answer, 'devices', readDevice),
+  [COMMANDS.getScenes.answer]: (answer) => readAll(answer, COMMANDS.getScenes.answer, readScene),
+  [COMMANDS.getDevices.answer]: (answer) => readAll(answer, COMMANDS.getDevices.answer, readDevice),
 };
 
 /** True when the answer holds the list and every entry of it is a readable record. */
@@ -72,7 +73,7 @@ export function isInventoryAnswer(answer: unknown, list: InventoryList): boolean
  * that `isInventoryAnswer` refuses.
  */
 export function importedScenes(answer: unknown): Scene[] {
-  return readAll(answer, 'scenes', readScene) ?? [];
+  return readAll(answer, COMMANDS.getScenes.answer, readScene) ?? [];
 }
 
 /**
@@ -81,7 +82,7 @@ export function importedScenes(answer: unknown): Scene[] {
  * answer that `isInventoryAnswer` refuses.
  */
 export function importedDevices(answer: unknown): Device[] {
-  return readAll(answer, 'devices', readDevice) ?? [];
+  return readAll(answer, COMMANDS.getDevices.answer, readDevice) ?? [];
 }
 
 /**
@@ -89,7 +90,7 @@ export function importedDevices(answer: unknown): Device[] {
  * An output whose entry is missing, empty or does not start with a text gives undefined.
  */
 export function activeSceneNames(answer: unknown): [string | undefined, string | undefined] {
-  const list = answerList(answer, 'activescenes') ?? [];
+  const list = answerList(answer, COMMANDS.getActiveScenes.answer) ?? [];
   const nameOn = (output: number): string | undefined => {
     const entry: unknown = list[output];
     if (!Array.isArray(entry)) return undefined;
@@ -106,7 +107,7 @@ const isChannelValue = (value: unknown): value is number =>
  * The channel values of a GETRGB (`RGB`: red, green, blue) or GETRGBW (`RGBW`: red,
  * green, blue, white) answer; undefined unless the list holds that many values 0..255.
  */
-export function rgbValues(answer: unknown, key: 'RGB' | 'RGBW'): number[] | undefined {
+export function rgbValues(answer: unknown, key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer): number[] | undefined {
   const list = answerList(answer, key);
   const count = key.length;
   if (!list || list.length < count) return undefined;

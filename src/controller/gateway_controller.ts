@@ -10,9 +10,10 @@
  */
 import type { Device, GatewayInfo, Theme } from '../model/types.ts';
 import { pickerRGB } from '../model/types.ts';
-import type { QueryParams } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
+import { COMMANDS, commandQuery, type CommandForm } from '../protocol/gateway_commands.ts';
+import { isOutIndex } from '../protocol/outputs.ts';
 import { charByteString, encodeThemeProgram, shortByteString, totalRequestString, zeroize } from '../protocol/theme_program.ts';
 import { isInventoryAnswer, type InventoryList } from './gateway_answers.ts';
 import { pendingRequest, type PendingRequest } from './pending_request.ts';
@@ -40,17 +41,14 @@ function cacheBuster(): string {
 
 type Channel = number | string;
 
-/** The pairs of `keys` (space-separated) with their values in width 3, then `out` exactly as stored. */
-function query(keys: string, values: Channel[], out: string): QueryParams {
-  return [...keys.split(' ').map((key, i): [string, string] => [key, zeroize(values[i] ?? '', 3)]), ['out', out]];
-}
-
-/** `list`: the inventory list without which, or with an unreadable entry in it, a decoded answer still counts as a failure. */
-function send(host: string, path: string, params: QueryParams, timeoutMs?: number, list?: InventoryList): PendingRequest {
+/** `form`'s request with `values` in its key order; a decoded answer without the form's list, or with an unreadable entry in it, counts as a failure. */
+function send(host: string, form: CommandForm, values: readonly Channel[], list?: InventoryList): PendingRequest {
+  const path = form.path;
   // The executor also turns a transport that throws into a failure of this request.
   const answer = new Promise<unknown>((resolve) => {
     if (!PLAIN_HOST.test(host)) throw new Error('not a gateway address');
-    resolve(platform.http.get(getGatewayEndpoint(host) + path, params, { timeoutMs }));
+    const timeoutMs = form.timed ? gatewayTimeouts.answerMs : undefined;
+    resolve(platform.http.get(getGatewayEndpoint(host) + path, commandQuery(form, values), { timeoutMs }));
   }).then((decoded) => {
     if (list && !isInventoryAnswer(decoded, list)) throw new Error(`no readable '${list}' list`);
     return decoded;
@@ -58,11 +56,6 @@ function send(host: string, path: string, params: QueryParams, timeoutMs?: numbe
   return pendingRequest(answer).onFailure((reason) => {
     log(`gateway: ${path} to ${JSON.stringify(host)} failed: ${reason.message}`);
   });
-}
-
-/** SCENE and DEVICES carry a fresh `_` and need their list; ACTIVESCENES has neither. */
-function timedRequest(gatewayInfo: GatewayInfo, path: string, list?: InventoryList): PendingRequest {
-  return send(gatewayInfo.host, path, list ? [['_', cacheBuster()]] : [], gatewayTimeouts.answerMs, list);
 }
 
 /** "http://" + host + "/". The beacon's port is never part of an address. */
@@ -76,7 +69,7 @@ export function getGatewayEndpoint(host: string): string {
  */
 function themeValue(device: Device, theme: Theme): string {
   const out = device.channel;
-  if (out !== '0' && out !== '1') throw new RangeError('no output chosen');
+  if (!isOutIndex(out)) throw new RangeError('no output chosen');
   const colors = (theme.colorPicker ?? []).map((entry) => {
     const rgb = pickerRGB(entry.rgb);
     if (!rgb) throw new RangeError('a colour is not sampled yet');
@@ -92,15 +85,15 @@ export const GatewayController = {
   shortByteString,
 
   startScene(gatewayIP: string, sceneIndex: Channel, outIndex: string): PendingRequest {
-    return send(gatewayIP, 'START', query('scene', [sceneIndex], outIndex));
+    return send(gatewayIP, COMMANDS.startScene, [sceneIndex, outIndex]);
   },
 
   stopScene(gatewayIP: string, sceneIndex: Channel, outIndex: string): PendingRequest {
-    return send(gatewayIP, 'STOP', query('scene', [sceneIndex], outIndex));
+    return send(gatewayIP, COMMANDS.stopScene, [sceneIndex, outIndex]);
   },
 
   setValueOfChannel(gatewayIP: string, channel: Channel, value: Channel, outIndex: string): PendingRequest {
-    return send(gatewayIP, 'SET', query('channel value', [channel, value], outIndex));
+    return send(gatewayIP, COMMANDS.setValueOfChannel, [channel, value, outIndex]);
   },
 
   setRGB(
@@ -113,11 +106,7 @@ export const GatewayController = {
     bValue: Channel,
     outIndex: string,
   ): PendingRequest {
-    return send(
-      gatewayIP,
-      'SETRGB',
-      query('r_channel r_value g_channel g_value b_channel b_value', [rChannel, rValue, gChannel, gValue, bChannel, bValue], outIndex),
-    );
+    return send(gatewayIP, COMMANDS.setRGB, [rChannel, rValue, gChannel, gValue, bChannel, bValue, outIndex]);
   },
 
   setRGBW(
@@ -131,21 +120,13 @@ export const GatewayController = {
     wChannel: Channel,
     wValue: Channel,
     outIndex: string,
-  ): void {
-    send(
-      gatewayIP,
-      'SETRGBW',
-      query(
-        'r_channel r_value g_channel g_value b_channel b_value w_channel w_value',
-        [rChannel, rValue, gChannel, gValue, bChannel, bValue, wChannel, wValue],
-        outIndex,
-      ),
-    );
+  ): PendingRequest {
+    return send(gatewayIP, COMMANDS.setRGBW, [rChannel, rValue, gChannel, gValue, bChannel, bValue, wChannel, wValue, outIndex]);
   },
 
   /** Answer key `RGB`: red, green, blue of the three channels. */
   getRGB(gatewayIP: string, rChannel: Channel, gChannel: Channel, bChannel: Channel, outIndex: string): PendingRequest {
-    return send(gatewayIP, 'GETRGB', query('r_channel g_channel b_channel', [rChannel, gChannel, bChannel], outIndex));
+    return send(gatewayIP, COMMANDS.getRGB, [rChannel, gChannel, bChannel, outIndex]);
   },
 
   /** One channel's value, asked with GETRGB; the caller reads element 0 of `RGB`. */
@@ -155,26 +136,22 @@ export const GatewayController = {
 
   /** Answer key `RGBW`: red, green, blue, white of the four channels. */
   getRGBW(gatewayIP: string, rChannel: Channel, gChannel: Channel, bChannel: Channel, wChannel: Channel, outIndex: string): PendingRequest {
-    return send(
-      gatewayIP,
-      'GETRGBW',
-      query('r_channel g_channel b_channel w_channel', [rChannel, gChannel, bChannel, wChannel], outIndex),
-    );
+    return send(gatewayIP, COMMANDS.getRGBW, [rChannel, gChannel, bChannel, wChannel, outIndex]);
   },
 
   /** The gateway's scene names; an answer without a `scenes` list is a failure. */
   getScenes(gatewayInfo: GatewayInfo): PendingRequest {
-    return timedRequest(gatewayInfo, 'SCENE', 'scenes');
+    return send(gatewayInfo.host, COMMANDS.getScenes, [cacheBuster()], COMMANDS.getScenes.answer);
   },
 
   /** The gateway's lights; an answer without a `devices` list is a failure. */
   getDevices(gatewayInfo: GatewayInfo): PendingRequest {
-    return timedRequest(gatewayInfo, 'DEVICES', 'devices');
+    return send(gatewayInfo.host, COMMANDS.getDevices, [cacheBuster()], COMMANDS.getDevices.answer);
   },
 
   /** The scenes running on the two outputs (answer key `activescenes`). */
   getActiveScenes(gatewayInfo: GatewayInfo): PendingRequest {
-    return timedRequest(gatewayInfo, 'ACTIVESCENES');
+    return send(gatewayInfo.host, COMMANDS.getActiveScenes, []);
   },
 
   /**
@@ -189,6 +166,6 @@ export const GatewayController = {
       log('gateway: mood not played', error);
       return;
     }
-    send(gatewayIP, 'SET', [['scene', value]]);
+    send(gatewayIP, COMMANDS.playTheme, [value]);
   },
 };

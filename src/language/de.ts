@@ -31,4 +31,8 @@ export const de: TextTable = {
   delete_theme: 'Ausgewähltes Theme löschen?',
   slow: 'langsam',
   fast: 'schnell',
+  brightness: 'Helligkeit',
+  white: 'Weiß',
+  choose_light_for_mood: 'Wähle eine Leuchte für die Stimmung',
+  tap_to_stop_search: 'Tippen beendet die Suche',
 };

@@ -29,6 +29,10 @@ export const en = {
   delete_theme: 'Delete selected mood?',
   slow: 'slow',
   fast: 'fast',
+  brightness: 'Brightness',
+  white: 'White',
+  choose_light_for_mood: 'Choose a light to play the mood on',
+  tap_to_stop_search: 'Tap to stop the search',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -1,8 +1,6 @@
 import { gatewayLanes } from './gateway_lanes.ts';
+import { BRIDGE_META_NAME, GATEWAY_PATH } from '../protocol/bridge_paths.ts';
 import { fetchTransport, type HttpTransport } from './http.ts';
-
-/** Set by the bridge in the index.html it serves; its content is the bridge's base path. */
-export const BRIDGE_META_NAME = 'orvane-bridge';
 
 /** The bridge's base address ("http://127.0.0.1:8080/") when it served this page, else null. */
 export function bridgeBase(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): string | null {
@@ -20,7 +18,7 @@ export function bridgeUrl(base: string, url: string): string {
   const match = /^http:\/\/([^/?#]+)\/([^?#]*)(\?[^#]*)?$/.exec(url);
   if (!match) throw new Error(`not a gateway address: ${url}`);
   const [, host = '', path = '', query = ''] = match;
-  return `${base}gateway/${host}/${path}${query}`;
+  return `${base}${GATEWAY_PATH}${host}/${path}${query}`;
 }
 
 /** Sends every gateway request through the bridge at `base`, each gateway in its own lane. */

@@ -1,3 +1,5 @@
+import { platform } from './platform.ts';
+
 /** How long a press must be held to count as a long press, in milliseconds. */
 export const LONG_PRESS_MS = 550;
 /** A press that moves farther than this is a scroll, not a press. */
@@ -17,24 +19,35 @@ export function enableFastTaps(root: HTMLElement = document.documentElement): vo
 const NATIVELY_OPERABLE = 'button, a[href], input, select, textarea, summary, [contenteditable]';
 /** Descendants that take focus themselves; a control around them would hide them from screen readers. */
 const FOCUSABLE_INSIDE = `${NATIVELY_OPERABLE}, [tabindex]`;
-const keyboardReady = new WeakSet<HTMLElement>();
+/** The element that takes the focus for each operable element (itself, its switch or its label). */
+const focusTargets = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * Where the keyboard focus goes for `element`: a row ending in a switch hands it to the
+ * switch, which holds the row's state; a list item hands it to its label, which becomes
+ * the button, so the item stays a list item for screen readers.
+ */
+function focusTargetFor(element: HTMLElement): { target: HTMLElement; isSwitch: boolean } {
+  const switchInside = element.querySelector<HTMLElement>(':scope > [role="switch"]');
+  if (switchInside) return { target: switchInside, isSwitch: true };
+  const label = element instanceof HTMLLIElement ? element.querySelector<HTMLElement>(':scope > .row-label') : null;
+  return { target: label ?? element, isSwitch: false };
+}
 
 /**
  * Lets the keyboard reach and press what a tap reaches: Tab focuses it, and Enter or
- * Space clicks it, so the same click listeners run once, as for a tap. A row ending in
- * a switch hands the focus to that switch, which holds the row's state; its click
- * bubbles up to the row. Long presses stay pointer-only.
+ * Space clicks it, so the same click listeners run once, as for a tap. The click of a
+ * switch or label inside bubbles up to the element. Long presses stay pointer-only.
  */
 function makeKeyboardOperable(element: HTMLElement): void {
-  if (keyboardReady.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex')) return;
-  keyboardReady.add(element);
-  const switchInside = element.querySelector<HTMLElement>(':scope > [role="switch"]');
-  const target = switchInside ?? element;
+  if (focusTargets.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex')) return;
+  const { target, isSwitch } = focusTargetFor(element);
+  // A list item keeps its own role; one with controls of its own is only focusable.
+  const canBeButton = !isSwitch && !(target instanceof HTMLLIElement) && !target.hasAttribute('role');
+  if (canBeButton && !element.querySelector(FOCUSABLE_INSIDE)) target.setAttribute('role', 'button');
+  focusTargets.set(element, target);
   target.tabIndex = 0;
   element.classList.add('key-operable');
-  if (!switchInside && !element.hasAttribute('role') && !element.querySelector(FOCUSABLE_INSIDE)) {
-    element.setAttribute('role', 'button');
-  }
   target.addEventListener('keydown', (event) => {
     if (event.target !== target || (event.key !== 'Enter' && event.key !== ' ')) return;
     if (event.altKey || event.ctrlKey || event.metaKey) return;
@@ -42,6 +55,11 @@ function makeKeyboardOperable(element: HTMLElement): void {
     event.preventDefault();
     if (!event.repeat) target.click();
   });
+}
+
+/** Moves the keyboard focus to what takes it for `element` (the element, its switch or its label). */
+export function focusOperable(element: HTMLElement): void {
+  (focusTargets.get(element) ?? element).focus();
 }
 
 /** Calls `action` on a tap (a click) of the element, or on Enter or Space while it has the focus. */
@@ -55,14 +73,15 @@ export function onTap(element: HTMLElement, action: (event: MouseEvent) => void)
  * The click that ends a long press is swallowed, so the element's tap does not also fire.
  */
 export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_PRESS_MS): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // disarms the running press's timer; set while a press may still become a long press
+  let disarm: (() => void) | undefined;
   let startX = 0;
   let startY = 0;
   let fired = false;
 
   const cancel = (): void => {
-    clearTimeout(timer);
-    timer = undefined;
+    disarm?.();
+    disarm = undefined;
   };
 
   element.addEventListener('pointerdown', (event) => {
@@ -71,14 +90,14 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
     startX = event.clientX;
     startY = event.clientY;
     cancel();
-    timer = setTimeout(() => {
-      timer = undefined;
+    disarm = platform.timer.oneShot(ms, () => {
+      disarm = undefined;
       fired = true;
       action();
-    }, ms);
+    });
   });
   element.addEventListener('pointermove', (event) => {
-    if (timer !== undefined && Math.hypot(event.clientX - startX, event.clientY - startY) > MOVE_TOLERANCE_PX) cancel();
+    if (disarm !== undefined && Math.hypot(event.clientX - startX, event.clientY - startY) > MOVE_TOLERANCE_PX) cancel();
   });
   element.addEventListener('pointerup', cancel);
   element.addEventListener('pointercancel', cancel);
@@ -98,9 +117,9 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
     event.preventDefault();
   });
   // From the keyboard, the context-menu key or Shift+F10 on the element (or on the switch
-  // that takes its focus) is the long press.
+  // or label that takes its focus) is the long press.
   element.addEventListener('keydown', (event) => {
-    const onElement = event.target === element || (event.target as Element).matches(':scope > [role="switch"]');
+    const onElement = event.target === element || event.target === focusTargets.get(element);
     const menuKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
     if (!onElement || !menuKey || event.repeat) return;
     event.preventDefault();

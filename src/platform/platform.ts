@@ -8,6 +8,12 @@ import { createNativeBridge, type NativeBridge } from './native_bridge.ts';
 import type { PageFramework } from './pages.ts';
 import { browserTimer, type Timer } from './timer.ts';
 
+/** An outside component that a platform build carries, for the About page's licence list. */
+export interface BundledComponent {
+  name: string;
+  licence?: string;
+}
+
 /**
  * Every service the app takes from its platform. Each one is a plain object that
  * tests replace (an in-memory store, a scripted dialog, a fake transport).
@@ -22,6 +28,12 @@ export interface Platform {
   photos: PhotoLibrary;
   dataDir: DataDirectory;
   pages: PageFramework;
+  /**
+   * What this platform's build contains, for the About page's licence list: the app's own
+   * icon set in every build (the dev tools and the benchmark's colour wheel never reach a
+   * bundle), and each outside library the build carries.
+   */
+  components: readonly BundledComponent[];
 }
 
 const noPages: PageFramework = {
@@ -54,4 +66,5 @@ export const platform: Platform = {
   photos: noPhotoLibrary,
   dataDir: noDataDirectory,
   pages: noPages,
+  components: [{ name: 'ORVANE APP icon set', licence: 'own work' }],
 };

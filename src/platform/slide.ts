@@ -1,18 +1,26 @@
+import { platform } from './platform.ts';
+
 /** Duration of every row slide, in milliseconds. */
 export const SLIDE_MS = 300;
 
+/**
+ * Animates the height and resolves when the slide is over. The end comes from the
+ * platform's timer, not from the animation, so tests decide with their clock when a slide
+ * has ended; the drawn animation is brought to its end state then.
+ */
 function animateHeight(element: HTMLElement, from: number, to: number, ms: number): Promise<void> {
   element.style.overflow = 'hidden';
   const animation = element.animate([{ height: `${from}px` }, { height: `${to}px` }], {
     duration: ms,
     easing: 'ease-in-out',
   });
-  return animation.finished.then(
-    () => {
+  return new Promise((resolve) => {
+    platform.timer.oneShot(ms, () => {
+      animation.finish();
       element.style.overflow = '';
-    },
-    () => undefined,
-  );
+      resolve();
+    });
+  });
 }
 
 /** Slides an element open from height 0 to its natural height; resolves at the end. */

@@ -1,3 +1,4 @@
+import { DISCOVERY_PATH } from '../protocol/bridge_paths.ts';
 import { decodeJson, readDiscoveryMessage } from '../protocol/discovery_message.ts';
 import { bridgeBase } from './bridge_transport.ts';
 import { log } from './log.ts';
@@ -115,7 +116,7 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
       return;
     }
     stop();
-    const stream = openStream(`${base}discovery?page=${pageId}`);
+    const stream = openStream(`${base}${DISCOVERY_PATH}?page=${pageId}`);
     current = stream;
     // EventSource retries by itself; tell the app once per lost connection, not per retry
     let reported = false;

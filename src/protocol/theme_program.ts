@@ -5,6 +5,7 @@
  *
  * Every 16-bit field is unsigned little-endian; pointers are absolute byte offsets.
  */
+import { isOutIndex, type OutIndex } from './outputs.ts';
 
 export interface ProgramEntry {
   channel: number;
@@ -193,9 +194,9 @@ export function decodeProgram(bytes: Uint8Array): ProgramStep[] {
 }
 
 /** Parses a SET?scene=… value into its output and program; throws ProgramError. */
-export function parseTotalRequestString(value: string): { out: '0' | '1'; program: ProgramStep[] } {
+export function parseTotalRequestString(value: string): { out: OutIndex; program: ProgramStep[] } {
   const out = value.charAt(0);
-  if (out !== '0' && out !== '1') throw new ProgramError('output index must be "0" or "1"');
+  if (!isOutIndex(out)) throw new ProgramError('output index must be "0" or "1"');
   const countText = value.slice(1, 5);
   if (!/^[0-9]{4}$/.test(countText)) throw new ProgramError('byte count must be four decimal digits');
   const hex = value.slice(5);

@@ -1,5 +1,6 @@
 /** The app's own line icons (24 × 24 grid), drawn as SVG paths. */
 import { button } from '../platform/dom.ts';
+import { BEAM_OPACITY, beams, EDITOR_BEAM_COLORS, LAMP, PRODUCT_BEAM_COLORS } from './logo_mark.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -47,37 +48,57 @@ export function iconButton(name: IconName, label: string, className = 'icon-butt
   return made;
 }
 
+/** One SVG element of a drawing: its tag, its attributes and its text. */
+export interface SvgPart {
+  tag: string;
+  attributes: Record<string, string>;
+  text?: string;
+}
+
+/** The logo's outer element's attributes. */
+export const LOGO_VIEW_BOX = '0 0 150 32';
+export const LOGO_LABEL = 'ORVANE APP';
+
 /**
- * The product logo: a lamp whose beam fans out into three colours, beside the word mark.
- * `variant` 'editor' gives the mood editor its own picture: the beam as a palette.
+ * The product logo as data: a lamp whose beam fans out into three colours, beside the
+ * word mark. `variant` 'editor' gives the mood editor its own picture: the beam as a
+ * palette. Data rather than elements, so the page shell written at build time draws the
+ * very same logo as the running app.
  */
+export function logoParts(variant: 'product' | 'editor' = 'product'): SvgPart[] {
+  const parts: SvgPart[] = beams(variant === 'product' ? PRODUCT_BEAM_COLORS : EDITOR_BEAM_COLORS).map((beam) => {
+    const [apex, top, bottom] = beam.points;
+    return { tag: 'path', attributes: { d: `M${apex.join(' ')}L${top.join(' ')}L${bottom.join(' ')}Z`, fill: beam.color, opacity: String(BEAM_OPACITY) } };
+  });
+  parts.push({ tag: 'circle', attributes: { cx: String(LAMP.cx), cy: String(LAMP.cy), r: String(LAMP.r), fill: LAMP.color } });
+  parts.push({
+    tag: 'text',
+    attributes: {
+      x: '38',
+      y: '22',
+      fill: '#f4f4f4',
+      'font-family': 'system-ui, sans-serif',
+      'font-size': '17',
+      'font-weight': '700',
+      'letter-spacing': '2',
+    },
+    text: variant === 'product' ? 'ORVANE' : 'MOODS',
+  });
+  return parts;
+}
+
+/** The product logo (see `logoParts`) as an element. */
 export function logo(variant: 'product' | 'editor' = 'product'): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 150 32');
+  svg.setAttribute('viewBox', LOGO_VIEW_BOX);
   svg.setAttribute('class', `logo logo-${variant}`);
   svg.setAttribute('role', 'img');
-  svg.setAttribute('aria-label', 'ORVANE APP');
-  const add = (tag: string, attributes: Record<string, string>): void => {
-    const element = document.createElementNS(SVG_NS, tag);
-    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  svg.setAttribute('aria-label', LOGO_LABEL);
+  for (const part of logoParts(variant)) {
+    const element = document.createElementNS(SVG_NS, part.tag);
+    for (const [name, value] of Object.entries(part.attributes)) element.setAttribute(name, value);
+    if (part.text !== undefined) element.textContent = part.text;
     svg.append(element);
-  };
-  const beams = variant === 'product' ? ['#ff4d4d', '#4dff88', '#4d94ff'] : ['#ffb000', '#ff5fa2', '#7a5cff', '#2ad4c4', '#c6ff3d'];
-  beams.forEach((color, index) => {
-    const step = 20 / beams.length;
-    const top = 6 + index * step;
-    add('path', { d: `M14 16L30 ${top}V${top + step}Z`, fill: color, opacity: '0.9' });
-  });
-  add('circle', { cx: '11', cy: '16', r: '6', fill: '#f4f4f4' });
-  add('text', {
-    x: '38',
-    y: '22',
-    fill: '#f4f4f4',
-    'font-family': 'system-ui, sans-serif',
-    'font-size': '17',
-    'font-weight': '700',
-    'letter-spacing': '2',
-  });
-  (svg.lastChild as SVGTextElement).textContent = variant === 'product' ? 'ORVANE' : 'MOODS';
+  }
   return svg;
 }

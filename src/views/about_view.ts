@@ -2,7 +2,7 @@
 import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import { onTap } from '../platform/gestures.ts';
-import { platform } from '../platform/platform.ts';
+import { platform, type BundledComponent } from '../platform/platform.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, entryRow, subList, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
@@ -11,17 +11,8 @@ import { staticRow } from './static_row.ts';
 /** The maker's web address; a reserved .example address until a real one is given. */
 export const MAKER_ADDRESS = 'https://www.orvane.example/';
 
-export interface Component {
-  name: string;
-  licence?: string;
-}
+export type Component = BundledComponent;
 
-/**
- * What the built app contains: its own code and its own icon set, and no outside
- * component (the dev tools and the benchmark's colour wheel never reach the bundle).
- * Add a row here for every library that does.
- */
-export const COMPONENTS: readonly Component[] = [{ name: 'ORVANE APP icon set', licence: 'own work' }];
 
 function componentText(component: Component): string {
   return component.licence ? `${component.name} (${component.licence})` : component.name;
@@ -54,7 +45,7 @@ export const About = {
 
     list.append(titleRow(LANG.licenses));
     const licences = subList(list);
-    for (const component of COMPONENTS) licences.append(staticRow(componentText(component)));
+    for (const component of platform.components) licences.append(staticRow(componentText(component)));
 
     content.append(createHeadBanner(true), list);
   },

@@ -2,6 +2,7 @@
  * What the colour control page shows for a light type or for a favourite. Types are
  * compared as numbers: imports hold them as numbers, the demo data as texts.
  */
+import { channelLayout, SINGLE_CHANNEL_TYPE } from '../protocol/light_types.ts';
 
 export type ControlRead = 'channel' | 'rgb' | 'rgbw' | 'none';
 
@@ -18,13 +19,19 @@ export interface ControlLayout {
 /** The favourite-editing mode: the wheel and its indicator, nothing else. */
 export const FAVOURITE_LAYOUT: ControlLayout = { wheel: true, slider: 'none', favourites: false, read: 'none' };
 
-/** Light mode by type: 10 single channel, 20 RGB, 40 RGBW; others follow the same rules. */
+const READS: Record<number, ControlRead> = { 1: 'channel', 3: 'rgb', 4: 'rgbw' };
+
+/**
+ * Light mode by the type's channel layout: a wheel for colour, a slider for a single
+ * channel or for white. A type outside the table gets no control and reads nothing,
+ * but, like every type above the single-channel one, the favourites.
+ */
 export function lightLayout(type: number | string): ControlLayout {
-  const code = Number(type);
+  const channels = channelLayout(type);
   return {
-    wheel: code === 20 || code === 40,
-    slider: code === 10 ? 'first' : code === 40 ? 'white' : 'none',
-    favourites: code > 10,
-    read: code === 10 ? 'channel' : code === 20 ? 'rgb' : code === 40 ? 'rgbw' : 'none',
+    wheel: channels?.color ?? false,
+    slider: !channels ? 'none' : !channels.color ? 'first' : channels.white ? 'white' : 'none',
+    favourites: Number(type) > SINGLE_CHANNEL_TYPE,
+    read: channels ? (READS[channels.width] ?? 'none') : 'none',
   };
 }

@@ -9,6 +9,7 @@ import { GatewayController, rgbValues } from '../controller/gateway_controller.t
 import { LABELS, LANG } from '../language/lang.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
+import { WHITE_OFFSET } from '../protocol/light_types.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
 import { colorText, hexToRGB } from '../utils/color.ts';
 import { button, element } from '../platform/dom.ts';
@@ -72,6 +73,22 @@ function controlArea(className: string, width: number, height: number, controlWi
   return { area, container };
 }
 
+/** The slider's name and its value in per cent, shown above it: "Brightness 42 %". */
+function sliderCaption(name: string): { caption: HTMLElement; show: (value: number) => void } {
+  const caption = element('div', 'slider-caption');
+  const label = element('span', 'slider-caption-name');
+  label.textContent = name;
+  const level = element('span', 'slider-caption-value');
+  // the slider itself tells screen readers its value; this is for the eye
+  level.setAttribute('aria-hidden', 'true');
+  caption.append(label, level);
+  const show = (value: number): void => {
+    level.textContent = `${Math.round((value / SLIDER_STEPS) * 100)} %`;
+  };
+  show(0);
+  return { caption, show };
+}
+
 /** Sets the wheel to the first three values (a colour text's or an answer's); fewer leave it as it is. */
 function setWheelTo(wheel: ColorWheel, [red, green, blue]: readonly number[] = []): void {
   if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
@@ -102,23 +119,23 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
 }
 
 /** Asks the gateway for the light's state and shows the answer; a failure leaves the start state. */
-function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, slider: Slider): void {
+function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, setLevel: (value: number) => void): void {
   const { host, first, output } = light;
   // Wheel answers are sent straight back by the wheel's listener unless they are its colour already.
   if (layout.read === 'channel') {
     GatewayController.getChannel(host, first, output).onSuccess((answer) => {
       const value = rgbValues(answer, 'RGB')?.[0];
-      if (value !== undefined) slider.setBrightness(value);
+      if (value !== undefined) setLevel(value);
     });
   } else if (layout.read === 'rgb') {
     GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
       setWheelTo(wheel, rgbValues(answer, 'RGB'));
     });
   } else if (layout.read === 'rgbw') {
-    GatewayController.getRGBW(host, first, first + 1, first + 2, first + 3, output).onSuccess((answer) => {
+    GatewayController.getRGBW(host, first, first + 1, first + 2, first + WHITE_OFFSET, output).onSuccess((answer) => {
       const values = rgbValues(answer, 'RGBW');
       setWheelTo(wheel, values);
-      if (values?.[3] !== undefined) slider.setBrightness(values[3]);
+      if (values?.[3] !== undefined) setLevel(values[3]);
     });
   }
 }
@@ -162,7 +179,15 @@ export const ColorControl = {
     const controls = document.createElement('div');
     if (layout.wheel) controls.append(wheelPlace.area);
     if (layout.slider === 'white') slider.setLabel(LABELS.white);
-    if (layout.slider !== 'none') controls.append(sliderPlace.area);
+    const level = sliderCaption(layout.slider === 'white' ? LANG.white : LANG.brightness);
+    if (layout.slider !== 'none') {
+      level.caption.style.width = `${CONTROL_SHARE * width}px`;
+      controls.append(level.caption, sliderPlace.area);
+    }
+    const setLevel = (value: number): void => {
+      slider.setBrightness(value);
+      level.show(value);
+    };
 
     // The start colour goes in before the listeners, so it is neither sent nor stored.
     paintSwatch(indicator, state.color_preset);
@@ -180,8 +205,9 @@ export const ColorControl = {
       GatewayController.setRGB(host, first, red, first + 1, green, first + 2, blue, output);
     });
     slider.setOnChange((value, dragging) => {
+      level.show(value);
       if (dragging || !light || layout.slider === 'none') return;
-      const channel = layout.slider === 'white' ? light.first + 3 : light.first;
+      const channel = layout.slider === 'white' ? light.first + WHITE_OFFSET : light.first;
       GatewayController.setValueOfChannel(light.host, channel, value, light.output);
     });
 
@@ -191,6 +217,6 @@ export const ColorControl = {
     }
     content.append(createHeadBanner(true), list, controls, lower);
 
-    if (light) readCurrentState(layout, light, wheel, slider);
+    if (light) readCurrentState(layout, light, wheel, setLevel);
   },
 };

@@ -12,6 +12,16 @@ export interface ContextHost {
   contextMenuCollapsed: boolean;
 }
 
+let labelCount = 0;
+
+/** A nested list (the output menu) is named by its row, so a screen reader says whose menu it is. */
+function nameAfterRow(content: HTMLElement, row: HTMLElement): void {
+  const label = row.querySelector(':scope > .row-label');
+  if (!(content instanceof HTMLUListElement) || !label) return;
+  if (!label.id) label.id = `context-owner-${++labelCount}`;
+  content.setAttribute('aria-labelledby', label.id);
+}
+
 export class ContextRows {
   private readonly open = new Set<HTMLElement>();
   /** Counts open requests, so that of two taps made during one closing slide only the last opens. */
@@ -30,10 +40,12 @@ export class ContextRows {
     await this.closeAll();
     if (request !== this.requests) return;
     const holder = element('li', 'context-row');
+    nameAfterRow(content, row.element);
     holder.append(content);
     row.element.after(holder);
     this.open.add(holder);
     row.contextMenuCollapsed = false;
+    row.element.classList.add('context-open');
     await slideDown(holder);
   }
 
@@ -48,6 +60,9 @@ export class ContextRows {
         this.open.delete(holder);
       }),
     );
-    for (const row of this.rowsOfKind()) row.contextMenuCollapsed = true;
+    for (const row of this.rowsOfKind()) {
+      row.contextMenuCollapsed = true;
+      row.element.classList.remove('context-open');
+    }
   }
 }

@@ -3,16 +3,18 @@
  * colour control page; in selection mode (the moods page) it is handed to the caller's
  * delegate, and only lights above a type are offered.
  */
+import './devices_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
+import { element } from '../platform/dom.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorControl } from './colorcontrol_page.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
 import { entryRow } from './list.ts';
-import { createOutputMenu, hasOutput } from './output_menu.ts';
+import { addOutputBadge, createOutputMenu, hasOutput, updateOutputBadge } from './output_menu.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { staticRow } from './static_row.ts';
 
@@ -44,6 +46,7 @@ function lightRow(gateway: GatewayInfo, device: Device, delegate: SelectionDeleg
     openContextRow: (content) => context.openBelow(row, content),
   };
   row.element.classList.add('light-row');
+  addOutputBadge(row.element, device);
   onTap(row.element, () => {
     if (!row.contextMenuCollapsed) {
       void context.closeAll();
@@ -84,13 +87,21 @@ export const Devices = {
         sub.append(row.element);
       }
     });
-    content.append(banner, list);
+    content.append(banner);
+    if (selectionDelegate) {
+      // In selection mode the page is a question: say what a tap will do.
+      const hint = element('p', 'selection-hint');
+      hint.textContent = LANG.choose_light_for_mood;
+      content.append(hint);
+    }
+    content.append(list);
   },
 
   /** Opens the output menu under a collapsed row; the choice is stored at once. */
   showChannelMenu(row: ContextHost, gateway: GatewayInfo, device: Device): Promise<void> {
     const menu = createOutputMenu(device, () => {
       DatabaseController.saveDeviceInGateway(device, gateway);
+      updateOutputBadge(row.element, device);
     });
     return contextRows.openBelow(row, menu);
   },

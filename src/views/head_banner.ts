@@ -23,11 +23,14 @@ export function createHeadBanner(showBackButton = false, image: SVGElement = log
     });
     start.append(back);
   }
-  middle.append(image);
+  // The logo stays centred on every page; the DEMO label hangs beside it and takes no room of its own.
+  const centre = element('span', 'banner-logo');
+  centre.append(image);
+  middle.append(centre);
   if (appState.isDemo) {
     const label = element('span', 'demo-label');
     label.textContent = LANG.demo.toUpperCase();
-    middle.append(label);
+    centre.append(label);
   }
   return banner;
 }

@@ -134,7 +134,9 @@ export const landingOperations = {
 
     const discoverRow = topRow(LANG.start_gateway_search, 'discover-row');
     const searchingRow = topRow(LANG.searching_gateways, 'searching-row');
-    rowLabel(searchingRow).append(threeDots('searching-dots'));
+    const stopHint = element('span', 'row-hint');
+    stopHint.textContent = LANG.tap_to_stop_search;
+    rowLabel(searchingRow).append(threeDots('searching-dots'), stopHint);
     searchingRow.hidden = true;
     bindSearchRows((searching) => {
       discoverRow.hidden = searching;

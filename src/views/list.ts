@@ -3,7 +3,6 @@
  * rows, switch and disclosure indicators, and the spacer row that ends a list.
  */
 import { element } from '../platform/dom.ts';
-import { icon } from '../utils/icons.ts';
 
 /** A row of the given kind holding its text (put in as text, never as markup). */
 function textRow(className: string, text: string): HTMLLIElement {
@@ -58,10 +57,9 @@ export function rowLabel(row: HTMLElement): HTMLElement {
   return row.querySelector('.row-label') as HTMLElement;
 }
 
+/** The row's chevron, drawn by the style sheet (see `.disclosure` there). */
 export function disclosure(): HTMLElement {
-  const wrap = element('span', 'disclosure');
-  wrap.append(icon('disclosure'));
-  return wrap;
+  return element('span', 'disclosure');
 }
 
 /**

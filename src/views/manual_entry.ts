@@ -1,7 +1,7 @@
 /** The manual entry of a gateway's address: an inline panel of four fields below its row. */
 import { LABELS, LANG } from '../language/lang.ts';
 import { gatewayKey, type GatewayInfo } from '../model/types.ts';
-import { onTap } from '../platform/gestures.ts';
+import { focusOperable, onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
 import { slideDown } from '../platform/slide.ts';
 import { button, element } from '../platform/dom.ts';
@@ -144,7 +144,7 @@ export function attachManualEntry(row: HTMLElement, add: (gateway: GatewayInfo) 
         const typing = panel?.contains(document.activeElement) === true;
         close();
         add(manualGateway(address));
-        if (typing) row.focus();
+        if (typing) focusOperable(row);
         return;
       }
       platform.dialogs.messageBox(LANG.invalid_ip);

@@ -7,6 +7,7 @@ import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { element } from '../platform/dom.ts';
+import { isOutIndex, OUT_INDEXES } from '../protocol/outputs.ts';
 import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
 import './output_menu.css';
 
@@ -16,13 +17,46 @@ export interface OutputRecord {
 }
 
 /** Whether an output has been chosen: only "0" and "1" are outputs. */
-export const hasOutput = (record: OutputRecord): boolean => record.channel === '0' || record.channel === '1';
+export const hasOutput = (record: OutputRecord): boolean => isOutIndex(record.channel);
+
+/** The output's number as the user reads it: "1" for "0", "2" for "1", nothing while none is chosen. */
+function outputNumber(record: OutputRecord): string {
+  return record.channel === '0' ? '1' : record.channel === '1' ? '2' : '';
+}
+
+let badgeCount = 0;
+
+/** Shows `record`'s output in the badge of `row`, or hides the badge while it has none. */
+export function updateOutputBadge(row: HTMLElement, record: OutputRecord): void {
+  const badge = row.querySelector<HTMLElement>(':scope > .output-badge');
+  if (!badge) return;
+  const number = outputNumber(record);
+  badge.hidden = number === '';
+  // The number is drawn by the style sheet, so the row's text stays the record's name;
+  // a screen reader hears "Output 1".
+  badge.dataset.output = number;
+  badge.setAttribute('aria-label', `${LANG.output} ${number}`);
+  // what the row's switch or label is focused on also tells the output: "Party, Output 2"
+  const spoken = row.querySelector(':scope > .switch') ?? row.querySelector(':scope > .row-label');
+  if (number === '') spoken?.removeAttribute('aria-describedby');
+  else spoken?.setAttribute('aria-describedby', badge.id);
+}
+
+/** Puts the output badge on a scene or light row, before its switch or arrow. */
+export function addOutputBadge(row: HTMLElement, record: OutputRecord): void {
+  const badge = element('span', 'output-badge');
+  badge.id = `output-badge-${++badgeCount}`;
+  badge.setAttribute('role', 'img');
+  row.insertBefore(badge, row.querySelector(':scope > .switch, :scope > .disclosure'));
+  updateOutputBadge(row, record);
+}
 
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
 export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
   const menu = element('ul', 'sub-list output-menu');
-  const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === '0');
-  const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === '1');
+  const [firstOut, secondOut] = OUT_INDEXES;
+  const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === firstOut);
+  const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === secondOut);
   const pair: [HTMLElement, HTMLElement][] = [
     [first, second],
     [second, first],
@@ -30,7 +64,7 @@ export function createOutputMenu(record: OutputRecord, save: () => void): HTMLEl
   for (const [tapped, other] of pair) {
     onTap(tapped, () => {
       setSwitch(other, !toggleSwitch(tapped));
-      record.channel = isSwitchOn(first) ? '0' : '1';
+      record.channel = isSwitchOn(first) ? firstOut : secondOut;
       save();
     });
   }

@@ -11,7 +11,7 @@ import { onLongPress, onTap } from '../platform/gestures.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
 import { entryRow, isSwitchOn, setSwitch } from './list.ts';
-import { createOutputMenu, hasOutput } from './output_menu.ts';
+import { addOutputBadge, createOutputMenu, hasOutput, updateOutputBadge } from './output_menu.ts';
 import { emptyPage } from './page_content.ts';
 import { staticRow } from './static_row.ts';
 
@@ -57,6 +57,7 @@ function startOrStop(row: SceneRow): void {
 function sceneRow(gateway: GatewayInfo, scene: Scene): SceneRow {
   const row: SceneRow = { element: entryRow(scene.name, 'switch'), gateway, scene, contextMenuCollapsed: true };
   row.element.classList.add('scene-row');
+  addOutputBadge(row.element, scene);
   onTap(row.element, () => {
     if (!row.contextMenuCollapsed) void contextRows.closeAll();
     else if (hasOutput(scene)) startOrStop(row);
@@ -99,6 +100,7 @@ export const Scenes = {
   showChannelMenu(row: ContextHost, gateway: GatewayInfo, scene: Scene): Promise<void> {
     const menu = createOutputMenu(scene, () => {
       DatabaseController.saveSceneForGateway(scene, gateway);
+      updateOutputBadge(row.element, scene);
     });
     return contextRows.openBelow(row, menu);
   },

@@ -25,7 +25,7 @@ export function needsPageOffset(userAgent: string): boolean {
 export function ensureSeeded(): void {
   if (!DatabaseController.getSettings()) {
     DatabaseController.initDB();
-  } else if (platform.kv.getItem('demo') === null || !readDemo()) {
+  } else if (!readDemo()) {
     log("store: 'demo' missing or unreadable, seeded afresh");
     DatabaseController.saveDemo(seedDemoData());
   }

@@ -42,7 +42,7 @@ export const ThemePicker = {
     for (const end of ['fast', 'slow'] as const) {
       const label = element('span', `transition-label ${end}`);
       label.textContent = LANG[end];
-      // before the knob's layer, so the knob at an end covers its label instead of being smudged by it
+      // above the line, clear of the knob at either end
       sliderArea.prepend(label);
     }
     slider.setBrightness(sliderPositionOf(theme.transition));
@@ -51,7 +51,9 @@ export const ThemePicker = {
     });
 
     pickerArea.style.width = `${pageWidth}px`;
-    pickerArea.style.height = `${window.innerHeight - banner.getBoundingClientRect().height - sliderArea.getBoundingClientRect().height}px`;
+    // the room kept above the slider for its labels comes off the picker, so the page still fits the window
+    const labelRoom = parseFloat(getComputedStyle(sliderArea).marginTop) || 0;
+    pickerArea.style.height = `${window.innerHeight - banner.getBoundingClientRect().height - sliderArea.getBoundingClientRect().height - labelRoom}px`;
     new ImageColorPicker(pickerArea, imageUrl, theme);
   },
 

@@ -12,6 +12,7 @@ import { onTap } from '../platform/gestures.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
+import { SINGLE_CHANNEL_TYPE } from '../protocol/light_types.ts';
 import { rgbText } from '../utils/color.ts';
 import { element } from '../platform/dom.ts';
 import { iconButton, type IconName } from '../utils/icons.ts';
@@ -109,7 +110,7 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
   };
   const show = (): void => {
     goTo('devices');
-    Devices.initialize((light) => void light.openContextRow(playRow(theme, light)), 10);
+    Devices.initialize((light) => void light.openContextRow(playRow(theme, light)), SINGLE_CHANNEL_TYPE);
   };
   // collapse has no action of its own: the row's tap rule collapses the row
   const actions: [IconName & keyof typeof LABELS, () => void][] = [

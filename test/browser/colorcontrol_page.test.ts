@@ -30,6 +30,7 @@ const page = (): HTMLElement => platform.pages.content('color_control');
 const sent = (path: string): RecordedRequest[] => transport.requests.filter((request) => request.url.endsWith(`/${path}`));
 const params = (request: RecordedRequest | undefined): Record<string, string> => Object.fromEntries(request?.params ?? []);
 const indicator = (): HTMLElement | null => page().querySelector('.color-indicator');
+const caption = (): string[] => [...page().querySelectorAll('.slider-caption > span')].map((part) => part.textContent);
 const cells = (): HTMLElement[] => [...page().querySelectorAll<HTMLElement>('.favourite-cell')];
 
 function open(device: Device | { name: string }, withGateway: GatewayInfo | null, colour?: string): void {
@@ -117,6 +118,18 @@ describe('light mode', () => {
     expect(sent('SETRGB')).toHaveLength(1);
     expect(sent('SET')).toEqual([]);
     expect(sliderSurface().getAttribute('aria-valuenow')).toBe('77');
+    expect(caption()).toEqual(['White', '30 %']);
+  });
+
+  it('names the single-channel slider and shows its value in per cent, from the read and while dragging', async () => {
+    current = { RGB: [128, 128, 128] };
+    open(light(10), gateway);
+    expect(caption()).toEqual(['Brightness', '0 %']);
+    await settle();
+    expect(caption()).toEqual(['Brightness', '50 %']);
+    const slider = sliderSurface();
+    pointAt('pointerdown', slider, slider, slider.getBoundingClientRect().width, 5);
+    expect(caption()).toEqual(['Brightness', '100 %']);
   });
 
   it('sends a wheel drag on its release only, and shows every step in the indicator', async () => {

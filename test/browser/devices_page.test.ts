@@ -5,7 +5,7 @@ import type { Device, GatewayInfo } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ColorControl } from '../../src/views/colorcontrol_page.ts';
 import { Devices, type LightRow } from '../../src/views/devices_page.ts';
-import { fakeTransport, longPress, rowTexts, setUpApp, tap, waitFor } from './harness.ts';
+import { fakeTransport, longPress, rowTexts, settle, setUpApp, tap, waitFor } from './harness.ts';
 
 const gateway = (host: string, name: string): GatewayInfo => ({
   key: `${host}::80::SN${host}`, host, port: 80, name, sernr: `SN${host}`, version: null,
@@ -65,6 +65,7 @@ describe('normal mode', () => {
     expect(rowTexts(page)).toEqual(['Hall', 'Spot', 'Strip', 'Wash', 'Garden', 'No lights configured', 'Cellar', 'No lights configured']);
     expect(rowsOf('Hall').every((row) => row.querySelector('.disclosure'))).toBe(true);
     expect(page.querySelector('.refresh-button')).not.toBeNull();
+    expect(page.querySelector('.selection-hint')).toBeNull();
     expect(page.querySelector('.list > .spacer-row:last-child')).not.toBeNull();
     expect(transport.requests).toEqual([]);
   });
@@ -153,7 +154,7 @@ describe('selection mode with filter 10', () => {
     expect(picked.map((r) => [r.device.name, r.gateway.key, r.contextMenuCollapsed])).toEqual([['Strip', A.key, true]]);
     const play = document.createElement('div');
     play.className = 'play-row';
-    await (picked[0] as LightRow).openContextRow(play);
+    await settle((picked[0] as LightRow).openContextRow(play));
     expect(contextUnder(row)?.contains(play)).toBe(true);
     expect(picked[0]?.contextMenuCollapsed).toBe(false);
     tap(row);

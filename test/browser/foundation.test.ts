@@ -3,13 +3,14 @@ import { LANG, setLanguage } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { PageId } from '../../src/model/types.ts';
 import { webDialogs } from '../../src/platform/dialogs.ts';
-import { onLongPress, onTap } from '../../src/platform/gestures.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ContextRows, type ContextHost } from '../../src/views/context_rows.ts';
 import { createHeadBanner } from '../../src/views/head_banner.ts';
 import { Menu } from '../../src/views/menu_page.ts';
 import { createList, entryRow } from '../../src/views/list.ts';
-import { longPress, rowTexts, setUpApp, tap, waitFor } from './harness.ts';
+import { LONG_PRESS_MS, onLongPress, onTap } from '../../src/platform/gestures.ts';
+import { SLIDE_MS } from '../../src/platform/slide.ts';
+import { clock, longPress, passTime, rowTexts, settle, setUpApp, tap, waitFor } from './harness.ts';
 
 describe('page framework', () => {
   let shown: [PageId | null, PageId][];
@@ -74,6 +75,22 @@ describe('banner', () => {
     }
   });
 
+  it('keeps the logo centred with and without the DEMO label beside it', () => {
+    const logoCentre = (): number => {
+      const banner = createHeadBanner(true);
+      document.body.append(banner);
+      const box = (banner.querySelector('.logo') as Element).getBoundingClientRect();
+      const label = banner.querySelector('.demo-label')?.getBoundingClientRect();
+      banner.remove();
+      if (label) expect(label.left).toBeGreaterThan(box.right);
+      return box.left + box.width / 2;
+    };
+    const live = logoCentre();
+    appState.isDemo = true;
+    expect(logoCentre()).toBeCloseTo(live, 1);
+    expect(live).toBeCloseTo(window.innerWidth / 2, 0);
+  });
+
   it('goes one step back on its back button', async () => {
     platform.pages.go('menu');
     const banner = createHeadBanner(true);
@@ -126,31 +143,33 @@ describe('context rows', () => {
       return element;
     };
 
-    await context.openBelow(a, menu('menu A'));
+    await settle(context.openBelow(a, menu('menu A')));
     expect(a.element.nextElementSibling?.textContent).toBe('menu A');
     expect(a.contextMenuCollapsed).toBe(false);
 
-    const started = performance.now();
-    let firstGoneAt = 0;
+    const started = clock.now;
+    let firstGoneAt = -1;
     const firstHolder = a.element.nextElementSibling as HTMLElement;
     new MutationObserver(() => {
-      if (!firstHolder.isConnected && firstGoneAt === 0) firstGoneAt = performance.now();
+      if (!firstHolder.isConnected && firstGoneAt < 0) firstGoneAt = clock.now;
     }).observe(list, { childList: true });
     const opening = context.openBelow(b, menu('menu B'));
     // While the first one slides up, the second is not there yet.
     expect(b.element.nextElementSibling).toBeNull();
-    await opening;
-    const finished = performance.now();
-    expect(firstGoneAt - started).toBeGreaterThanOrEqual(250);
-    expect(finished - firstGoneAt).toBeGreaterThanOrEqual(250);
+    await passTime(SLIDE_MS - 1);
+    expect(firstHolder.isConnected).toBe(true);
+    await settle(opening);
+    const finished = clock.now;
+    expect(firstGoneAt - started).toBe(SLIDE_MS);
+    expect(finished - firstGoneAt).toBe(SLIDE_MS);
     expect(list.querySelectorAll('.context-row')).toHaveLength(1);
     expect(b.element.nextElementSibling?.textContent).toBe('menu B');
     expect([a.contextMenuCollapsed, b.contextMenuCollapsed]).toEqual([true, false]);
 
     // An expanded row does not open another.
-    await context.openBelow(b, menu('again'));
+    await settle(context.openBelow(b, menu('again')));
     expect(list.querySelectorAll('.context-row')).toHaveLength(1);
-    await context.closeAll();
+    await settle(context.closeAll());
     expect(list.querySelectorAll('.context-row')).toHaveLength(0);
     expect(b.contextMenuCollapsed).toBe(true);
     list.remove();
@@ -165,11 +184,13 @@ describe('gestures', () => {
     const events: string[] = [];
     onTap(row, () => events.push('tap'));
     onLongPress(row, () => events.push('long'));
+    await longPress(row, LONG_PRESS_MS - 1);
+    expect(events).toEqual(['tap']);
     await longPress(row);
-    expect(events).toEqual(['long']);
+    expect(events).toEqual(['tap', 'long']);
     tap(row);
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(events).toEqual(['long', 'tap']);
+    clock.advance(LONG_PRESS_MS * 2);
+    expect(events).toEqual(['tap', 'long', 'tap']);
     row.remove();
   });
 });
@@ -212,8 +233,8 @@ describe('context rows opened twice during one closing slide', () => {
     const [a, b, c] = rows as [ContextHost, ContextHost, ContextHost];
     const context = new ContextRows(() => rows);
     const menu = () => document.createElement('div');
-    await context.openBelow(a, menu());
-    await Promise.all([context.openBelow(b, menu()), context.openBelow(c, menu())]);
+    await settle(context.openBelow(a, menu()));
+    await settle(Promise.all([context.openBelow(b, menu()), context.openBelow(c, menu())]));
     expect(list.querySelectorAll('.context-row')).toHaveLength(1);
     expect(c.element.nextElementSibling?.classList.contains('context-row')).toBe(true);
     expect(rows.map((row) => row.contextMenuCollapsed)).toEqual([true, true, false]);

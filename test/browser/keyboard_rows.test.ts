@@ -83,8 +83,8 @@ describe('rows by keyboard on the gateway selection page', () => {
   });
 
   it('opens the main menu in demo mode from the Demo row by Enter', async () => {
-    const landing = buildLanding();
-    (landing.querySelector('.demo-row') as HTMLElement).focus();
+    buildLanding();
+    (screen.getByRole('button', { name: 'Demo' }).element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     expect(platform.pages.current()).toBe('menu');
   });
@@ -100,7 +100,8 @@ describe('rows by keyboard on the gateway selection page', () => {
       return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
     };
     await userEvent.tab();
-    expect(ring()).toBe('solid 2px rgb(255, 176, 0)');
+    // the Demo row's button is its label; the ring goes round the whole row
+    expect(ringOf((document.activeElement as HTMLElement).closest('.demo-row') as HTMLElement)).toBe('solid 2px rgb(255, 176, 0)');
     await tabThrough(3);
     const gatewayRow = (document.activeElement as HTMLElement).closest('.gateway-row') as HTMLElement;
     expect(ringOf(gatewayRow)).toBe('solid 2px rgb(255, 176, 0)');
@@ -118,7 +119,7 @@ describe('rows by keyboard on the other pages', () => {
     platform.pages.go('menu');
     Menu.initialize();
     await expect.element(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
-    (platform.pages.content('menu').querySelector('[data-target="settings"]') as HTMLElement).focus();
+    (screen.getByRole('button', { name: 'Settings' }).element() as HTMLElement).focus();
     await userEvent.keyboard(' ');
     expect(platform.pages.current()).toBe('settings');
   });
@@ -138,7 +139,7 @@ describe('rows by keyboard on the other pages', () => {
     platform.pages.go('about');
     About.initialize();
     const about = platform.pages.content('about');
-    const reachable = [...about.querySelectorAll('.title-row, .static-row, .entry-row')].filter((row) => row.hasAttribute('tabindex'));
+    const reachable = [...about.querySelectorAll('.title-row, .static-row, .entry-row')].filter((row) => row.matches('[tabindex], :has([tabindex])'));
     expect(reachable.map((row) => row.textContent.trim())).toEqual([expect.stringContaining('http')]);
     expect(about.querySelector('.static-row[role], .title-row[role]')).toBeNull();
   });
@@ -207,5 +208,25 @@ describe('tap targets by keyboard', () => {
     press(row, { key: 'ContextMenu', repeat: true });
     press(inner, { key: 'ContextMenu' });
     expect(heard).toEqual(['long press', 'long press']);
+  });
+});
+
+describe('list items that act', () => {
+  it('stay list items: the button is the row label inside, and a press on it is the row tap', async () => {
+    setUpApp();
+    platform.pages.go('menu');
+    Menu.initialize();
+    const row = platform.pages.content('menu').querySelector('[data-target="settings"]') as HTMLElement;
+    const inner = screen.getByRole('button', { name: 'Settings' }).element() as HTMLElement;
+    expect(row.hasAttribute('role')).toBe(false);
+    expect(inner.parentElement).toBe(row);
+    expect(screen.getByRole('listitem').all().length).toBeGreaterThan(4);
+    const heard: string[] = [];
+    onLongPress(row, () => heard.push('long press'));
+    inner.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'ContextMenu' }));
+    expect(heard).toEqual(['long press']);
+    inner.focus();
+    await userEvent.keyboard(' ');
+    expect(platform.pages.current()).toBe('settings');
   });
 });

@@ -169,7 +169,9 @@ describe('discovery on the page', () => {
     expect(bridgeActions).toEqual(['START_DISCOVERY']);
     expect(shown('.discover-row')).toBe(false);
     expect(shown('.searching-row')).toBe(true);
-    expect(visibleRowTexts()[2]).toBe('Searching Gateways');
+    // the row says that a tap on it ends the search
+    expect(row('.searching-row').querySelector('.row-hint')?.textContent).toBe('Tap to stop the search');
+    expect(visibleRowTexts()[2]).toBe('Searching GatewaysTap to stop the search');
     deliver(beacon);
     deliver(JSON.stringify({ ...beacon, name: 'Renamed' }));
     deliver({ ...beacon, sernr: 'QR6281234567' });

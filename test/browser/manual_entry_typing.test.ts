@@ -61,7 +61,7 @@ describe('typing an address into the panel', () => {
     await userEvent.keyboard('192.168.5.77{Enter}');
     expect(listed()).toEqual(['192.168.5.77']);
     expect(landing.querySelector('.manual-entry')).toBeNull();
-    expect(document.activeElement).toBe(landing.querySelector('.manual-row'));
+    expect(document.activeElement).toBe(landing.querySelector('.manual-row .row-label'));
   });
 
   it('reports an incomplete address on Enter, empties the fields and starts again in the first', async () => {

@@ -45,11 +45,13 @@ const overlaps = (a: DOMRect, b: DOMRect): boolean => a.left < b.right && b.left
 
 describe('mood editor wheel mode on every screen', () => {
   it.each([
-    [1024, 768, true],
-    [768, 1024, false],
-    [390, 780, false],
-    [320, 568, false],
-  ])('at %i × %i keeps wheel and buttons apart and reachable (page grows: %s)', async (width, height, grows) => {
+    // on a portrait tablet the wheel just reaches past the photo (the room kept above the
+    // transition slider for its labels comes off the picker), so its buttons move below it
+    [1024, 768, true, false],
+    [768, 1024, false, false],
+    [390, 780, false, true],
+    [320, 568, false, true],
+  ])('at %i × %i keeps wheel and buttons apart and reachable (page grows: %s)', async (width, height, grows, buttonsStay) => {
     const content = await openEditor(width, height);
     const scroller = must(content.parentElement, 'page');
     const imageModeTops = shownButtons(content).map((box) => box.top);
@@ -65,7 +67,8 @@ describe('mood editor wheel mode on every screen', () => {
     const picker = must(content.querySelector('.image-color-picker'), 'picker');
     expect(getComputedStyle(picker).touchAction).toBe(grows ? 'pan-y' : 'none');
     // where nothing needs room, the buttons stay where image mode has them
-    if (!grows) expect(buttons.map((box) => box.top)).toEqual(imageModeTops);
+    if (buttonsStay) expect(buttons.map((box) => box.top)).toEqual(imageModeTops);
+    else expect(buttons.every((box) => box.top >= wheel.bottom)).toBe(true);
 
     scroller.scrollTop = scroller.scrollHeight;
     const bottom = scroller.getBoundingClientRect().bottom;

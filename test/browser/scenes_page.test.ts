@@ -218,6 +218,9 @@ describe('the output menu', () => {
     await waitFor(() => menuUnder(row) !== null);
     expect(menuEntries(row).map((e) => e.textContent.trim())).toEqual(['Output 1', 'Output 2']);
     expect(menuSwitches(row)).toEqual(['false', 'false']);
+    // a nested list that a screen reader names after its row
+    const owner = menuUnder(row)?.querySelector('ul.output-menu')?.getAttribute('aria-labelledby') ?? '';
+    expect(document.getElementById(owner)?.textContent).toBe('Party');
     tap(row);
     expect(menuUnder(row)).not.toBeNull();
     await waitFor(() => menuUnder(row) === null);
@@ -243,6 +246,20 @@ describe('the output menu', () => {
     expect(storedChannels(A)).toEqual([saved]);
     expect(menuUnder(row)).not.toBeNull();
     expect(switches('Hall')).toEqual(['false']);
+    // the row itself shows the output now chosen: a "1" or "2" badge, heard as "Output 1"
+    const badge = row.querySelector<HTMLElement>('.output-badge');
+    const number = saved === '0' ? '1' : '2';
+    expect([badge?.hidden, badge?.dataset.output, badge?.getAttribute('aria-label')]).toEqual([false, number, `Output ${number}`]);
+    expect(row.querySelector('.switch')?.getAttribute('aria-describedby')).toBe(badge?.id);
+  });
+
+  it('shows no output badge on a row without output, and the badge keeps the row text its name', () => {
+    const badges = ['Party', 'Calm'].map((name) => sceneRow('Hall', name).querySelector<HTMLElement>('.output-badge'));
+    expect(badges.map((badge) => badge?.hidden)).toEqual([true, false]);
+    expect(sceneRow('Hall', 'Party').querySelector('.switch')?.hasAttribute('aria-describedby')).toBe(false);
+    expect(sceneRow('Hall', 'Calm').textContent.trim()).toBe('Calm');
+    expect(badges[1]?.checkVisibility()).toBe(true);
+    expect(badges[0]?.checkVisibility()).toBe(false);
   });
 
   it('lets the row use the chosen output at once, after the menu has closed', async () => {

@@ -66,6 +66,18 @@ describe('mood editor page', () => {
     expect(area.bottom).toBeCloseTo(667, 0);
   });
 
+  it('keeps "slow" and "fast" clear of the banner line and of the knob at either end', () => {
+    ThemePicker.initialize(null, PHOTO);
+    const line = must(page.querySelector('.head-banner'), 'banner').getBoundingClientRect().bottom;
+    const box = slider().getBoundingClientRect();
+    const knobTop = box.top + (0.1 * SLIDER_WIDTH) / 2 - KNOB / 2;
+    for (const label of slider().querySelectorAll('.transition-label')) {
+      const { top, bottom } = label.getBoundingClientRect();
+      expect(top).toBeGreaterThan(line + 2);
+      expect(bottom).toBeLessThanOrEqual(knobTop);
+    }
+  });
+
   it('opens a new mood at the right end and saves it unchanged as 1000 ms with its photo', async () => {
     ThemePicker.initialize(null, PHOTO);
     expect(slider().getAttribute('aria-valuenow')).toBe('255');

@@ -10,7 +10,8 @@ import { parseTotalRequestString } from '../../src/protocol/theme_program.ts';
 import { app } from '../../src/views/index.ts';
 import { ThemePicker } from '../../src/views/theme_picker_page.ts';
 import { Themes } from '../../src/views/themes_page.ts';
-import { fakeTransport, rowTexts, setUpApp, tap, waitFor, type ScriptedDialogs } from './harness.ts';
+import { SLIDE_MS } from '../../src/platform/slide.ts';
+import { fakeTransport, passTime, rowTexts, setUpApp, tap, waitFor, type ScriptedDialogs } from './harness.ts';
 import { fixturePhoto, memoryDirectory, must } from './mood_fixture.ts';
 
 const GW: GatewayInfo = { key: '127.0.0.2::80::SN1', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'SN1', version: null };
@@ -65,7 +66,8 @@ const menuButton = (rowIndex: number, action: string): HTMLElement =>
 const cellHeights = (rowIndex: number): number[] =>
   [...row(rowIndex).querySelectorAll('.mood-cell')].map((cell) => Math.round(cell.getBoundingClientRect().height));
 const menuShown = (rowIndex: number): boolean => !must(row(rowIndex).querySelector<HTMLElement>('.mood-menu'), 'menu').hidden;
-const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 350));
+/** Lets every slide that has begun come to its end. */
+const settled = (): Promise<void> => passTime(SLIDE_MS);
 
 describe('the list', () => {
   it('shows the title with "+" and "No moods available" when there is no mood', () => {
@@ -160,6 +162,7 @@ describe('show on a light', () => {
     expect(platform.pages.current()).toBe('devices');
     expect(rowTexts(devices())).toEqual(['Studio', 'Spot', 'Bar']);
     expect(devices().querySelector('.refresh-button')).toBeNull();
+    expect(devices().querySelector('.selection-hint')?.textContent).toBe('Choose a light to play the mood on');
   });
 
   it('plays the mood from the play row and sends single colours on F, F+1, F+2', async () => {

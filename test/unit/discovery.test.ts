@@ -4,6 +4,7 @@ import type { GatewayInfo } from '../../src/model/types.ts';
 import type { Dialogs } from '../../src/platform/dialogs.ts';
 import { createNativeBridge, type ErrorCallback, type SuccessCallback } from '../../src/platform/native_bridge.ts';
 import { platform } from '../../src/platform/platform.ts';
+import { manualTimer, type ManualTimer } from '../../src/platform/timer.ts';
 import { bindSearchRows, discoveryOperations, DISCOVERY_MS } from '../../src/views/discovery.ts';
 
 const beacon = { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' };
@@ -52,39 +53,12 @@ describe('discovery message to gateway record', () => {
   });
 });
 
-/** A one-shot timer driven by hand. */
-function fakeTimer(): { now: number; advance(ms: number): void; oneShot(ms: number, action: () => void): () => void } {
-  let armed: { at: number; action: () => void }[] = [];
-  const timer = {
-    now: 0,
-    oneShot(ms: number, action: () => void) {
-      const entry = { at: timer.now + ms, action };
-      armed.push(entry);
-      return () => {
-        armed = armed.filter((other) => other !== entry);
-      };
-    },
-    advance(ms: number) {
-      const end = timer.now + ms;
-      for (;;) {
-        const due = armed.filter((entry) => entry.at <= end).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        armed = armed.filter((entry) => entry !== due);
-        timer.now = due.at;
-        due.action();
-      }
-      timer.now = end;
-    },
-  };
-  return timer;
-}
-
 describe('discovery runs', () => {
   let actions: string[];
   let success: SuccessCallback;
   let failure: ErrorCallback;
   let searching: boolean;
-  let timer: ReturnType<typeof fakeTimer>;
+  let timer: ManualTimer;
   let messages: string[];
   let found: GatewayInfo[];
 
@@ -102,7 +76,7 @@ describe('discovery runs', () => {
       }
     });
     platform.bridge = bridge;
-    timer = fakeTimer();
+    timer = manualTimer();
     platform.timer = timer;
     platform.dialogs = { messageBox: (message: string) => { messages.push(message); } } as unknown as Dialogs;
     bindSearchRows((on) => {

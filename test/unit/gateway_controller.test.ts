@@ -215,6 +215,8 @@ describe('against a gateway on 127.0.0.1', () => {
   });
 
   it('hands the decoded answer to the success action', async () => {
+    // the short limit is for the faults; a loaded machine may take longer than it to answer
+    gatewayTimeouts.answerMs = shippedLimit;
     expect(await outcomeOf(GatewayController.getScenes(local))).toEqual({ successes: [{ scenes: ['A', 'B'] }], failures: [] });
     expect(await outcomeOf(GatewayController.getDevices(local))).toEqual({ successes: [{ devices: [['X', 20, 1]] }], failures: [] });
   });
@@ -265,6 +267,17 @@ describe('against a gateway on 127.0.0.1', () => {
     expect(stamps).toHaveLength(2);
     expect(stamps[0]).not.toBe(stamps[1]);
     expect(stamps.every((stamp) => /^\d+$/.test(stamp ?? ''))).toBe(true);
+  });
+
+  it('hands back a pending request from setRGB and setRGBW alike', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    gw.mode.value = '500';
+    const failed: string[] = [];
+    GatewayController.setRGB('127.0.0.1', 1, 2, 3, 4, 5, 6, '1').onFailure(() => failed.push('SETRGB'));
+    GatewayController.setRGBW('127.0.0.1', 1, 2, 3, 4, 5, 6, 7, 8, '1').onFailure(() => failed.push('SETRGBW'));
+    await vi.waitFor(() => {
+      expect([...failed].sort()).toEqual(['SETRGB', 'SETRGBW']);
+    });
   });
 
   it('swallows failures of commands whose answer nobody reads, leaving a debug line', async () => {

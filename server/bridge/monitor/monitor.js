@@ -20,10 +20,6 @@ function element(tag, className, text) {
   return node;
 }
 
-function widthOf(type) {
-  return type === 10 ? 1 : type === 20 ? 3 : 4;
-}
-
 function level(value) {
   const n = Number(value);
   return Number.isFinite(n) ? Math.min(255, Math.max(0, Math.round(n))) : 0;
@@ -47,7 +43,7 @@ function cellColour(tint, value) {
 function channelOwners(lights) {
   const owners = new Map();
   for (const light of lights) {
-    const width = widthOf(light.type);
+    const width = light.width;
     for (let i = 0; i < width; i += 1) {
       const component = width === 1 ? 'single' : COMPONENTS[i];
       const label = width === 1 ? light.name : `${light.name} (${component})`;
@@ -63,9 +59,9 @@ function channelOwners(lights) {
 function buildLight(light) {
   const item = element('div', 'light');
   const lamp = element('div', 'lamp');
-  const white = light.type === 40 ? element('div', 'white') : null;
+  const white = light.white ? element('div', 'white') : null;
   if (white) lamp.append(white);
-  const width = widthOf(light.type);
+  const width = light.width;
   const last = light.firstChannel + width - 1;
   const channels = width === 1 ? `ch ${light.firstChannel}` : `ch ${light.firstChannel}–${last}`;
   item.title = `${light.name}, ${channels}`;
@@ -81,7 +77,7 @@ function buildOutput(gateway, output, owners) {
   const chip = element('span', 'chip');
   const detail = element('span', 'detail');
   playing.append(chip, detail);
-  head.append(element('h3', '', output.out === '0' ? 'Output 1' : 'Output 2'), playing);
+  head.append(element('h3', '', `Output ${output.number}`), playing);
 
   const progress = element('div', 'progress idle');
   const fadePart = element('span', 'fade-part');
@@ -98,7 +94,7 @@ function buildOutput(gateway, output, owners) {
   levelsHead.append(element('span', '', '512 channels'), readout);
   const canvas = element('canvas', 'levels');
   canvas.setAttribute('role', 'img');
-  canvas.setAttribute('aria-label', `channel levels of ${output.out === '0' ? 'Output 1' : 'Output 2'}`);
+  canvas.setAttribute('aria-label', `channel levels of Output ${output.number}`);
 
   panel.append(head, progress, tiles.length > 0 ? lights : noLights, levelsHead, canvas);
   const view = { panel, chip, detail, playing, progress, fadePart, holdPart, tiles, readout, canvas, owners, levels: [], hovered: null };
@@ -135,7 +131,7 @@ function buildGateway(gateway) {
 function paintLights(view, levels) {
   for (const { light, lamp, white, values } of view.tiles) {
     const first = light.firstChannel - 1;
-    const [r, g = r, b = r, w = 0] = levels.slice(first, first + widthOf(light.type));
+    const [r, g = r, b = r, w = 0] = levels.slice(first, first + light.width);
     lamp.style.backgroundColor = rgb(r, g, b);
     const glow = Math.max(r, g, b, w) / 255;
     lamp.style.boxShadow = glow > 0 ? `0 0 ${Math.round(6 + 14 * glow)}px rgba(${Math.max(r, w)}, ${Math.max(g, w)}, ${Math.max(b, w)}, ${(0.55 * glow).toFixed(2)})` : 'none';
@@ -143,8 +139,7 @@ function paintLights(view, levels) {
       white.style.backgroundColor = rgb(w, w, w);
       white.style.setProperty('--w-label', w > 140 ? '#222' : '#bbb');
     }
-    values.textContent =
-      light.type === 10 ? `${r} · ${Math.round((r / 255) * 100)} %` : light.type === 20 ? `${r} ${g} ${b}` : `${r} ${g} ${b} W${w}`;
+    values.textContent = !light.color ? `${r} · ${Math.round((r / 255) * 100)} %` : light.white ? `${r} ${g} ${b} W${w}` : `${r} ${g} ${b}`;
   }
 }
 
@@ -214,8 +209,8 @@ function paint(gateway) {
   const view = views.get(gateway.host);
   view.fault.textContent = gateway.fault === 'none' ? '' : `fault: ${gateway.fault}`;
   const last = gateway.lastRequest;
-  view.lastRequest.textContent = last ? `last: ${last.url} → ${last.status ?? '…'}` : 'no requests yet';
-  view.lastRequest.title = last ? last.url : '';
+  view.lastRequest.textContent = last ? `last: ${last.url} → ${last.status ?? '…'}${last.reason ? ` (${last.reason})` : ''}` : 'no requests yet';
+  view.lastRequest.title = last ? (last.reason ? `${last.url}\n${last.reason}` : last.url) : '';
   view.lastRequest.classList.toggle('refused', last !== null && last.status !== null && last.status !== 200);
   gateway.outputs.forEach((output, o) => {
     const outView = view.outputs[o];

@@ -6,7 +6,7 @@
  */
 import type { Device, GatewayDevices, GatewayInfo, GatewayScenes, Scene } from '../../model/types.ts';
 import { asGatewayDevices, asGatewayInfo, asGatewayScenes } from '../../model/validate.ts';
-import { readList, writeSlot, type Route } from './store_io.ts';
+import { readList, readSlotView, validList, writeSlot, type Route } from './store_io.ts';
 
 /** Ids compare by numeric value: the demo data holds "2" where an import holds 2. */
 function sameId(a: number | string, b: number | string): boolean {
@@ -34,6 +34,46 @@ function readContainers<K extends Kind>(kind: K, route: Route = 'follow'): Conta
 
 function readGateways(): GatewayInfo[] | undefined {
   return readList('gateways', asGatewayInfo, 'live');
+}
+
+/** A slot's containers as stored (frozen), with the position of each key's first container. */
+interface ContainerIndex<K extends Kind> {
+  readonly list: readonly Container<K>[];
+  readonly at: ReadonlyMap<string, number>;
+  /** The slot's text is this list's JSON, exactly, as it was written from it. */
+  readonly exact: boolean;
+}
+
+const INDEX_VIEW = 'containers';
+
+function indexOf<K extends Kind>(list: readonly Container<K>[], exact: boolean): ContainerIndex<K> {
+  const at = new Map<string, number>();
+  list.forEach((container, position) => {
+    if (!at.has(container.key)) at.set(container.key, position);
+  });
+  return { list, at, exact };
+}
+
+/**
+ * The containers of a kind, validated once per stored text: the pages read one gateway
+ * at a time, and a connect merges one gateway at a time, into lists of many gateways.
+ */
+function containerIndex<K extends Kind>(kind: K): ContainerIndex<K> | undefined {
+  return readSlotView(kind, INDEX_VIEW, (raw) => indexOf(validList(kind, raw, NARROW[kind]) ?? [], false));
+}
+
+/**
+ * Writes the stored list with the container at `position` replaced by (or, past the end,
+ * added as) `container`. The written list and its index become the slot's cached entry.
+ */
+function writeContainer<K extends Kind>(kind: K, index: ContainerIndex<K> | undefined, position: number, container: Container<K>): void {
+  const stored = index?.list ?? [];
+  const before = stored[position];
+  // A gateway whose list came back as it was changes nothing: no text of the whole list.
+  if (index?.exact && before && JSON.stringify(before) === JSON.stringify(container)) return;
+  const list = [...stored];
+  list[position] = container;
+  writeSlot(kind, list, 'follow', { [INDEX_VIEW]: indexOf(list, true) });
 }
 
 /**
@@ -80,22 +120,30 @@ function mergeDevices(stored: readonly Device[], incoming: readonly Device[]): D
 /** Position of the last entry with `key`, or -1. */
 const lastIndexOfKey = (list: readonly { key: string }[], key: string): number => list.map((entry) => entry.key).lastIndexOf(key);
 
+/** A record of the caller's own, or one to hand out: a copy, so the stored one stays as it is. */
+const copyOf = <T extends object>(record: T): T => ({ ...record });
+
 function storedRecords<K extends Kind>(kind: K, gateway: GatewayInfo): Records[K][] {
-  return readContainers(kind)?.find((container) => container.key === gateway.key)?.[kind] ?? [];
+  const index = containerIndex(kind);
+  const position = index?.at.get(gateway.key);
+  const container = position === undefined ? undefined : index?.list[position];
+  return container ? container[kind].map(copyOf) : [];
 }
 
 /** Merges an imported list into the gateway's container, or stores it as given on a first import. */
 function mergeForGateway<K extends Kind>(
   kind: K,
-  incoming: Records[K][],
+  incoming: readonly Records[K][],
   gateway: GatewayInfo,
-  merge: (stored: Records[K][], incoming: Records[K][]) => Records[K][],
+  merge: (stored: readonly Records[K][], incoming: readonly Records[K][]) => Records[K][],
 ): void {
-  const containers = readContainers(kind) ?? [];
-  const container: Record<K, Records[K][]> | undefined = containers.find((entry) => entry.key === gateway.key);
-  if (container) container[kind] = merge(container[kind], incoming);
-  else containers.push({ key: gateway.key, [kind]: [...incoming] } as Container<K>);
-  writeSlot(kind, containers);
+  const index = containerIndex(kind);
+  const stored = index?.list ?? [];
+  const position = index?.at.get(gateway.key);
+  const own = incoming.map(copyOf);
+  const container = position === undefined ? undefined : stored[position];
+  const records = container ? merge(container[kind], own) : own;
+  writeContainer(kind, index, position ?? stored.length, { key: gateway.key, [kind]: records } as Container<K>);
 }
 
 /**
@@ -104,12 +152,14 @@ function mergeForGateway<K extends Kind>(
  * apart. An unknown gateway or id stores nothing.
  */
 function replaceById<K extends Kind>(kind: K, record: Records[K], gateway: GatewayInfo): void {
-  const containers = readContainers(kind);
-  const list = containers?.find((entry) => entry.key === gateway.key)?.[kind];
-  const at = list?.findIndex((entry) => sameId(entry.id, record.id)) ?? -1;
-  if (!containers || !list || at < 0) return;
-  list[at] = record;
-  writeSlot(kind, containers);
+  const index = containerIndex(kind);
+  const position = index?.at.get(gateway.key);
+  const container = position === undefined ? undefined : index?.list[position];
+  const at = container?.[kind].findIndex((entry) => sameId(entry.id, record.id)) ?? -1;
+  if (!index || position === undefined || !container || at < 0) return;
+  const records = [...container[kind]];
+  records[at] = copyOf(record);
+  writeContainer(kind, index, position, { ...container, [kind]: records });
 }
 
 export const inventoryOperations = {

@@ -2,6 +2,11 @@
  * Reading and writing the store's JSON texts, with the demo-mode redirection: while
  * `isDemo` is on, a redirected operation reads and writes a field of the 'demo' record
  * instead of the live key of the same name.
+ *
+ * Parsed texts are kept, one entry per key, so that the pages' many small reads of a
+ * large list do not parse it again each time. An entry is served only while the key
+ * still holds the very text it was parsed from, and every write through here drops the
+ * key's entry first. What the cache holds is frozen: readers copy what they hand out.
  */
 import { appState } from '../../model/app_state.ts';
 import type { DemoData } from '../../model/types.ts';
@@ -17,27 +22,102 @@ export type StoreKey = Slot | 'demo';
 /** 'follow' obeys demo mode at the moment of the call; 'live' always uses the live key. */
 export type Route = 'follow' | 'live';
 
-/** The parsed value of a key; undefined when absent, JSON null, or not JSON at all. */
-export function readJSON(key: StoreKey): unknown {
-  const text = platform.kv.getItem(key);
-  if (text === null) return undefined;
+interface CacheEntry {
+  /** The key's text this entry stands for. */
+  text: string;
+  /** The parsed text, frozen; undefined for JSON null or a text that is not JSON. */
+  readonly value: unknown;
+  /** Values derived from `value` by name (validated lists, look-up tables), frozen. */
+  readonly views: Map<string, unknown>;
+}
+
+const cache = new Map<StoreKey, CacheEntry>();
+const frozen = new WeakSet();
+const texts = new WeakMap<object, string>();
+
+/** Freezes `value` and everything in it; returns it. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || frozen.has(value)) return value;
+  for (const inner of Object.values(value)) deepFreeze(inner);
+  frozen.add(Object.freeze(value));
+  return value;
+}
+
+/**
+ * The compact JSON of `value`, as JSON.stringify writes it inside a list. The text of a
+ * frozen record is made once: a list that differs from the one before in one entry is
+ * then written by joining the texts the others already have.
+ */
+function jsonText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (typeof value !== 'object' || value === null || !frozen.has(value)) {
+    // undefined for what JSON has no form of, which a list writes as null
+    const text: unknown = JSON.stringify(value);
+    return typeof text === 'string' ? text : 'null';
+  }
+  let text = texts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    texts.set(value, text);
+  }
+  return text;
+}
+
+function parse(key: StoreKey, text: string): unknown {
   try {
-    return (JSON.parse(text) as unknown) ?? undefined;
+    return deepFreeze((JSON.parse(text) as unknown) ?? undefined);
   } catch {
     log(`store: '${key}' is not JSON; read as absent`);
     return undefined;
   }
 }
 
-/** Replaces the key's whole text with the compact JSON of `value`; false when the store refused. */
-export function writeJSON(key: StoreKey, value: unknown): boolean {
+/** The cache entry for the key's current text; undefined when the key is absent. */
+function entryOf(key: StoreKey): CacheEntry | undefined {
+  const text = platform.kv.getItem(key);
+  // An entry left for a key that was removed is never served: no text matches it.
+  if (text === null) return undefined;
+  const cached = cache.get(key);
+  if (cached?.text === text) {
+    // Browsers tend to hand out the same string object while a value stays, which makes
+    // the next comparison a pointer check instead of a walk through the whole text.
+    cached.text = text;
+    return cached;
+  }
+  const entry: CacheEntry = { text, value: parse(key, text), views: new Map() };
+  cache.set(key, entry);
+  return entry;
+}
+
+/** `derive` of the entry's value, computed once per text. */
+function viewOf<T>(entry: CacheEntry, name: string, derive: (value: unknown) => T): T {
+  if (entry.views.has(name)) return entry.views.get(name) as T;
+  const view = deepFreeze(derive(entry.value));
+  entry.views.set(name, view);
+  return view;
+}
+
+/** The parsed value of a key, frozen; undefined when absent, JSON null, or not JSON at all. */
+export function readJSON(key: StoreKey): unknown {
+  return entryOf(key)?.value;
+}
+
+/**
+ * Replaces the key's whole text with the compact JSON of `value`; false when the store
+ * refused. With `views` (see `readSlotView`), `value` and they are frozen and kept as the
+ * key's new entry, so the next read needs no parse.
+ */
+export function writeJSON(key: StoreKey, value: unknown, views?: Record<string, unknown>): boolean {
+  cache.delete(key);
+  const text = views ? jsonText(deepFreeze(value)) : JSON.stringify(value);
   try {
-    platform.kv.setItem(key, JSON.stringify(value));
-    return true;
+    platform.kv.setItem(key, text);
   } catch (error) {
     log(`store: writing '${key}' failed`, error);
     return false;
   }
+  if (views) cache.set(key, { text, value, views: new Map(Object.entries(deepFreeze(views))) });
+  return true;
 }
 
 export function readDemo(): DemoData | undefined {
@@ -55,18 +135,30 @@ function redirected(route: Route): boolean {
   return route === 'follow' && appState.isDemo;
 }
 
-/** The raw value of a slot: the live key, or the demo record's field in demo mode. */
+/** The raw value of a slot, frozen: the live key, or the demo record's field in demo mode. */
 export function readSlot(slot: Slot, route: Route = 'follow'): unknown {
   if (!redirected(route)) return readJSON(slot);
   return readDemo()?.[slot];
 }
 
 /**
- * Writes a slot. In demo mode the demo record is read as currently stored, so a change
- * that an earlier write made to another field is kept.
+ * `derive` of a slot's value (see `readSlot`), computed once per stored text and frozen;
+ * undefined when the slot is absent.
  */
-export function writeSlot(slot: Slot, value: unknown, route: Route = 'follow'): boolean {
-  if (!redirected(route)) return writeJSON(slot, value);
+export function readSlotView<T>(slot: Slot, name: string, derive: (value: unknown) => T, route: Route = 'follow'): T | undefined {
+  const demo = redirected(route);
+  const entry = entryOf(demo ? 'demo' : slot);
+  const value = demo ? readDemo()?.[slot] : entry?.value;
+  return entry && value !== undefined ? viewOf(entry, demo ? `${slot}:${name}` : name, () => derive(value)) : undefined;
+}
+
+/**
+ * Writes a slot. In demo mode the demo record is read as currently stored, so a change
+ * that an earlier write made to another field is kept. `views` as for `writeJSON`; they
+ * are kept for live writes only.
+ */
+export function writeSlot(slot: Slot, value: unknown, route: Route = 'follow', views?: Record<string, unknown>): boolean {
+  if (!redirected(route)) return writeJSON(slot, value, views);
   const demo = readDemo();
   if (!demo) {
     log(`store: no demo record to write '${slot}' into`);
@@ -75,9 +167,8 @@ export function writeSlot(slot: Slot, value: unknown, route: Route = 'follow'): 
   return saveDemo({ ...demo, [slot]: value });
 }
 
-/** A slot read as a list of records; undefined when absent or not a list. */
-export function readList<T>(slot: Slot, narrow: (entry: unknown) => T | undefined, route: Route = 'follow'): T[] | undefined {
-  const raw = readSlot(slot, route);
+/** The validated list of a slot value, logging what could not be read; undefined when not a list. */
+export function validList<T>(slot: Slot, raw: unknown, narrow: (entry: unknown) => T | undefined): T[] | undefined {
   if (raw === undefined) return undefined;
   const result = listOf(raw, narrow);
   if (!result) {
@@ -86,4 +177,9 @@ export function readList<T>(slot: Slot, narrow: (entry: unknown) => T | undefine
   }
   if (result.dropped > 0) log(`store: dropped ${result.dropped} unreadable entries of '${slot}'`);
   return result.list;
+}
+
+/** A slot read as a list of new records, the caller's to change; undefined when absent or not a list. */
+export function readList<T>(slot: Slot, narrow: (entry: unknown) => T | undefined, route: Route = 'follow'): T[] | undefined {
+  return validList(slot, readSlot(slot, route), narrow);
 }

@@ -1,0 +1,42 @@
+/**
+ * The weight of the built web app: gzip size of every script and style it loads, counted
+ * per transfer (the inline ones in index.html as one stream, each file in assets/ on its
+ * own), against the budget that CI holds it to.
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const SIZE_BUDGET_BYTES = 28 * 1024;
+
+export interface BuiltSize {
+  gzip: number;
+  /** One line per transfer: name, raw and gzip bytes. */
+  files: string[];
+  /** Transfers that carry the phone build's bridge, which must stay out of the web build. */
+  capacitor: string[];
+}
+
+export async function builtSize(dist: string): Promise<BuiltSize> {
+  const transfers: [string, string][] = [];
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2] ?? '');
+  if (inline.length > 0) transfers.push(['inline in index.html', inline.join('\n')]);
+  const assets = join(dist, 'assets');
+  const names = await readdir(assets).catch(() => []);
+  for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
+    transfers.push([name, await readFile(join(assets, name), 'utf8')]);
+  }
+  let gzip = 0;
+  const files: string[] = [];
+  // the phone build's bridge (core's plugin registry and native calls) must stay out of the web build
+  const capacitor = transfers.filter(([, body]) => /PluginHeaders|nativePromise|registerPlugin|capacitor/i.test(body)).map(([name]) => name);
+  for (const [name, body] of transfers) {
+    const size = gzipSync(body, { level: 9 }).length;
+    gzip += size;
+    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
+  }
+  return { gzip, files, capacitor };
+}
+
+export const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
