@@ -28,6 +28,33 @@ export default defineConfig({
           },
         },
       },
+      {
+        test: {
+          // The drawn controls' look against committed reference images, at a desktop's
+          // density and a phone's.
+          name: 'pixels',
+          include: ['test/pixels/**/*.test.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            instances: [1, 3].map((density) => ({
+              browser: 'chromium' as const,
+              name: `density ${density}`,
+              viewport: { width: 375, height: 667 },
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+                contextOptions: { deviceScaleFactor: density },
+              }),
+            })),
+            expect: {
+              toMatchScreenshot: {
+                // committed beside the test, one image per state and density
+                resolveScreenshotPath: ({ root, testFileDirectory, arg, ext }) => `${root}/${testFileDirectory}/references/${arg}${ext}`,
+              },
+            },
+          },
+        },
+      },
     ],
   },
 });

@@ -29,3 +29,28 @@ export async function idleFrames(moves: number): Promise<number[]> {
   }
   return times;
 }
+
+const frameStart = (): Promise<number> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve(performance.now());
+    });
+  });
+
+/**
+ * The whole cost of `count` frames, each begun by `step(n)` as an input event would
+ * begin it: from one frame's start to the next one's. In a browser launched with
+ * WHOLE_FRAME_ARGS (bench/browser.ts) that is the handler, style, layout, paint, canvas
+ * flush, raster and draw of the frame. `step` = nothing gives the idle frame.
+ */
+export async function wholeFrames(count: number, step: (n: number) => void = () => undefined): Promise<number[]> {
+  const costs: number[] = [];
+  let last = await frameStart();
+  for (let n = 0; n < count; n++) {
+    step(n);
+    const now = await frameStart();
+    costs.push(now - last);
+    last = now;
+  }
+  return costs;
+}

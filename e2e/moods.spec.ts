@@ -150,10 +150,15 @@ test('a mood keeps its photo after a reload, and the editor opens it again', asy
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const layer = document.querySelector<HTMLCanvasElement>('#theme_picker .image-color-picker canvas');
-        const context = layer?.getContext('2d');
+        // the photo's layer: a canvas, and once drawn for good an image of it
+        const layer = document.querySelector<HTMLCanvasElement | HTMLImageElement>('#theme_picker .image-color-picker > :is(canvas, img)');
+        const probe = document.createElement('canvas');
+        const context = probe.getContext('2d');
         if (!layer || !context) return 0;
-        return context.getImageData(layer.width / 4, layer.height / 4, 1, 1).data[3] ?? 0;
+        probe.width = layer.width;
+        probe.height = layer.height;
+        context.drawImage(layer, 0, 0);
+        return context.getImageData(probe.width / 4, probe.height / 4, 1, 1).data[3] ?? 0;
       }),
     )
     .toBe(255);

@@ -9,19 +9,15 @@ import { platform } from '../../src/platform/platform.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { pointerPosition } from '../../src/utils/event_utils.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
-import { afterRendering, idleFrames as idle, nextFrame } from '../frame_timing.ts';
+import { nextFrame, wholeFrames } from '../frame_timing.ts';
 
 const WHEEL_SIZE = 296;
 
 /** `bare` reads the position and fills one small rectangle: the floor under any drawn control. */
 export type Subject = 'picker' | 'wheel' | 'bare';
 
+/** Per move, the whole frame it began, in milliseconds. */
 export interface MoveTimes {
-  /** From the move event to the handler's return. */
-  handling: number[];
-  /** Also drawing the pixels: the canvases' recorded drawing rasterised at once. */
-  drawn: number[];
-  /** To the end of the frame. */
   frames: number[];
 }
 
@@ -34,10 +30,12 @@ export interface PickerBenchApi {
   loadWatchingFrames(): Promise<{ load: number; longestFrame: number }>;
   /** Milliseconds from the photo file to the photo decoded and drawn on a plain canvas. */
   loadPlain(): Promise<number>;
-  /** Per move of a drag, one move per frame: handling time, and time to the end of its frame. */
+  /** Milliseconds until the loaded picker shows its photo as an image, as it does once drawn for good; -1 if it never does within 5 s. */
+  photoFrozen(): Promise<number>;
+  /** Per move of a drag, one move per frame: the whole frame it began. */
   drag(subject: Subject, moves: number): Promise<MoveTimes>;
-  /** The frame round trip with no event, to subtract from the frame times. */
-  idle(moves: number): Promise<number[]>;
+  /** Frames with no input, to subtract from the frame times. */
+  idle(frames: number): Promise<number[]>;
 }
 
 let photo: Blob | null = null;
@@ -109,6 +107,15 @@ async function loadWatchingFrames(): Promise<{ load: number; longestFrame: numbe
   return { load, longestFrame };
 }
 
+async function photoFrozen(): Promise<number> {
+  const start = performance.now();
+  while (!element('picker').querySelector(':scope > img')) {
+    if (performance.now() - start > 5000) return -1;
+    await nextFrame();
+  }
+  return performance.now() - start;
+}
+
 async function loadPlain(): Promise<number> {
   if (!photo) throw new Error('no photo');
   const canvas = element('plain') as HTMLCanvasElement;
@@ -173,34 +180,29 @@ function pathPoint(subject: Subject, n: number): [number, number] {
   return [187.5 + 120 * Math.sin(angle), 231.2 + 120 * Math.sin(2 * angle)];
 }
 
+/** Where each subject's path was left, so the next drag presses where the last one let go. */
+const pathAt: Record<Subject, number> = { picker: 0, wheel: 0, bare: 0 };
+
 async function drag(subject: Subject, moves: number): Promise<MoveTimes> {
   const host = element(subject);
-  const box = host.getBoundingClientRect();
-  const surface = host.querySelector('canvas:last-of-type') ?? host;
+  // the plain decode's canvas has no part in a drag; shown, it would weigh on every subject's frames alike
+  element('plain').style.display = 'none';
   element('wheel').style.display = subject === 'wheel' ? 'block' : 'none';
   bare.style.display = subject === 'bare' ? 'block' : 'none';
+  // measured once shown: a hidden host has no box
+  const box = host.getBoundingClientRect();
+  const surface = host.querySelector('canvas:last-of-type') ?? host;
   await nextFrame();
-  const [x0, y0] = subject === 'picker' ? [187.5, 231.2] : pathPoint(subject, 0);
-  dispatch('pointerdown', surface, box, x0, y0);
-  const handling: number[] = [];
-  const drawn: number[] = [];
-  const frames: number[] = [];
-  const layers = [...host.querySelectorAll('canvas')].map((canvas) => canvas.getContext('2d') as CanvasRenderingContext2D);
-  for (let n = 1; n <= moves; n++) {
-    await nextFrame();
-    const [x, y] = pathPoint(subject, n);
-    const start = performance.now();
-    // both controls draw synchronously in their move handlers
-    dispatch('pointermove', document, box, x, y);
-    handling.push(performance.now() - start);
-    // reading a pixel makes a canvas rasterise what was drawn on it now, not in the frame
-    for (const layer of layers) layer.getImageData(0, 0, 1, 1);
-    drawn.push(performance.now() - start);
-    await afterRendering();
-    frames.push(performance.now() - start);
-  }
-  dispatch('pointerup', document, box, x0, y0);
-  return { handling, drawn, frames };
+  await nextFrame();
+  const from = pathAt[subject];
+  // a picker is taken only by a press on it: on the dragged picker, where the last drag left it
+  dispatch('pointerdown', surface, box, ...pathPoint(subject, from));
+  const frames = await wholeFrames(moves, (n) => {
+    dispatch('pointermove', document, box, ...pathPoint(subject, from + n + 1));
+  });
+  pathAt[subject] = from + moves;
+  dispatch('pointerup', document, box, ...pathPoint(subject, from + moves));
+  return { frames };
 }
 
 declare global {
@@ -208,4 +210,4 @@ declare global {
     pickerBench: PickerBenchApi;
   }
 }
-window.pickerBench = { makePhoto, loadPicker, loadWatchingFrames, loadPlain, drag, idle };
+window.pickerBench = { makePhoto, loadPicker, loadWatchingFrames, loadPlain, photoFrozen, drag, idle: (frames) => wholeFrames(frames) };

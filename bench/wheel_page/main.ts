@@ -1,22 +1,21 @@
 /**
- * The benchmark page: our colour wheel and @jaames/iro's wheel and box at 300 px, one
- * shown at a time. `window.wheelBench.run` drags the shown one, one move per frame as a
- * finger would, and times each move from its dispatch (the event is built before) to
- * the repaint finished.
+ * The benchmark page: our colour wheel, @jaames/iro's wheel and box, and our slider, all
+ * 300 px wide, one shown at a time. `window.wheelBench.run` drags the shown one, one
+ * move per frame as a finger would, and times each frame that a move begins, whole.
  */
 import iro from '@jaames/iro';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
-import { afterRendering, idleFrames as idle, nextFrame } from '../frame_timing.ts';
+import { Slider } from '../../src/utils/Slider.ts';
+import { nextFrame, wholeFrames } from '../frame_timing.ts';
 
 const SIZE = 300;
 
 /** `bare` reads the position and calls a listener, and draws nothing: the floor of any handler. */
-export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'bare';
+export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'slider' | 'bare';
 export type Path = 'ring' | 'square';
 
-/** Per move: to the repaint finished (`handling`), and to the end of the frame (`frames`). */
+/** Per move, the whole frame it began, in milliseconds. */
 export interface MoveTimes {
-  handling: number[];
   frames: number[];
   listenerCalls: number;
 }
@@ -24,7 +23,8 @@ export interface MoveTimes {
 export interface WheelBenchApi {
   /** Drags from the path's point `from` on, `moves` moves far. */
   run(subject: Subject, path: Path, moves: number, from?: number): Promise<MoveTimes>;
-  idle(moves: number): Promise<number[]>;
+  /** Frames with no input: the browser's own share of each frame. */
+  idle(frames: number): Promise<number[]>;
 }
 
 function element(id: string): HTMLElement {
@@ -41,6 +41,10 @@ ours.setOnChange(() => {
 });
 const iroWheel = iro.ColorPicker(element('iro-wheel'), { width: SIZE, layout: [{ component: iro.ui.Wheel }] });
 const iroBox = iro.ColorPicker(element('iro-box'), { width: SIZE, layout: [{ component: iro.ui.Box }] });
+const slider = new Slider(element('slider'), SIZE, 255, false);
+slider.setOnChange(() => {
+  listenerCalls += 1;
+});
 const bare = element('bare');
 /** The container's page offset, read at the press as ours does; null between drags. */
 let bareOffset: [number, number] | null = null;
@@ -70,6 +74,8 @@ for (const picker of [iroWheel, iroBox]) {
 /** The drag's n-th point in the control's own pixels: round the ring, or a loop in the square. */
 function pathPoint(subject: Subject, path: Path, n: number): [number, number] {
   const angle = (n * 3 * Math.PI) / 180;
+  // the slider's knob runs along its line as far as the ring's hue goes round
+  if (subject === 'slider') return [SIZE / 2 + 0.44 * SIZE * Math.sin(angle), 15];
   if (path === 'ring') {
     const radius = subject === 'iro-wheel' ? 0.4 * SIZE : 0.44 * SIZE;
     return [SIZE / 2 + radius * Math.sin(angle), SIZE / 2 - radius * Math.cos(angle)];
@@ -81,7 +87,7 @@ function pathPoint(subject: Subject, path: Path, n: number): [number, number] {
 
 function target(subject: Subject): Element {
   const root = element(subject);
-  if (subject === 'bare') return root;
+  if (subject === 'bare' || subject === 'slider') return root;
   const surface = subject === 'ours' ? root.querySelector('canvas:last-of-type') : root.querySelector('.IroWheel, .IroBox');
   if (!surface) throw new Error(`no surface in #${subject}`);
   return surface;
@@ -94,7 +100,7 @@ function target(subject: Subject): Element {
 function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, y: number): MouseEvent {
   const box = element(subject).getBoundingClientRect();
   const init = { bubbles: true, cancelable: true, view: window, clientX: box.left + x, clientY: box.top + y, button: 0, buttons: phase === 'up' ? 0 : 1 };
-  if (subject === 'ours' || subject === 'bare') {
+  if (subject === 'ours' || subject === 'bare' || subject === 'slider') {
     const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup' }[phase];
     return new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true });
   }
@@ -102,45 +108,29 @@ function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, 
   return new MouseEvent(type, init);
 }
 
-/**
- * Waits until the move's repaint is done as far as the control's own code goes: ours draws
- * synchronously in its handler; iro renders its SVG in a microtask (preact). What the
- * browser then does in the frame (canvas raster; iro's style, layout and paint) is in
- * the whole-frame figure.
- */
-async function repainted(): Promise<void> {
-  for (let k = 0; k < 3; k++) await Promise.resolve();
-}
-
 function show(subject: Subject | null): void {
-  for (const id of ['ours', 'iro-wheel', 'iro-box', 'bare']) element(id).style.display = id === subject ? 'block' : 'none';
+  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare']) element(id).style.display = id === subject ? 'block' : 'none';
 }
 
 async function run(subject: Subject, path: Path, moves: number, from = 0): Promise<MoveTimes> {
   show(subject);
   await nextFrame();
-  await afterRendering();
+  await nextFrame();
   listenerCalls = 0;
   const surface = target(subject);
+  // the slider follows only events aimed at it; the others follow the whole page
+  const moveTarget = subject === 'slider' ? surface : document.body;
   const [startX, startY] = pathPoint(subject, path, from);
   surface.dispatchEvent(inputEvent(subject, 'down', startX, startY));
-  const handling: number[] = [];
-  const frames: number[] = [];
-  for (let n = from + 1; n <= from + moves; n++) {
-    await nextFrame();
-    const [x, y] = pathPoint(subject, path, n);
-    const move = inputEvent(subject, 'move', x, y);
-    const start = performance.now();
-    document.body.dispatchEvent(move);
-    await repainted();
-    handling.push(performance.now() - start);
-    await afterRendering();
-    frames.push(performance.now() - start);
-  }
-  document.body.dispatchEvent(inputEvent(subject, 'up', startX, startY));
+  // built before the frames are timed, as a real event arrives built
+  const events = Array.from({ length: moves }, (_, k) => inputEvent(subject, 'move', ...pathPoint(subject, path, from + 1 + k)));
+  const frames = await wholeFrames(moves, (n) => {
+    moveTarget.dispatchEvent(events[n] as MouseEvent);
+  });
+  moveTarget.dispatchEvent(inputEvent(subject, 'up', startX, startY));
   const calls = listenerCalls;
   show(null);
-  return { handling, frames, listenerCalls: calls };
+  return { frames, listenerCalls: calls };
 }
 
 declare global {
@@ -148,5 +138,5 @@ declare global {
     wheelBench: WheelBenchApi;
   }
 }
-window.wheelBench = { run, idle };
+window.wheelBench = { run, idle: (frames) => wholeFrames(frames) };
 show(null);

@@ -6,7 +6,7 @@ import { BRIDGE_BASE_PATH, DISCOVERY_PATH, MONITOR_STATE_PATH } from '../../src/
 import { log } from '../log.ts';
 import type { GatewayAnswer, Simulator } from '../simulator/simulator.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
-import { DiscoveryHub } from './discovery_hub.ts';
+import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
 import type { PairingGate } from './pairing_gate.ts';
@@ -32,6 +32,7 @@ export interface BridgeOptions {
   beaconAddress?: string;
   forwardTimeoutMs?: number;
   maxAnswerBytes?: number;
+  discoveryLimits?: DiscoveryLimits;
   /** Answers only paired phones (a hub); none on a loopback bridge. */
   gate?: PairingGate;
   /** Serves HTTPS with this certificate; `names` are its DNS names, accepted in Host. */
@@ -88,7 +89,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     port: 80,
   };
   const lanForward = options.lanForward ?? forwardToGateway;
-  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? []);
+  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
   const bound: BoundAddress = { host: options.host, port: 0, names: options.tls?.names ?? [] };
   const scheme = options.tls ? 'https' : 'http';
   // the usual Host values, filled in once the port is known and then answered without parsing
@@ -134,7 +135,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         return;
       }
       if (pathname === DISCOVERY) {
-        discovery.attach(req, res);
+        discovery.attach(req, res, pageIdOf(query));
         return;
       }
       if (pathname === MONITOR_STATE) {

@@ -1,34 +1,73 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DiscoveryMessage } from '../../src/protocol/discovery_message.ts';
+import { log } from '../log.ts';
 
 const HEARTBEAT_MS = 15_000;
-const MAX_CLIENTS = 32;
+
+export interface DiscoveryLimits {
+  /** Open streams at most; a new stream beyond it closes the oldest one. */
+  maxStreams: number;
+  /** Bytes a stream may have waiting to be sent; a reader this far behind is cut off. */
+  maxBufferedBytes: number;
+  /** A stream older than this is closed (a discovery run of the app ends after two minutes). */
+  maxAgeMs: number;
+}
+
+export const DEFAULT_DISCOVERY_LIMITS: DiscoveryLimits = { maxStreams: 32, maxBufferedBytes: 64 * 1024, maxAgeMs: 10 * 60_000 };
+
+/** What a page may call itself in `/discovery?page=…`: a new stream under that name replaces its old one. */
+const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function pageIdOf(query: string): string | null {
+  const id = new URLSearchParams(query).get('page');
+  return id !== null && PAGE_ID.test(id) ? id : null;
+}
+
+interface Stream {
+  res: ServerResponse;
+  page: string | null;
+  openedAt: number;
+}
 
 /**
  * The event stream behind the app's discovery service: every beacon the bridge hears
  * goes to every open stream as one `data:` line of JSON, while the stream is open.
+ *
+ * Streams are bounded so that neither a flood nor forgotten tabs can hurt the bridge or
+ * lock the app out: each has a bounded send buffer, a page's new stream replaces its old
+ * one, old streams time out, and at the cap the oldest makes room for the newest.
  */
 export class DiscoveryHub {
-  private readonly clients = new Set<ServerResponse>();
+  // insertion order is age order: the first entry is the oldest stream
+  private readonly streams = new Set<Stream>();
   private readonly heartbeat: NodeJS.Timeout;
 
   /** `greeting` gives the messages a new stream starts with (the embedded gateways). */
-  constructor(private readonly greeting: () => DiscoveryMessage[] = () => []) {
+  constructor(
+    private readonly greeting: () => DiscoveryMessage[] = () => [],
+    private readonly limits: DiscoveryLimits = DEFAULT_DISCOVERY_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {
     this.heartbeat = setInterval(() => {
-      for (const client of this.clients) client.write(': keep-alive\n\n');
+      this.closeStale();
+      this.send(': keep-alive\n\n');
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }
 
   get clientCount(): number {
-    return this.clients.size;
+    return this.streams.size;
   }
 
-  attach(req: IncomingMessage, res: ServerResponse): void {
-    if (this.clients.size >= MAX_CLIENTS) {
-      res.statusCode = 503;
-      res.end();
-      return;
+  /** Opens a stream; `page` names the page it belongs to, when the page said. */
+  attach(req: IncomingMessage, res: ServerResponse, page: string | null = null): void {
+    this.closeStale();
+    for (const stream of this.streams) {
+      if (page !== null && stream.page === page) this.closeStream(stream, 'replaced by a new stream of its page');
+    }
+    for (const stream of this.streams) {
+      if (this.streams.size < this.limits.maxStreams) break;
+      this.closeStream(stream, `the oldest of ${this.limits.maxStreams} open streams`);
     }
     res.statusCode = 200;
     res.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
@@ -36,22 +75,43 @@ export class DiscoveryHub {
     res.setHeader('Connection', 'keep-alive');
     res.flushHeaders();
     res.write('retry: 3000\n\n');
-    this.clients.add(res);
-    const drop = () => { this.clients.delete(res); };
+    const stream: Stream = { res, page, openedAt: this.now() };
+    this.streams.add(stream);
+    const drop = () => { this.streams.delete(stream); };
     req.on('close', drop);
     res.on('close', drop);
     for (const message of this.greeting()) res.write(event(message));
   }
 
   publish(message: DiscoveryMessage): void {
-    const text = event(message);
-    for (const client of this.clients) client.write(text);
+    this.send(event(message));
   }
 
   close(): void {
     clearInterval(this.heartbeat);
-    for (const client of this.clients) client.end();
-    this.clients.clear();
+    for (const { res } of this.streams) res.end();
+    this.streams.clear();
+  }
+
+  private send(text: string): void {
+    for (const stream of this.streams) {
+      // A reader that does not keep up would make the bridge hold the whole flood for it.
+      if (stream.res.writableLength + text.length > this.limits.maxBufferedBytes) this.closeStream(stream, 'fell behind', true);
+      else stream.res.write(text);
+    }
+  }
+
+  private closeStale(): void {
+    const oldest = this.now() - this.limits.maxAgeMs;
+    for (const stream of this.streams) if (stream.openedAt <= oldest) this.closeStream(stream, 'timed out');
+  }
+
+  /** `discard`: drop what is still waiting to be sent instead of sending it first. */
+  private closeStream(stream: Stream, why: string, discard = false): void {
+    this.streams.delete(stream);
+    log(`discovery: stream closed, ${why}`);
+    if (discard) stream.res.destroy();
+    else stream.res.end();
   }
 }
 

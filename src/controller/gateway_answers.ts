@@ -1,6 +1,7 @@
 /**
  * Readers that narrow a gateway's decoded JSON answer into records. Answers are outside
- * input: whatever cannot be a record is dropped with a debug line, never trusted.
+ * input and never trusted: an inventory list with an unreadable entry is refused whole,
+ * other answers give undefined where they cannot be read.
  */
 import type { Device, Scene } from '../model/types.ts';
 import { isObject } from '../model/validate.ts';
@@ -21,41 +22,67 @@ export function answerList(answer: unknown, key: string): unknown[] | undefined 
   return Array.isArray(list) ? list : undefined;
 }
 
-function logDropped(dropped: number, what: string): void {
-  if (dropped > 0) log(`gateway: dropped ${dropped} unreadable ${what}`);
+function readScene(name: unknown, position: number): Scene | undefined {
+  return typeof name === 'string' ? { id: position + 1, name, channel: null } : undefined;
+}
+
+/** A light entry is a list of exactly three: a text name, then type and first channel as a number or digit text. */
+function readDevice(entry: unknown, position: number): Device | undefined {
+  if (!Array.isArray(entry) || entry.length !== 3) return undefined;
+  const [name, type, firstIndex] = entry as unknown[];
+  if (typeof name !== 'string' || !isNumberOrDigits(type) || !isNumberOrDigits(firstIndex)) return undefined;
+  return { id: position + 1, name, type, firstIndex, channel: null };
+}
+
+/**
+ * Every entry of the answer's list as a record, or undefined when the list is missing or
+ * any entry is unreadable. Such an answer is a failed one: merging what is left of it
+ * would delete the stored records, and the user's outputs, of every entry it garbled.
+ */
+function readAll<T>(answer: unknown, key: string, read: (entry: unknown, position: number) => T | undefined): T[] | undefined {
+  const list = answerList(answer, key);
+  if (!list) return undefined;
+  const records: T[] = [];
+  for (const [position, entry] of list.entries()) {
+    const record = read(entry, position);
+    if (record === undefined) {
+      log(`gateway: ${key} entry ${position + 1} is unreadable; answer refused`);
+      return undefined;
+    }
+    records.push(record);
+  }
+  return records;
+}
+
+/** The inventory lists: an answer counts only when its list is there and every entry is readable. */
+export type InventoryList = typeof COMMANDS.getScenes.answer | typeof COMMANDS.getDevices.answer;
+
+const READERS: { [K in InventoryList]: (answer: unknown) => unknown[] | undefined } = {
+  [COMMANDS.getScenes.answer]: (answer) => readAll(answer, COMMANDS.getScenes.answer, readScene),
+  [COMMANDS.getDevices.answer]: (answer) => readAll(answer, COMMANDS.getDevices.answer, readDevice),
+};
+
+/** True when the answer holds the list and every entry of it is a readable record. */
+export function isInventoryAnswer(answer: unknown, list: InventoryList): boolean {
+  return READERS[list](answer) !== undefined;
 }
 
 /**
  * The scenes of a SCENE answer as imported records: `id` is the scene's 1-based position
- * in the answer (the number START and STOP use), `channel` null. A dropped entry keeps
- * its place in the numbering, so the scenes after it still start the right program.
+ * in the answer (the number START and STOP use), `channel` null. Empty for an answer
+ * that `isInventoryAnswer` refuses.
  */
 export function importedScenes(answer: unknown): Scene[] {
-  const list = answerList(answer, COMMANDS.getScenes.answer) ?? [];
-  const scenes: Scene[] = [];
-  list.forEach((name, position) => {
-    if (typeof name === 'string') scenes.push({ id: position + 1, name, channel: null });
-  });
-  logDropped(list.length - scenes.length, 'scene entries');
-  return scenes;
+  return readAll(answer, COMMANDS.getScenes.answer, readScene) ?? [];
 }
 
 /**
- * The lights of a DEVICES answer as imported records. Each entry must be a list of
- * exactly three: a text name, then type and first channel as a number or digit text.
- * `id` is the 1-based position in the answer, `channel` null.
+ * The lights of a DEVICES answer as imported records, type and first channel kept as
+ * received; `id` is the 1-based position in the answer, `channel` null. Empty for an
+ * answer that `isInventoryAnswer` refuses.
  */
 export function importedDevices(answer: unknown): Device[] {
-  const list = answerList(answer, COMMANDS.getDevices.answer) ?? [];
-  const devices: Device[] = [];
-  list.forEach((entry, position) => {
-    if (!Array.isArray(entry) || entry.length !== 3) return;
-    const [name, type, firstIndex] = entry as unknown[];
-    if (typeof name !== 'string' || !isNumberOrDigits(type) || !isNumberOrDigits(firstIndex)) return;
-    devices.push({ id: position + 1, name, type, firstIndex, channel: null });
-  });
-  logDropped(list.length - devices.length, 'light entries');
-  return devices;
+  return readAll(answer, COMMANDS.getDevices.answer, readDevice) ?? [];
 }
 
 /**

@@ -15,7 +15,7 @@ import { platform } from '../platform/platform.ts';
 import { COMMANDS, commandQuery, type CommandForm } from '../protocol/gateway_commands.ts';
 import { isOutIndex } from '../protocol/outputs.ts';
 import { charByteString, encodeThemeProgram, shortByteString, totalRequestString, zeroize } from '../protocol/theme_program.ts';
-import { answerList } from './gateway_answers.ts';
+import { isInventoryAnswer, type InventoryList } from './gateway_answers.ts';
 import { pendingRequest, type PendingRequest } from './pending_request.ts';
 
 export { charByteString, shortByteString, zeroize } from '../protocol/theme_program.ts';
@@ -41,8 +41,8 @@ function cacheBuster(): string {
 
 type Channel = number | string;
 
-/** `form`'s request with `values` in its key order; a decoded answer without the form's list counts as a failure. */
-function send(host: string, form: CommandForm, values: readonly Channel[], list?: string): PendingRequest {
+/** `form`'s request with `values` in its key order; a decoded answer without the form's list, or with an unreadable entry in it, counts as a failure. */
+function send(host: string, form: CommandForm, values: readonly Channel[], list?: InventoryList): PendingRequest {
   const path = form.path;
   // The executor also turns a transport that throws into a failure of this request.
   const answer = new Promise<unknown>((resolve) => {
@@ -50,7 +50,7 @@ function send(host: string, form: CommandForm, values: readonly Channel[], list?
     const timeoutMs = form.timed ? gatewayTimeouts.answerMs : undefined;
     resolve(platform.http.get(getGatewayEndpoint(host) + path, commandQuery(form, values), { timeoutMs }));
   }).then((decoded) => {
-    if (list && !answerList(decoded, list)) throw new Error(`no '${list}' list`);
+    if (list && !isInventoryAnswer(decoded, list)) throw new Error(`no readable '${list}' list`);
     return decoded;
   });
   return pendingRequest(answer).onFailure((reason) => {

@@ -94,6 +94,21 @@ export function gatewayKey(host: string, port: number, sernr: string): string {
   return `${host}::${port}::${sernr}`;
 }
 
+/*
+ * The stored colour of a mood's picker and its converters, in this one place: the
+ * controls work on RGB records and meet the stored form only here.
+ */
+
+/** The stored form of a pixel sample: the four values under the members "0" to "3". */
+export function sampleColor(red: number, green: number, blue: number, alpha: number): PickerColor {
+  return { '0': red, '1': green, '2': blue, '3': alpha };
+}
+
+/** The stored form of a colour set on the wheel: three values. */
+export function wheelColor(red: number, green: number, blue: number): PickerColor {
+  return [red, green, blue];
+}
+
 /** Red, green and blue of a stored colour in either form; null when it has none. */
 export function pickerRGB(rgb: PickerColor | null | undefined): [number, number, number] | null {
   if (!rgb) return null;

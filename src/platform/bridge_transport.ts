@@ -1,3 +1,4 @@
+import { gatewayLanes } from './gateway_lanes.ts';
 import { BRIDGE_META_NAME, GATEWAY_PATH } from '../protocol/bridge_paths.ts';
 import { fetchTransport, type HttpTransport } from './http.ts';
 
@@ -20,9 +21,9 @@ export function bridgeUrl(base: string, url: string): string {
   return `${base}${GATEWAY_PATH}${host}/${path}${query}`;
 }
 
-/** Sends every gateway request through the bridge at `base`. */
+/** Sends every gateway request through the bridge at `base`, each gateway in its own lane. */
 export function bridgeTransport(base: string): HttpTransport {
-  return fetchTransport((url) => bridgeUrl(base, url));
+  return gatewayLanes(fetchTransport((url) => bridgeUrl(base, url)));
 }
 
 /**

@@ -21,19 +21,77 @@ export interface WebDiscoveryOptions {
   openStream?: (url: string) => EventStream;
   /** Where the page's 'beforeunload' and 'pagehide' arrive; by default the window, when there is one. */
   page?: EventTarget;
+  /** Runs `flush` before the next frame is drawn; by default `nextFrame`. */
+  nextFrame?: (flush: () => void) => void;
+  /** Names this page to the bridge, whose new stream then replaces the page's old one; random by default. */
+  pageId?: string;
+}
+
+/** Distinct messages held for the next frame at most; a flood beyond it is dropped (beacons repeat). */
+export const MAX_MESSAGES_PER_FRAME = 256;
+/** A hidden page draws no frames: its messages are handed on after this long all the same. */
+const FRAME_FALLBACK_MS = 100;
+
+/** Before the next frame, or after a short while where frames are not drawn (a hidden page, no window). */
+export function nextFrame(flush: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    flush();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, FRAME_FALLBACK_MS);
+}
+
+function randomPageId(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
  * Registers "orvaneapp" for the app in a browser: START_DISCOVERY opens the bridge's
  * beacon stream and reports one message per beacon, STOP_DISCOVERY closes it.
+ *
+ * Messages are handed on once per frame, each distinct text once: during a flood of
+ * beacons the page then does one bounded piece of work per frame instead of one task
+ * per datagram, and the user's taps still get their turn.
  */
 export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscoveryOptions = {}): void {
   const openStream = options.openStream ?? ((url: string): EventStream => new EventSource(url));
+  const schedule = options.nextFrame ?? nextFrame;
+  const pageId = options.pageId ?? randomPageId();
   let current: EventStream | null = null;
+  /** The texts that arrived since the last frame, in order of arrival; null when no frame is due. */
+  let pending: Set<string> | null = null;
+  let dropped = 0;
 
   function stop(): void {
     current?.close();
     current = null;
+    pending = null;
+  }
+
+  function receive(stream: EventStream, text: string, success: (message: unknown) => void): void {
+    if (pending === null) {
+      const batch = new Set<string>();
+      pending = batch;
+      schedule(() => {
+        // a batch of a stream that has been stopped or replaced meanwhile is dropped with it
+        if (pending !== batch || current !== stream) return;
+        pending = null;
+        if (dropped > 0) log(`discovery: ${dropped} messages dropped in a flood`);
+        dropped = 0;
+        for (const data of batch) {
+          const message = readDiscoveryMessage(decodeJson(data));
+          if (message) success(message);
+          else log('discovery: dropped a malformed message');
+        }
+      });
+    }
+    if (pending.size < MAX_MESSAGES_PER_FRAME || pending.has(text)) pending.add(text);
+    else dropped += 1;
   }
 
   // A page being left or reloaded has its stream cut by the browser as the navigation
@@ -58,15 +116,14 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
       return;
     }
     stop();
-    const stream = openStream(base + DISCOVERY_PATH);
+    const stream = openStream(`${base}${DISCOVERY_PATH}?page=${pageId}`);
     current = stream;
     // EventSource retries by itself; tell the app once per lost connection, not per retry
     let reported = false;
     stream.onopen = () => { reported = false; };
     stream.onmessage = (event) => {
       if (current !== stream) return;
-      const message = typeof event.data === 'string' ? readDiscoveryMessage(decodeJson(event.data)) : null;
-      if (message) success(message);
+      if (typeof event.data === 'string') receive(stream, event.data, success);
       else log('discovery: dropped a malformed message');
     };
     stream.onerror = () => {

@@ -1,19 +1,20 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { mountLayers, type CanvasLayer } from './canvas_layer.ts';
+import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type MarkerLayer } from './canvas_layer.ts';
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
+  createSquareLayers,
+  hueMarkerSide,
   makeMarkerShapes,
-  makeSquareStyles,
-  paintMarkers,
+  paintHueMarker,
   paintRing,
   paintSquare,
+  paintSquareMarker,
+  squareMarkerSide,
   type MarkerShapes,
-  type PaintedMarkers,
-  type SquareStyles,
 } from './wheel_painter.ts';
 
 export const MODE_NONE = 0;
@@ -38,31 +39,36 @@ export class ColorWheel {
   #onChange: ColorChangeListener = () => undefined;
   /** The pointer that runs the current drag and the container's page offset at its press. */
   #drag: { pointer: number; offset: Point } | null = null;
-  /** The hue the square was last painted in, so a pure saturation change skips it. */
-  #paintedHue: number | null = null;
-  #markers: PaintedMarkers | null = null;
+  /** What the layers show, so that a change repaints only the layers it moves. */
+  #painted: HSB | null = null;
 
   readonly #container: HTMLElement;
   readonly #size: number;
-  readonly #background: CanvasLayer | null;
-  readonly #foreground: CanvasLayer | null;
-  readonly #squareStyles: SquareStyles | null;
-  readonly #markerShapes: MarkerShapes | null;
+  /** The element that holds the square's hue. */
+  readonly #square: HTMLElement | null;
+  readonly #squareMarker: MarkerLayer | null;
+  readonly #hueMarker: MarkerLayer | null;
+  readonly #markerShapes: MarkerShapes;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
   constructor(container: HTMLElement, size: number, steps: number, drawBorder: boolean) {
     this.#container = container;
     this.#size = size;
-    const layers = mountLayers(container, size, size);
-    this.#background = layers.background;
-    this.#foreground = layers.foreground;
+    // Stacked in this order: the ring, the square, the square marker, the hue marker on top.
+    hostLayers(container);
+    const ring = createCanvasLayer(size, size);
+    if (ring) {
+      container.append(ring.canvas);
+      paintRing(ring, size, steps, drawBorder);
+      freezeLayer(ring);
+    }
+    this.#square = createSquareLayers(container, size);
+    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size });
+    this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
+    this.#markerShapes = makeMarkerShapes(size);
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
     this.#squareHandle = this.#makeHandle('drawn-control-square', 0.25 * size, 0.5 * size, 100, LABELS.saturation_brightness);
-
-    this.#squareStyles = this.#background ? makeSquareStyles(this.#background, size) : null;
-    this.#markerShapes = this.#foreground ? makeMarkerShapes(size) : null;
-    if (this.#background) paintRing(this.#background, size, steps, drawBorder);
     this.#repaint();
 
     container.addEventListener('pointerdown', this);
@@ -208,16 +214,19 @@ export class ColorWheel {
     this.#onChange(this.#rgb.red, this.#rgb.green, this.#rgb.blue, dragging);
   }
 
-  /** Repaints the square when the hue changed, and the markers that moved. */
+  /** Recolours the square and turns the hue marker when the hue changed; moves the square marker when it moved. */
   #repaint(): void {
-    const { hue, saturation, brightness } = this.#hsb;
-    if (this.#background && this.#squareStyles && hue !== this.#paintedHue) {
-      paintSquare(this.#background, this.#size, hue, this.#squareStyles);
-      this.#paintedHue = hue;
+    const hsb = this.#hsb;
+    const painted = this.#painted;
+    const size = this.#size;
+    if (hsb.hue !== painted?.hue) {
+      if (this.#square) paintSquare(this.#square, hsb.hue);
+      if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
     }
-    if (this.#foreground && this.#markerShapes) {
-      this.#markers = paintMarkers(this.#foreground, this.#size, hue, saturation, brightness, this.#markers, this.#markerShapes);
+    if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
+      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes);
     }
+    this.#painted = hsb;
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
   }

@@ -1,35 +1,20 @@
 import './drawn_controls.css';
 import './image_color_picker.css';
 import { DatabaseController } from '../controller/database_controller.ts';
-import { LABELS } from '../language/lang.ts';
-import { pickerRGB, type ColorPickerEntry, type PickerColor, type Theme } from '../model/types.ts';
-import { onTap } from '../platform/gestures.ts';
-import { log } from '../platform/log.ts';
-import { platform } from '../platform/platform.ts';
-import { clearLayer, createCanvasLayer, type CanvasLayer } from './canvas_layer.ts';
-import { rgbaText, rgbText } from './color.ts';
-import { ColorWheel } from './ColorWheel.ts';
+import { pickerRGB, sampleColor, wheelColor, type ColorPickerEntry, type Theme } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
+import { platform } from '../platform/platform.ts';
+import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
+import { rgbOf, sameRGB, type RGB } from './color.ts';
+import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
-import { iconButton, type IconName } from './icons.ts';
-import { drawImageIOSFix } from './image_squash.ts';
-import {
-  centredCrop,
-  clampToPhoto,
-  crossHairColor,
-  nearestPicker,
-  paletteCellAt,
-  PICKER_RADIUS,
-  pickerLayout,
-  startPositions,
-  type PickerLayout,
-} from './picker_geometry.ts';
+import { PickerButtons } from './picker_buttons.ts';
+import { clampToPhoto, nearestPicker, paletteCellAt, pickerLayout, startPositions, type PickerLayout } from './picker_geometry.ts';
+import { createBandLayer, createSelectorLayer, paintBand, paintSelector } from './picker_painter.ts';
+import { drawPhoto, samplePhoto, type PhotoPixels } from './picker_photo.ts';
 
 /** A press is followed on the whole page until its release. */
 const DRAG_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
-
-/** Space between the photo (or a wheel reaching past it) and the buttons, and below the buttons. */
-const BUTTON_GAP = 18;
 
 /** The press being followed: its pointer, the container's page offset then, and its y. */
 interface Press {
@@ -52,20 +37,23 @@ export class ImageColorPicker {
   readonly #theme: Theme;
   readonly #layout: PickerLayout;
   readonly #image: CanvasLayer | null;
-  /** Full height over the photo; only the band's height in wheel mode. */
-  #overlay: CanvasLayer | null = null;
+  /** What shows the photo: the image layer, or once drawn and read, an image of it. */
+  #photo: HTMLElement | null = null;
+  /** The palette band, over everything. */
+  readonly #band: CanvasLayer | null;
+  /** The pickers' positions, and their colours in the stored form, written as they change. */
   readonly #colorPicker: ColorPickerEntry[];
+  /** The pickers' colours as the control works with them. */
+  readonly #colors: (RGB | null)[];
+  /** One small layer per picker, in the pickers' order. */
+  readonly #selectors: (MarkerLayer | null)[];
   #currentColorPicker = -1;
   #colorWheelActive = false;
   #cw: ColorWheel | null = null;
   /** The image layer's pixels, read once the photo is drawn; the layer never changes after. */
-  #pixels: ImageData | null = null;
+  #pixels: PhotoPixels | null = null;
   #press: Press | null = null;
-  readonly #saveButton: HTMLButtonElement;
-  /** The zero-height row the buttons hang from, in flow just after the container. */
-  readonly #buttonRow: HTMLElement;
-  /** The colour-wheel button and the colour-picker button: one shows at a time. */
-  readonly #toggle: [HTMLButtonElement, HTMLButtonElement];
+  readonly #buttons: PickerButtons;
 
   constructor(container: HTMLElement, imageUrl: string, theme: Theme) {
     this.#container = container;
@@ -74,33 +62,24 @@ export class ImageColorPicker {
     const box = container.getBoundingClientRect();
     const layout = (this.#layout = pickerLayout(box.width, box.height));
     this.#colorPicker = theme.colorPicker ?? startPositions(layout.width, layout.height).map((at) => ({ ...at, rgb: null }));
-    container.classList.add('drawn-control', 'image-color-picker');
-    // Read back on every move: a context kept in memory makes that cheap.
+    this.#colors = this.#colorPicker.map((picker) => rgbOf(pickerRGB(picker.rgb) ?? []));
+    hostLayers(container);
+    container.classList.add('image-color-picker');
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
-
-    const row = (this.#buttonRow = element('div', 'picker-buttons'));
-    const button = (name: IconName, label: string, left: number, action: () => void): HTMLButtonElement => {
-      const made = iconButton(name, label, 'icon-button picker-button');
-      made.style.left = `${left}%`;
-      onTap(made, action);
-      row.append(made);
-      return made;
-    };
-    button('cancel', LABELS.cancel, 20, () => {
-      platform.pages.back();
+    this.#photo = this.#image?.canvas ?? null;
+    this.#selectors = this.#colorPicker.map(() => createSelectorLayer(container, layout));
+    this.#band = createBandLayer(layout);
+    this.#buttons = new PickerButtons(container, {
+      cancel: () => {
+        platform.pages.back();
+      },
+      save: () => {
+        this.#save();
+      },
+      setMode: (wheel) => {
+        this.#setMode(wheel);
+      },
     });
-    this.#saveButton = button('save', LABELS.save, 50, () => {
-      this.#save();
-    });
-    this.#toggle = [
-      button('colorWheel', LABELS.color_wheel, 80, () => {
-        this.#setMode(true);
-      }),
-      button('colorPicker', LABELS.color_picker, 80, () => {
-        this.#setMode(false);
-      }),
-    ];
-    container.after(row);
     this.#setMode(false);
     container.addEventListener('pointerdown', this);
     this.loaded = this.#image ? this.#load(this.#image) : Promise.resolve();
@@ -114,41 +93,28 @@ export class ImageColorPicker {
   }
 
   async #load(layer: CanvasLayer): Promise<void> {
-    let url = '';
-    try {
-      url = await platform.dataDir.resolveForDisplay(this.#imageUrl);
-      const photo = new Image();
-      photo.src = url;
-      // decode() works off the main thread, so a huge photo does not freeze the page
-      await photo.decode();
-      const { width, height, navHeight, ratio } = this.#layout;
-      const crop = centredCrop(photo.naturalWidth, photo.naturalHeight, ratio);
-      // drawn from the top of the band: the photo's lowest band-high rows fall off the layer
-      drawImageIOSFix(layer.context, photo, crop.sx, crop.sy, crop.sw, crop.sh, 0, navHeight, width, height);
-      this.#pixels = layer.context.getImageData(0, 0, layer.canvas.width, layer.canvas.height);
-    } catch (error) {
-      log('photo not loaded', this.#imageUrl, error);
-      return;
-    } finally {
-      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-    }
+    this.#pixels = await drawPhoto(layer, this.#imageUrl, this.#layout);
+    if (!this.#pixels) return;
+    // read once and never drawn again: the compositor keeps an image for nothing per frame
+    freezeLayer(layer, (image) => {
+      this.#photo = image;
+    });
     if (this.#theme.colorPicker === null) {
       // a colour already set on the wheel while the photo loaded is the user's choice
-      for (const picker of this.#colorPicker) picker.rgb ??= this.#sample(picker);
+      this.#colorPicker.forEach((_picker, index) => {
+        if (!this.#colors[index]) this.#sampleAt(index);
+      });
     }
     this.#repaint();
   }
 
-  /** The image layer's pixel under a point as a four-value sample; null without a photo. */
-  #sample({ x, y }: Point): PickerColor | null {
-    const pixels = this.#pixels;
-    const ratio = this.#image?.ratio ?? 1;
-    if (!pixels) return null;
-    // a stored picker from a larger editor may lie off this layer: take its nearest edge
-    const index = (value: number, size: number): number => Math.min(size - 1, Math.max(0, Math.floor(value * ratio)));
-    const at = (index(y, pixels.height) * pixels.width + index(x, pixels.width)) * 4;
-    const [red = 0, green = 0, blue = 0, alpha = 0] = pixels.data.subarray(at, at + 4);
-    return { '0': red, '1': green, '2': blue, '3': alpha };
+  /** Picker `index` takes the photo's pixel under it, when there is a photo. */
+  #sampleAt(index: number): void {
+    const picker = this.#colorPicker[index];
+    if (!picker || !this.#pixels) return;
+    const { red, green, blue, alpha } = samplePhoto(this.#pixels, picker);
+    this.#colors[index] = { red, green, blue };
+    picker.rgb = sampleColor(red, green, blue, alpha);
   }
 
   #pressed(event: PointerEvent): void {
@@ -171,11 +137,12 @@ export class ImageColorPicker {
     const { x, y } = pointerPosition(event, this.#container, offset);
     const { width, navHeight } = this.#layout;
     if (event.type === 'pointermove') {
-      const picker = this.#colorPicker[this.#currentColorPicker];
+      const index = this.#currentColorPicker;
+      const picker = this.#colorPicker[index];
       if (this.#colorWheelActive || !picker) return;
       Object.assign(picker, clampToPhoto(this.#layout, x, y));
-      picker.rgb = this.#sample(picker) ?? picker.rgb;
-      this.#repaint();
+      this.#sampleAt(index);
+      this.#repaint(index);
       return;
     }
     const inBand = (value: number): boolean => value >= 0 && value < navHeight;
@@ -184,26 +151,26 @@ export class ImageColorPicker {
       this.#currentColorPicker = -1;
     } else if (event.type === 'pointerup' && inBand(yStart) && inBand(y)) {
       this.#currentColorPicker = paletteCellAt(x, width, this.#colorPicker.length);
-      const rgb = pickerRGB(this.#colorPicker[this.#currentColorPicker]?.rgb);
-      if (rgb) this.#cw?.setRGB(...rgb);
+      const rgb = this.#colors[this.#currentColorPicker];
+      if (rgb) this.#cw?.setRGB(rgb.red, rgb.green, rgb.blue);
       this.#repaint();
     }
     this.#press = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
   }
 
-  /** Image mode: the photo under the full overlay. Wheel mode: the band, and below it a wheel for the selected colour. */
+  /** Image mode: the photo under the pickers and the band. Wheel mode: the band, and below it a wheel for the selected colour. */
   #setMode(wheel: boolean): void {
-    const { width, navHeight, fullHeight } = this.#layout;
+    const { width, navHeight } = this.#layout;
     const container = this.#container;
     this.#colorWheelActive = wheel;
-    this.#toggle[0].style.display = wheel ? 'none' : '';
-    this.#toggle[1].style.display = wheel ? '' : 'none';
-    const overlay = (this.#overlay = createCanvasLayer(width, wheel ? navHeight : fullHeight));
-    overlay?.canvas.classList.add('drawn-control-foreground');
+    this.#buttons.showMode(wheel);
     container.replaceChildren();
-    if (!wheel && this.#image) container.append(this.#image.canvas);
-    if (overlay) container.append(overlay.canvas);
+    if (!wheel) {
+      if (this.#photo) container.append(this.#photo);
+      for (const layer of this.#selectors) if (layer) container.append(layer.canvas);
+    }
+    if (this.#band) container.append(this.#band.canvas);
     this.#cw = null;
     let wheelBottom = 0;
     if (wheel) {
@@ -216,35 +183,20 @@ export class ImageColorPicker {
       wheelBottom = navHeight + 20 + side;
       container.append(area);
       const cw = (this.#cw = new ColorWheel(area, Math.floor(side), 180, true));
-      const rgb = pickerRGB(this.#colorPicker[0]?.rgb);
-      if (rgb) cw.setRGB(...rgb);
+      const rgb = this.#colors[0];
+      if (rgb) cw.setRGB(rgb.red, rgb.green, rgb.blue);
       cw.setOnChange((red, green, blue) => {
-        const picker = this.#colorPicker[this.#currentColorPicker];
-        if (picker) picker.rgb = [red, green, blue];
+        const index = this.#currentColorPicker;
+        const picker = this.#colorPicker[index];
+        if (picker) {
+          this.#colors[index] = { red, green, blue };
+          picker.rgb = wheelColor(red, green, blue);
+        }
         this.#repaint();
       });
     }
-    this.#placeButtons(wheelBottom);
+    this.#buttons.place(this.#layout, wheelBottom);
     this.#repaint();
-  }
-
-  /**
-   * The buttons hang 18 px below the visible photo. Only a wheel that reaches past that
-   * line (on a wide page) moves them below itself; when they no longer fit, the container
-   * grows to hold wheel and buttons, so the page scrolls, and a vertical swipe beside the
-   * wheel scrolls it.
-   */
-  #placeButtons(wheelBottom: number): void {
-    const { height, fullHeight } = this.#layout;
-    const top = Math.max(height, wheelBottom) + BUTTON_GAP;
-    // measured, not assumed: the buttons' size is the style sheet's
-    const needed = wheelBottom > height ? top + this.#saveButton.getBoundingClientRect().height + BUTTON_GAP : 0;
-    const containerHeight = Math.max(fullHeight, needed);
-    const grown = containerHeight > fullHeight;
-    this.#container.style.minHeight = grown ? `${containerHeight}px` : '';
-    this.#container.classList.toggle('picker-grown', grown);
-    // the row follows the container in flow: lifted back by the container's height
-    this.#buttonRow.style.top = `${top - containerHeight}px`;
   }
 
   /**
@@ -253,62 +205,28 @@ export class ImageColorPicker {
    * button stays disabled until every colour is there.
    */
   #save(): void {
-    if (this.#saveButton.disabled) return;
+    if (this.#buttons.save.disabled) return;
     this.#theme.image ??= this.#imageUrl;
     this.#theme.colorPicker = this.#colorPicker;
     DatabaseController.saveTheme(this.#theme);
     platform.pages.back();
   }
 
-  #repaint(): void {
-    const pickers = this.#colorPicker;
-    const complete = pickers.length > 0 && pickers.every((picker) => picker.rgb !== null);
-    // only on a change: a style change on every move would cost each frame a style pass
-    if (this.#saveButton.disabled === complete) this.#saveButton.disabled = !complete;
-    const overlay = this.#overlay;
-    if (!overlay || !this.#image) return;
-    const { context } = overlay;
-    clearLayer(overlay);
-    for (const picker of this.#colorPicker) {
-      const rgb = pickerRGB(picker.rgb);
-      if (this.#colorWheelActive || !rgb) continue;
-      // translucent with a cross-hair while the picker shows the photo's colour, opaque once changed
-      const under = pickerRGB(this.#sample(picker));
-      const untouched = under?.every((value, index) => value === rgb[index]) === true;
-      const { x, y } = picker;
-      context.beginPath();
-      context.arc(x, y, PICKER_RADIUS, 0, 2 * Math.PI);
-      context.fillStyle = rgbaText(...rgb, untouched ? 0.75 : 1);
-      context.fill();
-      context.strokeStyle = 'rgba(255,255,255,0.75)';
-      context.lineWidth = 2;
-      context.stroke();
-      if (!untouched) continue;
-      context.beginPath();
-      context.moveTo(x, y - 3);
-      context.lineTo(x, y + 3);
-      context.moveTo(x - 3, y);
-      context.lineTo(x + 3, y);
-      context.strokeStyle = crossHairColor(...rgb);
-      context.lineWidth = 1;
-      context.stroke();
+  /** Repaints the band, and the pickers in image mode: only picker `only` when given (the one a drag moves). */
+  #repaint(only?: number): void {
+    const colors = this.#colors;
+    this.#buttons.enableSave(colors.length > 0 && colors.every((rgb) => rgb !== null));
+    if (!this.#image) return;
+    if (!this.#colorWheelActive) {
+      this.#selectors.forEach((layer, index) => {
+        const picker = this.#colorPicker[index];
+        if (!layer || !picker || (only !== undefined && index !== only)) return;
+        const rgb = colors[index] ?? null;
+        // translucent with a cross-hair while the picker shows the photo's colour, opaque once changed
+        const untouched = rgb !== null && this.#pixels !== null && sameRGB(rgb, samplePhoto(this.#pixels, picker));
+        paintSelector(layer, picker, rgb, untouched);
+      });
     }
-    // the band over everything: one cell per picker, the selected one inset and outlined in wheel mode
-    const { width, navHeight } = this.#layout;
-    const cell = width / pickers.length;
-    pickers.forEach((picker, index) => {
-      const rgb = pickerRGB(picker.rgb);
-      const inset = this.#colorWheelActive && index === this.#currentColorPicker ? 1.5 : 0;
-      const box = [cell * index + inset, inset, cell - 2 * inset, navHeight - 2 * inset] as const;
-      if (rgb) {
-        context.fillStyle = rgbText(...rgb);
-        context.fillRect(...box);
-      }
-      if (inset) {
-        context.strokeStyle = '#fff';
-        context.lineWidth = 3;
-        context.strokeRect(...box);
-      }
-    });
+    if (this.#band) paintBand(this.#band, this.#layout, colors, this.#colorWheelActive ? this.#currentColorPicker : -1);
   }
 }

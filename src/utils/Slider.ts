@@ -1,10 +1,11 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { clearLayer, mountLayers, readPixel, type CanvasLayer } from './canvas_layer.ts';
-import { rgbText } from './color.ts';
+import { centreMarkerLayer, createCanvasLayer, createMarkerLayer, hostLayers, type MarkerLayer } from './canvas_layer.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { knobDiameter, knobLeft, sliderHeight, sliderValueAt } from './slider_geometry.ts';
+
+const LINE_COLOUR = '#fff';
 
 /** Called on every change; `dragging` is false for a released change. */
 export type SliderChangeListener = (value: number, dragging: boolean) => void;
@@ -25,8 +26,7 @@ export class Slider {
   readonly #steps: number;
   readonly #height: number;
   readonly #knob: number;
-  readonly #background: CanvasLayer | null;
-  readonly #foreground: CanvasLayer | null;
+  readonly #knobLayer: MarkerLayer | null;
 
   /** `drawBorder` is accepted for symmetry with the wheel and not used. */
   constructor(container: HTMLElement, size: number, steps = 255, _drawBorder = false) {
@@ -35,10 +35,15 @@ export class Slider {
     this.#steps = steps;
     this.#height = sliderHeight(size);
     this.#knob = knobDiameter(size);
-    // The knob reads its colour back from the line.
-    const layers = mountLayers(container, size, this.#height, { willReadFrequently: true });
-    this.#background = layers.background;
-    this.#foreground = layers.foreground;
+    hostLayers(container);
+    const line = createCanvasLayer(size, this.#height);
+    // The line, once, 1.5 px high across the whole width.
+    if (line) {
+      line.context.fillStyle = LINE_COLOUR;
+      line.context.fillRect(0, this.#height / 2 - 0.75, size, 1.5);
+      container.append(line.canvas);
+    }
+    this.#knobLayer = createMarkerLayer(container, 2 * Math.ceil(this.#knob / 2) + 4, { width: size, height: this.#height });
 
     container.tabIndex = 0;
     container.setAttribute('role', 'slider');
@@ -46,11 +51,6 @@ export class Slider {
     container.setAttribute('aria-valuemax', String(steps));
     if (!container.hasAttribute('aria-label')) container.setAttribute('aria-label', LABELS.brightness);
 
-    // The line, once, 1.5 px high across the whole width.
-    if (this.#background) {
-      this.#background.context.fillStyle = '#fff';
-      this.#background.context.fillRect(0, this.#height / 2 - 0.75, size, 1.5);
-    }
     this.#paintKnob();
 
     for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'keydown']) {
@@ -120,18 +120,19 @@ export class Slider {
     this.#onChange(this.#brightness, false);
   }
 
-  /** The knob takes the colour of the line under it (white on the white line). */
+  /** The knob takes the colour of the line under it, which runs the whole width. */
   #paintKnob(): void {
     this.#container.setAttribute('aria-valuenow', String(this.#brightness));
-    if (!this.#foreground) return;
+    const layer = this.#knobLayer;
+    if (!layer) return;
     const size = this.#size;
-    const x = knobLeft(size, this.#steps, this.#brightness);
-    const [red = 255, green = 255, blue = 255] = this.#background ? readPixel(this.#background, x, this.#height / 2) : [];
-    const ctx = this.#foreground.context;
-    clearLayer(this.#foreground);
+    const x = knobLeft(size, this.#steps, this.#brightness) + this.#knob / 2;
+    const y = this.#height / 2;
+    const ctx = layer.context;
+    centreMarkerLayer(layer, x, y);
     ctx.beginPath();
-    ctx.arc(x + this.#knob / 2, this.#height / 2, this.#knob / 2 - 0.0015 * size, 0, 2 * Math.PI);
-    ctx.fillStyle = ctx.strokeStyle = rgbText(red, green, blue);
+    ctx.arc(x, y, this.#knob / 2 - 0.0015 * size, 0, 2 * Math.PI);
+    ctx.fillStyle = ctx.strokeStyle = LINE_COLOUR;
     ctx.fill();
     ctx.lineWidth = 0.003 * size;
     ctx.stroke();

@@ -1,3 +1,5 @@
+import type { Point } from './event_utils.ts';
+
 /** A drawing layer whose context works in CSS pixels at any devicePixelRatio. */
 export interface CanvasLayer {
   canvas: HTMLCanvasElement;
@@ -31,40 +33,96 @@ export function createCanvasLayer(width: number, height: number, options: Canvas
   return { canvas, context, ratio, width, height };
 }
 
-/** Red, green, blue and alpha (0 to 255) of the backing pixel under a CSS-pixel point. */
-export function readPixel(layer: CanvasLayer, x: number, y: number): Uint8ClampedArray {
-  const px = Math.min(layer.canvas.width - 1, Math.max(0, Math.floor(x * layer.ratio)));
-  const py = Math.min(layer.canvas.height - 1, Math.max(0, Math.floor(y * layer.ratio)));
-  return layer.context.getImageData(px, py, 1, 1).data;
+/** Makes `container` the positioned host of a drawn control's stacked layers. */
+export function hostLayers(container: HTMLElement): void {
+  container.classList.add('drawn-control');
+  if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
+}
+
+/** A marker's layer, larger than the marker so that most moves leave it in place. */
+export interface MarkerLayer extends CanvasLayer {
+  /** How far the marker's drawing reaches from its point, in CSS pixels. */
+  reach: number;
+  /** The control's size: the layer stays within it, as a layer of the control's size would. */
+  bounds: Size;
+  /** Where the layer's top-left corner sits in the control; null before the first drawing. */
+  origin: Point | null;
+}
+
+export interface Size {
+  width: number;
+  height: number;
 }
 
 /**
- * A drawn control's two stacked layers in `container`, the foreground over the
- * background at its top-left corner; a layer the platform cannot give is left out.
+ * A layer for one marker whose drawing stays within a square of `side` CSS pixels around
+ * its point, laid over a control of `bounds`: a moving marker repaints only its own few
+ * pixels instead of a layer as large as the control. The layer is twice as wide and high
+ * as the marker (held to the control) and moves only when the marker would leave it, as
+ * each move of a layer costs the frame a style pass.
  */
-export function mountLayers(
-  container: HTMLElement,
-  width: number,
-  height: number,
-  options: CanvasLayerOptions = {},
-): { background: CanvasLayer | null; foreground: CanvasLayer | null } {
-  container.classList.add('drawn-control');
-  if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
-  const background = createCanvasLayer(width, height, options);
-  const foreground = createCanvasLayer(width, height);
-  if (background) container.append(background.canvas);
-  if (foreground) {
-    foreground.canvas.classList.add('drawn-control-foreground');
-    container.append(foreground.canvas);
-  }
-  return { background, foreground };
+export function createMarkerLayer(container: HTMLElement, side: number, bounds: Size): MarkerLayer | null {
+  const layer = createCanvasLayer(Math.min(2 * side, Math.floor(bounds.width)), Math.min(2 * side, Math.floor(bounds.height)));
+  if (!layer) return null;
+  layer.canvas.classList.add('drawn-control-marker');
+  container.append(layer.canvas);
+  return { ...layer, reach: side / 2, bounds, origin: null };
 }
 
-/** Clears the whole layer, whatever transform is set. */
-export function clearLayer(layer: CanvasLayer): void {
-  const { context, canvas } = layer;
-  context.save();
+/**
+ * Clears a marker layer and sets its context so that it draws in the control's CSS pixels
+ * around (x, y); returns the layer's top-left corner in the control. The layer moves, to
+ * put (x, y) in its middle as far as the control allows, only when the marker's drawing
+ * within the control would reach past it. It sits at whole CSS pixels, so the drawing
+ * falls on the same device pixels as on a layer as large as the control.
+ */
+export function centreMarkerLayer(layer: MarkerLayer, x: number, y: number): Point {
+  const { context, canvas, ratio, reach, width, height, bounds } = layer;
+  const left = Math.max(0, x - reach);
+  const top = Math.max(0, y - reach);
+  const right = Math.min(bounds.width, x + reach);
+  const bottom = Math.min(bounds.height, y + reach);
+  let origin = layer.origin;
+  if (!origin || left < origin.x || top < origin.y || right > origin.x + width || bottom > origin.y + height) {
+    const place = (at: number, span: number, room: number): number => Math.min(Math.max(0, Math.floor(at) - span / 2), Math.floor(room - span));
+    origin = layer.origin = { x: place(x, width, bounds.width), y: place(y, height, bounds.height) };
+    canvas.style.transform = `translate(${origin.x}px,${origin.y}px)`;
+  }
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, canvas.width, canvas.height);
-  context.restore();
+  context.setTransform(ratio, 0, 0, ratio, -ratio * origin.x, -ratio * origin.y);
+  return origin;
+}
+
+/**
+ * Hands a layer that is drawn for good to the page as an image, once encoded; the canvas
+ * shows until then. A canvas under a moving marker costs every frame that marker moves
+ * (about 0.8 ms a frame at a phone's density, measured with software compositing), an
+ * image of the same pixels costs nothing once painted.
+ */
+export function freezeLayer({ canvas }: CanvasLayer, onFrozen: (image: HTMLImageElement) => void = () => undefined): void {
+  canvas.toBlob((blob) => {
+    if (!blob) return;
+    const url = URL.createObjectURL(blob);
+    const image = new Image();
+    image.alt = '';
+    image.draggable = false;
+    image.className = canvas.className;
+    image.style.cssText = canvas.style.cssText;
+    image.src = url;
+    image
+      .decode()
+      .then(() => {
+        // a canvas out of the page (a mode that hides it) is replaced by its owner
+        canvas.replaceWith(image);
+        // its pixels live on in the image: the backing store (megabytes for a photo) goes
+        canvas.width = canvas.height = 0;
+        onFrozen(image);
+      })
+      // the canvas stays: it shows the same
+      .catch(() => undefined)
+      .finally(() => {
+        URL.revokeObjectURL(url);
+      });
+  });
 }

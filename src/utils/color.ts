@@ -11,6 +11,20 @@ export interface RGB {
   blue: number;
 }
 
+/** A pixel: red, green, blue and alpha, each 0 to 255. */
+export interface RGBA extends RGB {
+  alpha: number;
+}
+
+/** The RGB record of a list of three components, as colour texts and gateway answers give them; null for a shorter list. */
+export function rgbOf([red, green, blue]: readonly number[]): RGB | null {
+  return red === undefined || green === undefined || blue === undefined ? null : { red, green, blue };
+}
+
+export function sameRGB(a: RGB, b: RGB): boolean {
+  return a.red === b.red && a.green === b.green && a.blue === b.blue;
+}
+
 /** Hue in degrees 0 to 360 (both ends are red), saturation and brightness in percent. */
 export interface HSB {
   hue: number;

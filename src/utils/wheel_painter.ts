@@ -1,21 +1,10 @@
 /**
- * Painting of the colour wheel's two layers. Every coordinate is a CSS pixel of a
+ * Painting of the colour wheel's layers: the ring, the square, and a small layer per marker. Every coordinate is a CSS pixel of a
  * control `size` wide; the positions come from wheel_geometry.
  */
 import { hsb2rgb, rgbText, toRadians } from './color.ts';
-import { clearLayer, type CanvasLayer } from './canvas_layer.ts';
-import {
-  barHeight,
-  barWidth,
-  hueMarkerAt,
-  hueMarkerBox,
-  RING_CENTRE,
-  RING_SCALE,
-  squareMarkerAt,
-  squareMarkerBox,
-  boxesOverlap,
-  type Box,
-} from './wheel_geometry.ts';
+import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
+import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
 /** The ring of hue bars, hue 0 at the top growing clockwise, and its two white edges. */
 export function paintRing(layer: CanvasLayer, size: number, steps: number, drawBorder: boolean): void {
@@ -49,56 +38,44 @@ export function paintRing(layer: CanvasLayer, size: number, steps: number, drawB
 }
 
 /**
- * What the square is filled with; it depends only on the size, so it is made once. Each
- * whole hue's pure colour is kept, once first painted, as a gradient whose two stops are
- * that one colour: it fills exactly that colour, while setting a colour text makes the
- * canvas parse it again, the dearest step of a hue change when a ring drag comes back
- * over hues it has passed.
+ * The square: its pure hue as the background of an element of its own, and over it the
+ * white and black shading, drawn once on a canvas. Compositing is associative, so the
+ * shading laid over the hue shows what filling the hue and then the two shades on one
+ * canvas would; a hue change then only recolours the element, which the compositor fills
+ * without painting anything. Returns that element; null (and nothing added) without a
+ * 2-D context.
  */
-export interface SquareStyles {
-  hues: CanvasGradient[];
-  white: CanvasGradient;
-  black: CanvasGradient;
-}
-
-export function makeSquareStyles(layer: CanvasLayer, size: number): SquareStyles {
-  const ctx = layer.context;
-  const white = ctx.createLinearGradient(0.25 * size, 0, 0.75 * size, 0);
-  white.addColorStop(0, 'rgba(255,255,255,1)');
-  white.addColorStop(1, 'rgba(255,255,255,0)');
-  const black = ctx.createLinearGradient(0, 0.25 * size, 0, 0.75 * size);
-  black.addColorStop(0, 'rgba(255,255,255,0)');
-  black.addColorStop(1, 'rgba(0,0,0,1)');
-  return { hues: [], white, black };
-}
-
-/** The pure hue at full saturation and brightness; a fractional hue is given as text. */
-function pureHue(ctx: CanvasRenderingContext2D, styles: SquareStyles, hue: number): CanvasGradient | string {
-  const { red, green, blue } = hsb2rgb(hue, 255, 255);
-  if (!Number.isInteger(hue)) return rgbText(red, green, blue);
-  let solid = styles.hues[hue];
-  if (!solid) {
-    const colour = rgbText(red, green, blue);
-    solid = ctx.createLinearGradient(0, 0, 1, 0);
-    solid.addColorStop(0, colour);
-    solid.addColorStop(1, colour);
-    styles.hues[hue] = solid;
-  }
-  return solid;
-}
-
-/** The square in the pure hue, whitened to the left and darkened to the bottom. */
-export function paintSquare(layer: CanvasLayer, size: number, hue: number, styles: SquareStyles): void {
-  const ctx = layer.context;
+export function createSquareLayers(container: HTMLElement, size: number): HTMLElement | null {
   const start = 0.25 * size;
   const side = 0.5 * size;
-  ctx.clearRect(start, start, side, side);
-  ctx.fillStyle = pureHue(ctx, styles, hue);
-  ctx.fillRect(start, start, side, side);
-  ctx.fillStyle = styles.white;
-  ctx.fillRect(start, start, side, side);
-  ctx.fillStyle = styles.black;
-  ctx.fillRect(start, start, side, side);
+  const layer = createCanvasLayer(side, side);
+  if (!layer) return null;
+  const ctx = layer.context;
+  const white = ctx.createLinearGradient(0, 0, side, 0);
+  white.addColorStop(0, 'rgba(255,255,255,1)');
+  white.addColorStop(1, 'rgba(255,255,255,0)');
+  const black = ctx.createLinearGradient(0, 0, 0, side);
+  black.addColorStop(0, 'rgba(255,255,255,0)');
+  black.addColorStop(1, 'rgba(0,0,0,1)');
+  for (const shade of [white, black]) {
+    ctx.fillStyle = shade;
+    ctx.fillRect(0, 0, side, side);
+  }
+  const hue = document.createElement('div');
+  for (const part of [hue, layer.canvas]) {
+    part.classList.add('drawn-control-shading');
+    part.style.left = part.style.top = `${start}px`;
+  }
+  hue.style.width = hue.style.height = `${side}px`;
+  container.append(hue, layer.canvas);
+  freezeLayer(layer);
+  return hue;
+}
+
+/** The square in `hue` at full saturation and brightness, under its shading. */
+export function paintSquare(fill: HTMLElement, hue: number): void {
+  const { red, green, blue } = hsb2rgb(hue, 255, 255);
+  fill.style.backgroundColor = rgbText(red, green, blue);
 }
 
 /** Adds one closed subpath with corners made of quadratic curves through the corner points. */
@@ -165,78 +142,52 @@ export function makeMarkerShapes(size: number): MarkerShapes {
   };
 }
 
-/** The square marker's circles, in the layer's frame moved to the marker's centre. */
-function drawSquareMarker(layer: CanvasLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes): void {
+/** A square marker layer's side: its widest circle with its stroke, and a pixel for smoothing. */
+export function squareMarkerSide(size: number): number {
+  const r = 0.015 * size;
+  return 2 * Math.ceil(Math.max(r + 1 + 0.3 * r, r + 3 + 0.1 * r)) + 4;
+}
+
+/**
+ * A hue marker layer's side: its rectangles turn about the frame's origin, so they stay
+ * within the outer rectangle's far corner, plus the widest stroke, of it.
+ */
+export function hueMarkerSide(size: number): number {
+  const reach = Math.hypot((0.03 * size + 6) / 2, barHeight(size)) + 0.007 * size;
+  return 2 * Math.ceil(RING_SCALE * reach) + 4;
+}
+
+/** The square marker's circles around its centre. */
+export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes): void {
   const ctx = layer.context;
   const { x, y } = squareMarkerAt(size, saturation, brightness);
+  const origin = centreMarkerLayer(layer, x, y);
   const r = 0.015 * size;
   const k = layer.ratio;
-  ctx.setTransform(k, 0, 0, k, k * x, k * y);
+  ctx.setTransform(k, 0, 0, k, k * (x - origin.x), k * (y - origin.y));
   setStroke(ctx, '#fff', 0.6 * r);
   ctx.stroke(shapes.squareWhite);
   setStroke(ctx, '#000', 0.2 * r);
   for (const path of shapes.squareBlack) ctx.stroke(path);
-  ctx.setTransform(k, 0, 0, k, 0, 0);
 }
 
 /**
- * The hue marker's outlines in the scaled frame moved to the marker point and turned by
- * the hue (set as one matrix, on top of the layer's density scale).
+ * The hue marker's outlines in the ring's scaled frame, moved to the marker point and
+ * turned by the hue (set as one matrix, on top of the layer's density scale).
  */
-function drawHueMarker(layer: CanvasLayer, size: number, hue: number, shapes: MarkerShapes): void {
+export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, shapes: MarkerShapes): void {
   const ctx = layer.context;
-  const { x, y } = hueMarkerAt(size, hue);
+  const at = hueMarkerAt(size, hue);
+  const x = RING_SCALE * at.x;
+  const y = RING_SCALE * at.y;
+  const origin = centreMarkerLayer(layer, x, y);
   const k = RING_SCALE * layer.ratio;
   const angle = toRadians(hue);
   const cos = k * Math.cos(angle);
   const sin = k * Math.sin(angle);
-  ctx.setTransform(cos, sin, -sin, cos, k * x, k * y);
+  ctx.setTransform(cos, sin, -sin, cos, layer.ratio * (x - origin.x), layer.ratio * (y - origin.y));
   setStroke(ctx, '#fff', 0.007 * size);
   ctx.stroke(shapes.hueWhite);
   setStroke(ctx, '#000', 0.003 * size);
   for (const path of shapes.hueBlack) ctx.stroke(path);
-  ctx.setTransform(layer.ratio, 0, 0, layer.ratio, 0, 0);
-}
-
-/** What the foreground layer shows: the marker values and the box each marker inked. */
-export interface PaintedMarkers {
-  hue: number;
-  saturation: number;
-  brightness: number;
-  squareBox: Box;
-  hueBox: Box;
-}
-
-/**
- * The square marker and the hue marker on the foreground layer, which holds nothing
- * else; the hue marker lies on top. A drag moves one marker at a time, so only that one
- * is cleared (its last box) and drawn again, which leaves the layer as a full repaint
- * would at a fraction of the cost. Where the two boxes touch, both are redrawn so the
- * order stays right. `last` null (the first paint) clears the whole layer.
- */
-export function paintMarkers(
-  layer: CanvasLayer,
-  size: number,
-  hue: number,
-  saturation: number,
-  brightness: number,
-  last: PaintedMarkers | null,
-  shapes: MarkerShapes,
-): PaintedMarkers {
-  const ctx = layer.context;
-  let square = !last || saturation !== last.saturation || brightness !== last.brightness;
-  let ring = !last || hue !== last.hue;
-  const squareBox = square || !last ? squareMarkerBox(size, saturation, brightness) : last.squareBox;
-  const hueBox = ring || !last ? hueMarkerBox(size, hue) : last.hueBox;
-  if (last) {
-    if (square && !ring) ring = boxesOverlap(last.squareBox, hueBox) || boxesOverlap(squareBox, hueBox);
-    if (ring && !square) square = boxesOverlap(last.hueBox, squareBox);
-    if (square) ctx.clearRect(last.squareBox.left, last.squareBox.top, last.squareBox.width, last.squareBox.height);
-    if (ring) ctx.clearRect(last.hueBox.left, last.hueBox.top, last.hueBox.width, last.hueBox.height);
-  } else {
-    clearLayer(layer);
-  }
-  if (square) drawSquareMarker(layer, size, saturation, brightness, shapes);
-  if (ring) drawHueMarker(layer, size, hue, shapes);
-  return { hue, saturation, brightness, squareBox, hueBox };
 }

@@ -5,9 +5,18 @@
  */
 import { appState } from '../model/app_state.ts';
 import type { GatewayInfo } from '../model/types.ts';
+import { log } from '../platform/log.ts';
+
+/**
+ * Discovery lists no more gateways than this: anyone on the network can send beacons,
+ * and thousands of rows would make every tap on the page slow.
+ */
+export const MAX_LISTED_GATEWAYS = 256;
 
 const keys = new Set<string>();
 let indexed: GatewayInfo[] | undefined;
+/** The full list has been reported once: a flood would otherwise log every beacon. */
+let reportedFull = false;
 
 /** The listed keys, indexed anew when the list has been replaced (at start-up). */
 function listedKeys(): Set<string> {
@@ -24,6 +33,14 @@ export function existsGatewayInfo(gatewayInfo: GatewayInfo): boolean {
   return listedKeys().has(gatewayInfo.key);
 }
 
+/** True when discovery may list this gateway: it is listed already, or the list has room. */
+export function hasRoomFor(gatewayInfo: GatewayInfo): boolean {
+  if (existsGatewayInfo(gatewayInfo) || appState.availableGateways.length < MAX_LISTED_GATEWAYS) return true;
+  if (!reportedFull) log(`discovery: ${MAX_LISTED_GATEWAYS} gateways listed; further beacons ignored`);
+  reportedFull = true;
+  return false;
+}
+
 export function listGateway(gatewayInfo: GatewayInfo): void {
   listedKeys().add(gatewayInfo.key);
   appState.availableGateways.push(gatewayInfo);
@@ -37,6 +54,7 @@ function removeLast(list: GatewayInfo[], key: string): void {
 /** Takes the gateway off `availableGateways` and `connectedGateways` (the last match of each). */
 export function unlistGateway(key: string): void {
   listedKeys().delete(key);
+  reportedFull = false;
   removeLast(appState.availableGateways, key);
   removeLast(appState.connectedGateways, key);
 }

@@ -13,7 +13,7 @@ import { enableFastTaps, onLongPress, onTap } from '../platform/gestures.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { slideUp } from '../platform/slide.ts';
-import { existsGatewayInfo, listGateway, unlistGateway } from './available_gateways.ts';
+import { existsGatewayInfo, hasRoomFor, listGateway, unlistGateway } from './available_gateways.ts';
 import { runInventorySequence } from './connect_sequence.ts';
 import { bindSearchRows, discoveryOperations } from './discovery.ts';
 import { createHeadBanner } from './head_banner.ts';
@@ -144,7 +144,7 @@ export const landingOperations = {
     });
     onTap(discoverRow, () => {
       landingOperations.startDiscovery((gateway) => {
-        landingOperations.addGatewayToList(gateway);
+        if (hasRoomFor(gateway)) landingOperations.addGatewayToList(gateway);
       });
     });
     onTap(searchingRow, () => {

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '../../src/model/app_state.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { EventUtils } from '../../src/utils/event_utils.ts';
-import { pixelAt, placeContainer, pointAt, press } from './drawn_control_helpers.ts';
+import { context2d, flatten, markerLayers, pixelAt, placeContainer, pointAt, press, withoutMarkers } from './drawn_control_helpers.ts';
 
 type Call = [number, number, number, boolean];
 
 let container: HTMLElement;
 let wheel: ColorWheel;
 let calls: Call[];
+/** The top layer, where a press lands. */
 let foreground: HTMLCanvasElement;
-let background: HTMLCanvasElement;
 
 function down(x: number, y: number): PointerEvent {
   return pointAt('pointerdown', foreground, container, x, y);
@@ -28,9 +28,7 @@ beforeEach(() => {
   wheel = new ColorWheel(container, 300, 180, true);
   calls = [];
   wheel.setOnChange((red, green, blue, dragging) => calls.push([red, green, blue, dragging]));
-  const canvases = container.querySelectorAll('canvas');
-  background = canvases[0] as HTMLCanvasElement;
-  foreground = canvases[1] as HTMLCanvasElement;
+  foreground = [...container.querySelectorAll('canvas')].at(-1) as HTMLCanvasElement;
 });
 
 afterEach(() => {
@@ -62,12 +60,16 @@ describe('ColorWheel state and setters', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('has density-scaled layers of the given size, the markers above the square', () => {
-    for (const canvas of [background, foreground]) {
-      expect(canvas.getBoundingClientRect().width).toBe(300);
-      expect(canvas.width).toBe(Math.round(300 * devicePixelRatio));
-    }
-    expect(foreground.getBoundingClientRect().top).toBe(background.getBoundingClientRect().top);
+  it('has density-scaled layers: the ring of the given size, the square over its middle, the markers above both', () => {
+    const [ring, square, ...markers] = container.querySelectorAll('canvas');
+    const box = container.getBoundingClientRect();
+    const place = (canvas: HTMLCanvasElement | undefined): number[] => {
+      const rect = canvas?.getBoundingClientRect() ?? new DOMRect();
+      return [rect.left - box.left, rect.top - box.top, rect.width, canvas ? canvas.width / devicePixelRatio : 0];
+    };
+    expect(place(ring)).toEqual([0, 0, 300, 300]);
+    expect(place(square)).toEqual([75, 75, 150, 150]);
+    expect(markers.map((marker) => markerLayers(marker))).toEqual([true, true]);
   });
 });
 
@@ -94,7 +96,7 @@ describe('ColorWheel drags', () => {
 
   it('repaints the square in the new hue after a ring drag', () => {
     // just inside the square's top-right corner the square shows (almost) the pure hue
-    const corner = (): [number, number, number] => pixelAt(background, 224, 76);
+    const corner = (): [number, number, number] => pixelAt(flatten(container, withoutMarkers), 224, 76);
     expect(corner()[0]).toBeGreaterThan(245);
     down(150, 280);
     up(150, 280);
@@ -104,19 +106,18 @@ describe('ColorWheel drags', () => {
     expect(blue).toBeGreaterThan(245);
   });
 
-  /** The foreground's pixels equal those of a fresh wheel set to the same colour. */
+  /** The markers' pixels equal those of a fresh wheel set to the same colour. */
   function expectForegroundFresh(): void {
     const other = placeContainer(400, 40);
     const fresh = new ColorWheel(other, 300, 180, true);
     const { hue, saturation, brightness } = wheel.getHSB();
     fresh.setHSB(hue, saturation, brightness);
-    const pixels = (canvas: HTMLCanvasElement): Uint8ClampedArray => {
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2-D context');
-      return context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const pixels = (host: HTMLElement): Uint8ClampedArray => {
+      const markers = flatten(host, markerLayers);
+      return context2d(markers).getImageData(0, 0, markers.width, markers.height).data;
     };
-    const expected = pixels(other.querySelectorAll('canvas')[1] as HTMLCanvasElement);
-    const actual = pixels(foreground);
+    const expected = pixels(other);
+    const actual = pixels(container);
     other.remove();
     expect(actual.every((value, index) => value === expected[index])).toBe(true);
   }
@@ -141,11 +142,12 @@ describe('ColorWheel drags', () => {
   });
 
   it('keeps the square and only moves the marker on a square drag', () => {
-    const inSquare = pixelAt(background, 224, 76);
+    const inSquare = (): [number, number, number] => pixelAt(flatten(container, withoutMarkers), 224, 76);
+    const before = inSquare();
     down(150, 150);
     up(150, 150);
     expect(calls.at(-1)).toEqual([127, 63, 63, false]);
-    expect(pixelAt(background, 224, 76)).toEqual(inSquare);
+    expect(inSquare()).toEqual(before);
   });
 
   it('follows the square mode out of the square, clamped to its edges', () => {

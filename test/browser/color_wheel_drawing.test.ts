@@ -2,24 +2,24 @@
  * The wheel's square and markers against a reference drawn step by step in the plain
  * way: one colour fill and two gradient fills for the square, a fully cleared marker
  * layer with each circle and rounded rectangle stroked on its own. However the wheel
- * gets there, its pixels must match within one level per channel.
+ * gets there, the picture its layers make must match within three levels per channel.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { hsb2rgb } from '../../src/utils/color.ts';
-import { placeContainer, pointAt } from './drawn_control_helpers.ts';
+import { context2d, flatten, markerLayers, placeContainer, pointAt, withoutMarkers } from './drawn_control_helpers.ts';
 
 /** The wheel's side; the page sizes it by its width, so a tablet or desktop window makes it far larger. */
 let SIZE = 300;
 let container: HTMLElement;
 let wheel: ColorWheel;
-let background: HTMLCanvasElement;
+/** The top layer, where a press lands. */
 let foreground: HTMLCanvasElement;
 
 function makeWheel(): void {
   container = placeContainer();
   wheel = new ColorWheel(container, SIZE, 180, true);
-  [background, foreground] = [...container.querySelectorAll('canvas')] as [HTMLCanvasElement, HTMLCanvasElement];
+  foreground = [...container.querySelectorAll('canvas')].at(-1) as HTMLCanvasElement;
 }
 
 beforeEach(makeWheel);
@@ -27,12 +27,6 @@ beforeEach(makeWheel);
 afterEach(() => {
   container.remove();
 });
-
-function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2-D context');
-  return context;
-}
 
 /** A blank canvas like the wheel's layers, its context in CSS pixels. */
 function referenceLayer(): CanvasRenderingContext2D {
@@ -129,8 +123,14 @@ function expectDrawnAsReference(): void {
   const ratio = devicePixelRatio;
   const squareFrom = Math.ceil(0.25 * SIZE * ratio);
   const squareSide = Math.floor(0.75 * SIZE * ratio) - squareFrom;
-  expect(largestDifference(context2d(background), referenceSquare(hue), squareFrom, squareSide)).toBeLessThanOrEqual(1);
-  expect(largestDifference(context2d(foreground), referenceMarkers(hue, saturation, brightness), 0, foreground.width)).toBeLessThanOrEqual(1);
+  const square = context2d(flatten(container, withoutMarkers));
+  // the square's shading is a layer of its own over its hue, kept in 8 bits with its
+  // alpha: the rounding of both meets the hue in the picture, a few levels at most
+  expect(largestDifference(square, referenceSquare(hue), squareFrom, squareSide)).toBeLessThanOrEqual(3);
+  const markers = context2d(flatten(container, markerLayers));
+  // each marker is drawn through its own layer's transform: its float rounding may move an
+  // edge pixel's coverage by a few levels, while a lost or shifted outline is off by hundreds
+  expect(largestDifference(markers, referenceMarkers(hue, saturation, brightness), 0, markers.canvas.width)).toBeLessThanOrEqual(3);
 }
 
 describe('ColorWheel drawing', () => {

@@ -46,11 +46,56 @@ export function placeContainer(left = 30, top = 40): HTMLElement {
 
 /** Red, green and blue of a canvas pixel at CSS coordinates. */
 export function pixelAt(canvas: HTMLCanvasElement, x: number, y: number): [number, number, number] {
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+  const [red, green, blue] = rgbaAt(canvas, x, y);
+  return [red, green, blue];
+}
+
+/** Red, green, blue and alpha of a canvas pixel at CSS coordinates (the canvas's CSS width is its style's). */
+export function rgbaAt(canvas: HTMLCanvasElement, x: number, y: number): [number, number, number, number] {
+  const ratio = canvas.width / parseFloat(canvas.style.width);
+  const data = context2d(canvas).getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0, data[3] ?? 0];
+}
+
+export function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2-D context');
-  const data = context.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
-  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0];
+  return context;
+}
+
+/** Layers that hold the markers, which move over the rest. */
+export const markerLayers = (layer: Element): boolean => layer.classList.contains('drawn-control-marker');
+export const withoutMarkers = (layer: Element): boolean => !markerLayers(layer);
+
+/**
+ * What the control's layers show, stacked as the page stacks them: each chosen element
+ * (all by default) at its place, transforms included, its background colour and then its
+ * canvas or image, onto a transparent canvas of the container's size at this density. However a
+ * control splits its drawing into layers, tests read the picture the user sees.
+ */
+export function flatten(container: HTMLElement, pick: (layer: Element) => boolean = () => true): HTMLCanvasElement {
+  const ratio = devicePixelRatio;
+  const box = container.getBoundingClientRect();
+  const flat = document.createElement('canvas');
+  flat.width = Math.round(box.width * ratio);
+  flat.height = Math.round(box.height * ratio);
+  flat.style.width = `${box.width}px`;
+  const context = context2d(flat);
+  for (const layer of container.querySelectorAll<HTMLElement>('*')) {
+    if (!pick(layer)) continue;
+    const rect = layer.getBoundingClientRect();
+    const left = Math.round((rect.left - box.left) * ratio);
+    const top = Math.round((rect.top - box.top) * ratio);
+    const [width, height] = [Math.round(rect.width * ratio), Math.round(rect.height * ratio)];
+    const background = getComputedStyle(layer).backgroundColor;
+    if (background !== 'rgba(0, 0, 0, 0)') {
+      context.fillStyle = background;
+      context.fillRect(left, top, width, height);
+    }
+    // a layer drawn for good may have become an image of itself
+    if (layer instanceof HTMLCanvasElement || layer instanceof HTMLImageElement) context.drawImage(layer, left, top, width, height);
+  }
+  return flat;
 }
 
 export function press(key: string, target: Element, shiftKey = false): KeyboardEvent {

@@ -4,6 +4,7 @@ import { LABELS } from '../../src/language/lang.ts';
 import { pickerRGB, type ColorPickerEntry, type Theme } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
+import { context2d, flatten, rgbaAt } from './drawn_control_helpers.ts';
 import { setUpApp, waitFor } from './harness.ts';
 import { FIXTURE_ORDER, fillShare, fixturePhoto, jpegOf, memoryDirectory, must, near, type RGB3 } from './mood_fixture.ts';
 
@@ -32,19 +33,18 @@ async function open(theme: Theme, photo = PHOTO): Promise<ImageColorPicker> {
   return picker;
 }
 
-const canvases = (): HTMLCanvasElement[] => [...container.querySelectorAll('canvas')];
-const imageLayer = (): HTMLCanvasElement => canvases()[0] as HTMLCanvasElement;
-/** The overlay: the first canvas in wheel mode, the second in image mode. */
-const overlay = (): HTMLCanvasElement => {
-  const [first, second] = canvases();
-  return (second && first?.style.height === '400px' ? second : first) as HTMLCanvasElement;
-};
+/** The picker's own layers, in stacking order: the wheel's are in an element of their own. */
+const canvases = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > canvas')];
+/** The photo's layer, a canvas or, once drawn for good, an image of it. */
+const imageLayer = (): HTMLElement => must(container.querySelector<HTMLElement>(':scope > canvas, :scope > img'), 'photo layer');
+const photoPicture = (): HTMLCanvasElement => flatten(container, (layer) => layer === imageLayer());
+/** The palette band, over everything. */
+const band = (): HTMLCanvasElement => canvases().at(-1) as HTMLCanvasElement;
+const pickerLayers = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > .drawn-control-marker')];
+/** Everything the picker shows over the photo: its pickers and the band. */
+const overlay = (): HTMLCanvasElement => flatten(container, (layer) => layer === band() || pickerLayers().some((picker) => picker === layer));
 
-function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const ratio = canvas.width / parseFloat(canvas.style.width);
-  return [...context.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data];
-}
+const pixel = (canvas: HTMLCanvasElement, x: number, y: number): number[] => rgbaAt(canvas, x, y);
 
 function pointer(type: string, target: EventTarget, x: number, y: number): void {
   const box = container.getBoundingClientRect();
@@ -63,7 +63,7 @@ function pointer(type: string, target: EventTarget, x: number, y: number): void 
 }
 
 /** Press at the first point, move through the rest, release at the last. */
-function drag(points: [number, number][], pressOn: EventTarget = overlay()): void {
+function drag(points: [number, number][], pressOn: EventTarget = band()): void {
   const [first, ...rest] = points;
   if (!first) return;
   pointer('pointerdown', pressOn, ...first);
@@ -84,7 +84,8 @@ describe('a new mood on the fixture photo', () => {
     await open(theme);
     expect(imageLayer().style.width).toBe('375px');
     expect(imageLayer().style.height).toBe('400px');
-    expect(overlay().style.height).toBe('500px');
+    expect(band().style.height).toBe('50px');
+    expect(pickerLayers()).toHaveLength(5);
 
     button('save').click();
     const [stored] = DatabaseController.getThemes() ?? [];
@@ -154,7 +155,7 @@ describe('a new mood on the fixture photo', () => {
     });
     directory.files.set('mem:cropped.jpg', photo);
     await open(newTheme(), 'mem:cropped.jpg');
-    for (const [x, y] of points) expect(near(pixel(imageLayer(), x, y), [0, 200, 0], 12), `${x}, ${y}`).toBe(true);
+    for (const [x, y] of points) expect(near(pixel(photoPicture(), x, y), [0, 200, 0], 12), `${x}, ${y}`).toBe(true);
   });
 });
 
@@ -210,10 +211,10 @@ describe('selecting and dragging', () => {
     drag([[187.5, 200], [260, 120], [281.25, 105], [200, 60], [150, 90]]);
     const overlayPixels = (): Uint8ClampedArray => {
       const canvas = overlay();
-      return (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+      return context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data;
     };
     const afterDrag = overlayPixels();
-    // leaving wheel mode repaints the whole overlay
+    // leaving wheel mode repaints every picker and the band
     button('wheel').click();
     button('photo').click();
     const full = overlayPixels();
@@ -247,7 +248,8 @@ describe('wheel mode', () => {
     button('wheel').click();
     expect(button('wheel').style.display).toBe('none');
     expect(button('photo').style.display).toBe('');
-    expect(overlay().style.height).toBe('50px');
+    expect([...container.querySelectorAll(':scope > canvas, :scope > img')]).toEqual([band()]);
+    expect(band().style.height).toBe('50px');
     const wheelArea = must(container.querySelector<HTMLElement>('.picker-wheel'), 'wheel area');
     expect(wheelArea.style.width).toBe(`${0.79 * document.documentElement.clientWidth}px`);
     expect(bandCellOutlined(0)).toBe(true);
@@ -302,7 +304,9 @@ describe('wheel mode', () => {
     await open(theme);
     button('wheel').click();
     button('photo').click();
-    expect(canvases().map((canvas) => canvas.style.height)).toEqual(['400px', '500px']);
+    expect(imageLayer().style.height).toBe('400px');
+    expect(pickerLayers()).toHaveLength(2);
+    expect(container.querySelector('.picker-wheel')).toBeNull();
     // fully opaque in the wheel colour right at the centre: no cross-hair drawn over it
     expect(pixel(overlay(), 93.75, 98)).toEqual([10, 20, 30, 255]);
     expect(pixel(overlay(), 103.75, 100)).toEqual([10, 20, 30, 255]);
@@ -332,7 +336,7 @@ describe('save and cancel', () => {
   ])('leaves the layer empty and does not store a colourless mood for %s', async (_name, address, blob) => {
     if (blob) directory.files.set(address, blob);
     await open(newTheme(), address);
-    expect(pixel(imageLayer(), 187, 200)[3]).toBe(0);
+    expect(pixel(photoPicture(), 187, 200)[3]).toBe(0);
     expect(button('save').disabled).toBe(true);
     button('save').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(DatabaseController.getThemes()).toBeUndefined();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
 import type { Language } from '../../src/language/lang.ts';
 import { appState } from '../../src/model/app_state.ts';
@@ -6,6 +6,7 @@ import type { GatewayInfo } from '../../src/model/types.ts';
 import { webDialogs } from '../../src/platform/dialogs.ts';
 import { createNativeBridge, type SuccessCallback } from '../../src/platform/native_bridge.ts';
 import { platform } from '../../src/platform/platform.ts';
+import { MAX_LISTED_GATEWAYS } from '../../src/views/available_gateways.ts';
 import { app } from '../../src/views/index.ts';
 import { fakeTransport, longPress, rowTexts, setUpApp, tap, waitFor, type RecordedRequest, type ScriptedDialogs } from './harness.ts';
 
@@ -223,6 +224,23 @@ describe('discovery on the page', () => {
     for (let i = 0; i < 20_000; i += 1) deliver({ ...beacon, sernr: `QR620${String(i % 40).padStart(7, '0')}` });
     expect(gatewayRows()).toHaveLength(40);
     expect(appState.availableGateways).toHaveLength(40);
+  });
+  it('lists no more than the cap of discovered gateways, with one debug line, and makes room after a deletion', async () => {
+    build({ gateways: [stored('127.0.0.3', 'QR6200000000')] });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    tap(row('.discover-row'));
+    for (let i = 1; i <= 2 * MAX_LISTED_GATEWAYS; i += 1) deliver({ ...beacon, sernr: `QR620${String(i).padStart(7, '0')}` });
+    expect(gatewayRows()).toHaveLength(MAX_LISTED_GATEWAYS);
+    expect(gatewayTexts().at(-1)).toBe(`Studio (QR620${String(MAX_LISTED_GATEWAYS - 1).padStart(7, '0')})`);
+    expect(debug.mock.calls.filter((call) => call.join(' ').includes('ignored'))).toHaveLength(1);
+    // a gateway already listed still counts as found
+    deliver({ ...beacon, sernr: 'QR6200000001' });
+    dialogs.confirmAnswers = [1];
+    await longPress(gatewayRows()[0] as HTMLElement);
+    await waitFor(() => gatewayRows().length === MAX_LISTED_GATEWAYS - 1);
+    deliver({ ...beacon, sernr: 'QR6209999999' });
+    expect(gatewayTexts().at(-1)).toBe('Studio (QR6209999999)');
+    debug.mockRestore();
   });
 });
 

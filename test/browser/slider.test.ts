@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Slider } from '../../src/utils/Slider.ts';
-import { pixelAt, placeContainer, pointAt, press } from './drawn_control_helpers.ts';
+import { flatten, markerLayers, pixelAt, placeContainer, pointAt, press } from './drawn_control_helpers.ts';
 
 let container: HTMLElement;
 let slider: Slider;
@@ -18,8 +18,8 @@ afterEach(() => {
 });
 
 function knobCentreColumn(): number {
-  // the knob is the only thing on the foreground layer: find its middle by scanning
-  const foreground = container.querySelectorAll('canvas')[1] as HTMLCanvasElement;
+  // the knob is the slider's only marker: find its middle by scanning
+  const foreground = flatten(container, markerLayers);
   const lit: number[] = [];
   for (let x = 0; x < 300; x++) if (pixelAt(foreground, x, 15)[0] > 200) lit.push(x);
   return ((lit[0] ?? 0) + (lit.at(-1) ?? 0) + 1) / 2;
@@ -70,8 +70,7 @@ describe('Slider', () => {
 
   it('paints the knob in the colour of the line: white', () => {
     slider.setBrightness(0);
-    const foreground = container.querySelectorAll('canvas')[1] as HTMLCanvasElement;
-    expect(pixelAt(foreground, 7.5, 15)).toEqual([255, 255, 255]);
+    expect(pixelAt(flatten(container, markerLayers), 7.5, 15)).toEqual([255, 255, 255]);
   });
 
   it('consumes the events it handles', () => {

@@ -106,6 +106,26 @@ describe('connect sequence', () => {
     expect(DatabaseController.getDevicesForGateway(A)).toEqual([]);
   });
 
+  // Outputs chosen earlier are the user's own data: a garbled answer must not touch them.
+  it.each<[string, unknown, unknown]>([
+    ['all entries wrong', { devices: [[1, 2, 3], ['x']] }, { scenes: [1, null, {}, [], true] }],
+    ['some entries wrong', { devices: [['127.0.0.2 spot', 20, 3], null] }, { scenes: ['127.0.0.2 party', 7] }],
+    ['wrong field types', { devices: [['127.0.0.2 spot', true, 3], ['127.0.0.2 bar', 40, {}]] }, { scenes: [['127.0.0.2 party']] }],
+  ])('a garbled answer (%s) is a failed one: stored outputs stay', async (_case, devices, scenes) => {
+    installTransport();
+    await run([A]);
+    DatabaseController.saveDeviceInGateway({ id: 1, name: '127.0.0.2 spot', type: '20', firstIndex: '3', channel: '1' }, A);
+    DatabaseController.saveSceneForGateway({ id: 1, name: '127.0.0.2 party', channel: '0' }, A);
+    expect(platform.kv.getItem('devices')).toContain('"channel":"1"');
+    const before = [platform.kv.getItem('devices'), platform.kv.getItem('scenes')];
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    installTransport((_host, path) => Promise.resolve(path === 'DEVICES' ? devices : scenes));
+    await run([A]);
+    expect([platform.kv.getItem('devices'), platform.kv.getItem('scenes')]).toEqual(before);
+    expect(appState.connectedGateways).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('empties connectedGateways at the start, also when that very list is the gateway set', async () => {
     const transport = installTransport();
     appState.connectedGateways = [A, C];

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isInventoryAnswer, type InventoryList } from '../../src/controller/gateway_answers.ts';
 import { activeSceneNames, importedDevices, importedScenes, rgbValues } from '../../src/controller/gateway_controller.ts';
 
 afterEach(() => {
@@ -6,37 +7,37 @@ afterEach(() => {
 });
 
 describe('imported scenes and lights', () => {
-  it('numbers scenes by their place in the answer, also past a dropped entry', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(importedScenes({ scenes: ['Party', 7, '<b>x</b>', null] })).toEqual([
+  it('numbers scenes and lights by their place in the answer and keeps values as received', () => {
+    expect(importedScenes({ scenes: ['Party', '<b>x</b>'] })).toEqual([
       { id: 1, name: 'Party', channel: null },
-      { id: 3, name: '<b>x</b>', channel: null },
+      { id: 2, name: '<b>x</b>', channel: null },
     ]);
-    expect(debug).toHaveBeenCalledOnce();
-    expect(importedScenes({ scenes: [] })).toEqual([]);
-  });
-
-  it('keeps type and first channel as received and drops entries that cannot be lights', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const answer = {
-      devices: [
-        ['Lamp', 20, 1],
-        ['Strip', '40', '13'],
-        ['Short', 20],
-        ['Long', 20, 1, 'extra'],
-        [5, 20, 1],
-        ['BadType', '2x', 1],
-        ['BadChannel', 20, null],
-        ['Negative', '-3', 1],
-        'Lamp',
-        ['Dimmer', 10, 300],
-      ],
-    };
-    expect(importedDevices(answer)).toEqual([
+    expect(importedDevices({ devices: [['Lamp', 20, 1], ['Strip', '40', '13']] })).toEqual([
       { id: 1, name: 'Lamp', type: 20, firstIndex: 1, channel: null },
       { id: 2, name: 'Strip', type: '40', firstIndex: '13', channel: null },
-      { id: 10, name: 'Dimmer', type: 10, firstIndex: 300, channel: null },
     ]);
+    expect(isInventoryAnswer({ scenes: [] }, 'scenes')).toBe(true);
+  });
+
+  // One unreadable entry refuses the whole answer: merging the rest would delete the
+  // stored record of every garbled entry.
+  it.each<[string, unknown, InventoryList]>([
+    ['scene entries all wrong', { scenes: [1, null, {}, [], true] }, 'scenes'],
+    ['one scene entry wrong', { scenes: ['Party', 7, 'Calm'] }, 'scenes'],
+    ['light entries all wrong', { devices: [[1, 2, 3], ['x']] }, 'devices'],
+    ['one light too short', { devices: [['Lamp', 20, 1], ['Short', 20]] }, 'devices'],
+    ['one light too long', { devices: [['Long', 20, 1, 'extra']] }, 'devices'],
+    ['a light named by a number', { devices: [[5, 20, 1]] }, 'devices'],
+    ['a type that is no number', { devices: [['Lamp', '2x', 1]] }, 'devices'],
+    ['a negative type text', { devices: [['Lamp', '-3', 1]] }, 'devices'],
+    ['a first channel of null', { devices: [['Lamp', 20, null]] }, 'devices'],
+    ['a light given as text', { devices: ['Lamp'] }, 'devices'],
+    ['no list', { devices: 'x' }, 'devices'],
+    ['no object', null, 'scenes'],
+  ])('%s: refused, no records', (_case, answer, list) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(isInventoryAnswer(answer, list)).toBe(false);
+    expect(list === 'scenes' ? importedScenes(answer) : importedDevices(answer)).toEqual([]);
   });
 
   it('reads a huge list without trouble', () => {
@@ -44,10 +45,6 @@ describe('imported scenes and lights', () => {
     expect(importedDevices({ devices })).toHaveLength(100_000);
   });
 
-  it.each([null, 'text', [], { devices: 'x' }, { scenes: {} }])('reads %j as no records', (answer) => {
-    expect(importedScenes(answer)).toEqual([]);
-    expect(importedDevices(answer)).toEqual([]);
-  });
 });
 
 describe('active scenes', () => {

@@ -69,6 +69,51 @@ describe('mood ids', () => {
   });
 });
 
+describe('a counter that would reuse an id', () => {
+  // Moods 0, 1 and 4 are stored; only a sound counter above 4 is taken as it is.
+  it.each<[string, string | undefined, number]>([
+    ['absent', undefined, 5],
+    ['null', 'null', 5],
+    ['unreadable', '{', 5],
+    ['a text', '"7"', 5],
+    ['negative', '-3', 5],
+    ['fractional', '6.5', 5],
+    ['beyond 2^53', '9007199254740993', 5],
+    ['behind the list', '2', 5],
+    ['equal to the highest id', '4', 5],
+    ['sound', '9', 9],
+  ])('%s: the new mood gets an id in use by none', (_case, counter, expected) => {
+    store.data.set('themes', JSON.stringify([0, 1, 4].map((id) => ({ ...mood(`${id}.jpg`), id }))));
+    if (counter === undefined) store.data.delete('nextThemeID');
+    else store.data.set('nextThemeID', counter);
+    const added = mood('new.jpg');
+    DB.saveTheme(added);
+    expect(added.id).toBe(expected);
+    expect(json('nextThemeID')).toBe(expected + 1);
+    DB.saveTheme({ ...added, transition: 4000 });
+    expect(DB.getThemes()?.map((theme) => [theme.id, theme.transition])).toEqual([[0, 1000], [1, 1000], [4, 1000], [expected, 4000]]);
+  });
+
+  it('a stored id too large to count on from gives the lowest id none uses', () => {
+    store.data.set('themes', JSON.stringify([0, 2 ** 53, 1, 1e300].map((id) => ({ ...mood(`${id}.jpg`), id }))));
+    store.data.set('nextThemeID', '5');
+    const [first, second] = [mood('a'), mood('b')];
+    DB.saveTheme(first);
+    DB.saveTheme(second);
+    expect([first.id, second.id]).toEqual([2, 3]);
+  });
+
+  it('the demo counter is mended from the demo list alike', () => {
+    appState.isDemo = true;
+    DB.saveTheme(mood('a'));
+    DB.saveTheme(mood('b'));
+    store.data.set('demo', JSON.stringify({ ...demoRecord(), nextThemeID: 'x' }));
+    const added = mood('c');
+    DB.saveTheme(added);
+    expect(added.id).toBe(2);
+  });
+});
+
 describe('saving and deleting', () => {
   it('replaces an edited mood in place, keeping its id', () => {
     const [a, b, c] = [mood('a'), mood('b'), mood('c')];

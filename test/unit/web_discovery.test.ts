@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeBridge } from '../../src/platform/native_bridge.ts';
-import { registerWebDiscovery, type EventStream } from '../../src/platform/web_discovery.ts';
+import { MAX_MESSAGES_PER_FRAME, registerWebDiscovery, type EventStream } from '../../src/platform/web_discovery.ts';
 
 class FakeStream implements EventStream {
   onopen: ((event: Event) => void) | null = null;
@@ -23,9 +23,14 @@ function setup(base: string | null = 'http://127.0.0.1:8080/') {
   const streams: FakeStream[] = [];
   const bridge = createNativeBridge();
   const page = new EventTarget();
+  const frames: (() => void)[] = [];
+  /** Draws the next frame: what arrived since the last one is handed on now. */
+  const frame = () => { for (const flush of frames.splice(0)) flush(); };
   registerWebDiscovery(bridge, {
     base,
     page,
+    pageId: 'tab-1',
+    nextFrame: (flush) => { frames.push(flush); },
     openStream: (url) => {
       const stream = new FakeStream(url);
       streams.push(stream);
@@ -36,37 +41,57 @@ function setup(base: string | null = 'http://127.0.0.1:8080/') {
   const error = vi.fn();
   const start = () => { bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error); };
   const stop = () => { bridge.exec('orvaneapp', 'STOP_DISCOVERY', [], () => undefined, () => undefined); };
-  return { streams, success, error, start, stop, page };
+  return { streams, success, error, start, stop, page, frame };
 }
 
 const BEACON = { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' };
 
 describe('web discovery service', () => {
   it('opens the bridge stream and reports each beacon as a message object', () => {
-    const { streams, success, start } = setup();
+    const { streams, success, start, frame } = setup();
     start();
-    expect(streams[0]?.url).toBe('http://127.0.0.1:8080/discovery');
+    expect(streams[0]?.url).toBe('http://127.0.0.1:8080/discovery?page=tab-1');
     streams[0]?.emit(JSON.stringify(BEACON));
     streams[0]?.emit(JSON.stringify({ ...BEACON, extra: '<b>x</b>' }));
+    expect(success).not.toHaveBeenCalled();
+    frame();
     expect(success.mock.calls).toEqual([[BEACON], [BEACON]]);
   });
 
+  it('hands on a flood once per frame, each distinct message once, and a bounded number of them', () => {
+    const { streams, success, start, frame } = setup();
+    start();
+    const beacon = (i: number) => JSON.stringify({ ...BEACON, sernr: `QR620${String(i).padStart(7, '0')}` });
+    for (let round = 0; round < 3; round += 1) for (let i = 0; i < 100; i += 1) streams[0]?.emit(beacon(i));
+    frame();
+    expect(success).toHaveBeenCalledTimes(100);
+    for (let i = 0; i < 1000; i += 1) streams[0]?.emit(beacon(i));
+    frame();
+    expect(success).toHaveBeenCalledTimes(100 + MAX_MESSAGES_PER_FRAME);
+    frame();
+    expect(success).toHaveBeenCalledTimes(100 + MAX_MESSAGES_PER_FRAME);
+  });
+
   it('drops malformed messages without calling back', () => {
-    const { streams, success, error, start } = setup();
+    const { streams, success, error, start, frame } = setup();
     start();
     for (const data of ['nope', '[]', '{"host":1}', JSON.stringify({ ...BEACON, sernr: 5 })]) streams[0]?.emit(data);
+    frame();
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
 
   it('closes on STOP, and a second START replaces the first stream', () => {
-    const { streams, success, start, stop } = setup();
+    const { streams, success, start, stop, frame } = setup();
     start();
+    streams[0]?.emit(JSON.stringify(BEACON));
     start();
     expect(streams[0]?.closed).toBe(true);
     streams[0]?.emit(JSON.stringify(BEACON));
-    expect(success).not.toHaveBeenCalled();
+    streams[1]?.emit(JSON.stringify(BEACON));
     stop();
+    frame();
+    expect(success).not.toHaveBeenCalled();
     expect(streams[1]?.closed).toBe(true);
   });
 

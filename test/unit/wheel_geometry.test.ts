@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hsb2rgb } from '../../src/utils/color.ts';
-import { boxesOverlap, hueAt, hueMarkerAt, satBriAt, squareMarkerAt, zoneAt } from '../../src/utils/wheel_geometry.ts';
+import { hueAt, hueMarkerAt, satBriAt, squareMarkerAt, zoneAt } from '../../src/utils/wheel_geometry.ts';
 
 const S = 300;
 
@@ -90,20 +90,5 @@ describe('marker positions (size 300)', () => {
     const point = hueMarkerAt(S, 45);
     expect(point.x - 154.5).toBeCloseTo(150 * Math.SQRT1_2);
     expect(point.y - 154.5).toBeCloseTo(-150 * Math.SQRT1_2);
-  });
-});
-
-describe('box overlap', () => {
-  const box = { left: 10, top: 10, width: 5, height: 5 };
-  it.each([
-    [{ left: 14, top: 14, width: 5, height: 5 }, true],
-    // touching edges share no pixel
-    [{ left: 15, top: 10, width: 5, height: 5 }, false],
-    [{ left: 10, top: 5, width: 5, height: 5 }, false],
-    [{ left: 0, top: 0, width: 30, height: 30 }, true],
-    [{ left: 12, top: 20, width: 1, height: 1 }, false],
-  ])('%j with the box at 10, 10 (5 × 5): %s', (other, overlapping) => {
-    expect(boxesOverlap(box, other)).toBe(overlapping);
-    expect(boxesOverlap(other, box)).toBe(overlapping);
   });
 });

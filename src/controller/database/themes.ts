@@ -4,13 +4,30 @@
  */
 import type { Theme } from '../../model/types.ts';
 import { asTheme } from '../../model/validate.ts';
+import { log } from '../../platform/log.ts';
 import { readList, readSlot, writeSlot } from './store_io.ts';
 
 const hasId = (theme: Theme): theme is Theme & { id: number } => typeof theme.id === 'number';
 
-function readCounter(): number {
+/**
+ * The id the counter holds while it is a safe whole number above every stored id, which
+ * it always is when only this module wrote it. Otherwise (unreadable, null, a text,
+ * negative, fractional, huge, or behind the list) one above the highest stored id, so a
+ * new mood never takes the id of an old one.
+ */
+function nextFreeId(): number {
   const value = readSlot('nextThemeID');
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+  const stored = (themeOperations.getThemes() ?? []).filter(hasId).map((theme) => theme.id);
+  const counter = value === undefined ? 0 : value;
+  if (typeof counter === 'number' && Number.isSafeInteger(counter) && counter >= 0 && stored.every((id) => id < counter)) return counter;
+  let next = stored.reduce((highest, id) => Math.max(highest, Math.floor(id) + 1), 0);
+  // beyond 2^53 "one above" is the same number again: take the lowest id none uses
+  if (!Number.isSafeInteger(next)) {
+    const used = new Set(stored);
+    for (next = 0; used.has(next); next += 1);
+  }
+  log(`store: 'nextThemeID' ${value === undefined ? 'absent' : JSON.stringify(value)} would reuse an id; using ${next}`);
+  return next;
 }
 
 export const themeOperations = {
@@ -50,7 +67,7 @@ export const themeOperations = {
 
   /** The next mood id; the counter in the store is advanced at once. */
   getNextThemeID(): number {
-    const id = readCounter();
+    const id = nextFreeId();
     writeSlot('nextThemeID', id + 1);
     return id;
   },

@@ -1,0 +1,68 @@
+/**
+ * Painting of the image colour picker: each picker's circle on a small layer of its own,
+ * which moves with the picker, and the palette band on a layer over everything. A drag
+ * then repaints one small layer and the band per move.
+ */
+import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
+import { rgbaText, rgbText, type RGB } from './color.ts';
+import type { Point } from './event_utils.ts';
+import { crossHairColor, PICKER_RADIUS, type PickerLayout } from './picker_geometry.ts';
+
+/** A picker layer holds the circle, its outline and a pixel for smoothing. */
+const SELECTOR_SIDE = 2 * (PICKER_RADIUS + 1) + 4;
+
+export function createSelectorLayer(container: HTMLElement, layout: PickerLayout): MarkerLayer | null {
+  return createMarkerLayer(container, SELECTOR_SIDE, { width: layout.width, height: layout.fullHeight });
+}
+
+/**
+ * A picker's circle in its colour: translucent with a cross-hair while it still shows the
+ * photo's colour under it (`untouched`), opaque once changed. Null `rgb` hides it.
+ */
+export function paintSelector(layer: MarkerLayer, { x, y }: Point, rgb: RGB | null, untouched: boolean): void {
+  const context = layer.context;
+  centreMarkerLayer(layer, x, y);
+  if (!rgb) return;
+  context.beginPath();
+  context.arc(x, y, PICKER_RADIUS, 0, 2 * Math.PI);
+  context.fillStyle = rgbaText(rgb.red, rgb.green, rgb.blue, untouched ? 0.75 : 1);
+  context.fill();
+  context.strokeStyle = 'rgba(255,255,255,0.75)';
+  context.lineWidth = 2;
+  context.stroke();
+  if (!untouched) return;
+  context.beginPath();
+  context.moveTo(x, y - 3);
+  context.lineTo(x, y + 3);
+  context.moveTo(x - 3, y);
+  context.lineTo(x + 3, y);
+  context.strokeStyle = crossHairColor(rgb.red, rgb.green, rgb.blue);
+  context.lineWidth = 1;
+  context.stroke();
+}
+
+export function createBandLayer(layout: PickerLayout): CanvasLayer | null {
+  const layer = createCanvasLayer(layout.width, layout.navHeight);
+  layer?.canvas.classList.add('drawn-control-foreground');
+  return layer;
+}
+
+/** The band: cell i of n in picker i's colour (left empty without one); the `selected` cell of wheel mode inset and outlined in white. */
+export function paintBand(layer: CanvasLayer, layout: PickerLayout, colours: readonly (RGB | null)[], selected: number): void {
+  const { context } = layer;
+  const cell = layout.width / colours.length;
+  context.clearRect(0, 0, layout.width, layout.navHeight);
+  colours.forEach((rgb, index) => {
+    const inset = index === selected ? 1.5 : 0;
+    const box = [cell * index + inset, inset, cell - 2 * inset, layout.navHeight - 2 * inset] as const;
+    if (rgb) {
+      context.fillStyle = rgbText(rgb.red, rgb.green, rgb.blue);
+      context.fillRect(...box);
+    }
+    if (inset) {
+      context.strokeStyle = '#fff';
+      context.lineWidth = 3;
+      context.strokeRect(...box);
+    }
+  });
+}
