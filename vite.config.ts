@@ -35,34 +35,28 @@ function landingShell(): Plugin {
 }
 
 /**
- * Puts the built script and style sheet into index.html itself: the landing page then
- * paints after one request instead of three, which is most of a phone's start-up wait.
+ * Puts the built style sheet into index.html itself, so the shell paints after one request.
+ * The script stays a file of its own: an inline script is compiled on the main thread
+ * before the first frame, while a module script is fetched and compiled beside the
+ * parser, and the shell with its rows paints meanwhile.
  */
-function inlineEntry(): Plugin {
+function inlineStyle(): Plugin {
   return {
-    name: 'orvane-inline-entry',
+    name: 'orvane-inline-style',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset' || typeof html.source !== 'string') return;
       let source = html.source;
-      for (const [fileName, chunk] of Object.entries(bundle)) {
-        const tag = new RegExp(`<(script|link)[^>]*${fileName.replace(/[.$]/g, '\\$&')}[^>]*>(</script>)?`);
-        // only the page's own entry: the app-shell worker is an entry of its own file
-        if (chunk.type === 'chunk' && chunk.isEntry && tag.test(source)) {
-          const code = chunk.code.replaceAll('</script', '<\\/script');
-          // A classic script at the end of the body runs while the page is parsed, so the
-          // landing page is built before the first frame; the function keeps its names local.
-          source = source.replace(tag, '').replace('</body>', () => `<script>(()=>{"use strict";${code}})()</script></body>`);
-          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output by deleting its key
-          delete bundle[fileName];
-        } else if (chunk.type === 'asset' && fileName.endsWith('.css') && typeof chunk.source === 'string') {
-          const css = chunk.source;
-          source = source.replace(tag, () => `<style>${css}</style>`);
-          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output by deleting its key
-          delete bundle[fileName];
-        }
+      for (const [fileName, asset] of Object.entries(bundle)) {
+        if (asset.type !== 'asset' || !fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
+        const tag = new RegExp(`<link[^>]*${fileName.replace(/[.$]/g, '\\$&')}[^>]*>`);
+        if (!tag.test(source)) continue;
+        const css = asset.source;
+        source = source.replace(tag, () => `<style>${css}</style>`);
+        // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output by deleting its key
+        delete bundle[fileName];
       }
       html.source = source;
     },
@@ -91,7 +85,7 @@ function nativeEntry(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [nativeEntry()] : [landingShell(), inlineEntry(), webApp()],
+  plugins: mode === 'native' ? [nativeEntry()] : [landingShell(), inlineStyle(), webApp()],
   build: {
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     target: 'es2022',
