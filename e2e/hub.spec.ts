@@ -171,7 +171,7 @@ test.describe('the app-shell worker on a paired hub', () => {
 
       const cached = Object.values(await cachedAddresses(page));
       expect(cached).toHaveLength(1);
-      expect(cached[0]).toEqual(['/', '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
+      expect(cached[0]).toEqual(['/', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/), '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
 
       // a gateway request made under the worker still goes to the hub every time
       const answers: boolean[] = [];

@@ -72,7 +72,8 @@ worker.addEventListener('fetch', (event) => {
   if (event.request.mode === 'navigate') event.waitUntil(forgetIfUnpaired());
   event.respondWith(
     (async () => {
-      const cached = await (await caches.open(cacheName)).match(key);
+      // match, not open: opening would make the cache anew after the worker dropped it
+      const cached = await caches.match(key, { cacheName });
       return cached ?? fetch(event.request);
     })(),
   );
