@@ -70,13 +70,15 @@ export default async function wheelBench(): Promise<BenchResult[]> {
       await page.waitForFunction(() => 'wheelBench' in window);
       const isolated = await page.evaluate(() => window.crossOriginIsolated);
       const idleFrame = median(await page.evaluate((n) => window.wheelBench.idle(n), MOVES));
-      const ring = (await measure(page, 'ring', ['ours', 'iro-wheel', 'slider'])).map((times) => summarise(times, idleFrame));
+      const ring = (await measure(page, 'ring', ['ours', 'iro-wheel', 'slider', 'recolour'])).map((times) => summarise(times, idleFrame));
       const square = (await measure(page, 'square', ['ours', 'iro-box', 'bare'])).map((times) => summarise(times, idleFrame));
       await page.close();
-      const [oursRing, iroRing, slider] = ring as [Summary, Summary, Summary];
+      const [oursRing, iroRing, slider, recolour] = ring as [Summary, Summary, Summary, Summary];
       const [oursSquare, iroSquare, floor] = square as [Summary, Summary, Summary];
       const context = `idle frame ${idleFrame.toFixed(3)} ms; density ${density}; cross-origin isolated: ${isolated}; ${MOVES} moves in ${ROUNDS} alternating rounds`;
       const floorLine = `${line('floor', floor)} (a handler that reads the position and draws nothing)`;
+      // iro's wheel has no square; ours recolours its square on every ring move
+      const recolourLine = `${line('square recolour', recolour)} (our square alone, its hue changed by each move: ${(recolour.p50 / iroRing.p50).toFixed(2)}× of iro wheel)`;
       // press, every move and the release of each round reach the listener
       const allCalled = (summary: Summary): boolean => summary.calls === MOVES + 2 * ROUNDS;
       const row = (name: string, ours: Summary, base: Summary, baseName: string, goal: number): BenchResult => {
@@ -86,7 +88,7 @@ export default async function wheelBench(): Promise<BenchResult[]> {
           value: `${ratio.toFixed(2)}× of ${baseName} (p50 whole frame per move; p95 ${(ours.p95 / base.p95).toFixed(2)}×)`,
           goal: `≤ ${goal.toFixed(2)}×`,
           met: ratio <= goal && allCalled(ours),
-          details: [line('ours', ours), line(baseName, base), floorLine, context],
+          details: [line('ours', ours), line(baseName, base), floorLine, ...(name.includes('ring') ? [recolourLine] : []), context],
         };
       };
       results.push(

@@ -6,12 +6,19 @@
 import iro from '@jaames/iro';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { Slider } from '../../src/utils/Slider.ts';
+import { hostLayers } from '../../src/utils/canvas_layer.ts';
+import { createSquareLayers, paintSquare } from '../../src/utils/wheel_painter.ts';
 import { nextFrame, wholeFrames } from '../frame_timing.ts';
 
 const SIZE = 300;
 
-/** `bare` reads the position and calls a listener, and draws nothing: the floor of any handler. */
-export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'slider' | 'bare';
+/**
+ * `bare` reads the position and calls a listener, and draws nothing: the floor of any
+ * handler. `recolour` is our wheel's square alone (its hue element under the frozen
+ * shading), recoloured by every move as a ring move must: the floor of a ring move in a
+ * control whose square shows the hue, before any marker is drawn.
+ */
+export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'slider' | 'bare' | 'recolour';
 export type Path = 'ring' | 'square';
 
 /** Per move, the whole frame it began, in milliseconds. */
@@ -63,6 +70,23 @@ const bareHandler = (event: PointerEvent): void => {
   if (event.type === 'pointerup') bareOffset = null;
 };
 bare.addEventListener('pointerdown', bareHandler);
+const recolour = element('recolour');
+hostLayers(recolour);
+const recolourSquare = createSquareLayers(recolour, SIZE);
+let recolourHue = 0;
+recolour.addEventListener('pointerdown', () => {
+  recolour.dataset['dragging'] = '1';
+});
+document.addEventListener('pointermove', (event) => {
+  if (recolour.dataset['dragging'] !== '1' || !recolourSquare) return;
+  const box = recolour.getBoundingClientRect();
+  recolourHue = (Math.round((Math.atan2(event.clientX - box.left - SIZE / 2, SIZE / 2 - (event.clientY - box.top)) * 180) / Math.PI) + 360) % 360;
+  paintSquare(recolourSquare, recolourHue);
+  listenerCalls += 1;
+});
+document.addEventListener('pointerup', () => {
+  delete recolour.dataset['dragging'];
+});
 document.addEventListener('pointermove', bareHandler);
 document.addEventListener('pointerup', bareHandler);
 for (const picker of [iroWheel, iroBox]) {
@@ -87,7 +111,7 @@ function pathPoint(subject: Subject, path: Path, n: number): [number, number] {
 
 function target(subject: Subject): Element {
   const root = element(subject);
-  if (subject === 'bare' || subject === 'slider') return root;
+  if (subject === 'bare' || subject === 'slider' || subject === 'recolour') return root;
   const surface = subject === 'ours' ? root.querySelector('canvas:last-of-type') : root.querySelector('.IroWheel, .IroBox');
   if (!surface) throw new Error(`no surface in #${subject}`);
   return surface;
@@ -100,7 +124,7 @@ function target(subject: Subject): Element {
 function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, y: number): MouseEvent {
   const box = element(subject).getBoundingClientRect();
   const init = { bubbles: true, cancelable: true, view: window, clientX: box.left + x, clientY: box.top + y, button: 0, buttons: phase === 'up' ? 0 : 1 };
-  if (subject === 'ours' || subject === 'bare' || subject === 'slider') {
+  if (subject === 'ours' || subject === 'bare' || subject === 'slider' || subject === 'recolour') {
     const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup' }[phase];
     return new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true });
   }
@@ -109,7 +133,7 @@ function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, 
 }
 
 function show(subject: Subject | null): void {
-  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare']) element(id).style.display = id === subject ? 'block' : 'none';
+  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare', 'recolour']) element(id).style.display = id === subject ? 'block' : 'none';
 }
 
 async function run(subject: Subject, path: Path, moves: number, from = 0): Promise<MoveTimes> {
