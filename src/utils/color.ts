@@ -83,20 +83,17 @@ export function hsb2rgb(hue: number, saturation: number, brightness: number): RG
   const p = Math.floor(top * (1 - s));
   const q = Math.floor(top * (1 - s * f));
   const t = Math.floor(top * (1 - s * (1 - f)));
-  switch (sector) {
-    case 0:
-      return { red: top, green: t, blue: p };
-    case 1:
-      return { red: q, green: top, blue: p };
-    case 2:
-      return { red: p, green: top, blue: t };
-    case 3:
-      return { red: p, green: q, blue: top };
-    case 4:
-      return { red: t, green: p, blue: top };
-    default:
-      return { red: top, green: p, blue: q };
-  }
+  // red, green and blue of each sixth of the hue circle
+  const sixths: [number, number, number][] = [
+    [top, t, p],
+    [q, top, p],
+    [p, top, t],
+    [p, q, top],
+    [t, p, top],
+    [top, p, q],
+  ];
+  const [red, green, blue] = sixths[sector] ?? [top, p, q];
+  return { red, green, blue };
 }
 
 const HEX_DIGITS = '0123456789ABCDEF';

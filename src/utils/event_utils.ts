@@ -8,20 +8,15 @@ export interface Point {
   y: number;
 }
 
-function firstChangedTouch(event: PositionEvent): Touch | undefined {
-  return 'changedTouches' in event ? event.changedTouches[0] : undefined;
+/** The event's own page coordinates, else those of its first changed touch. */
+function pagePoint(event: PositionEvent): { pageX: number; pageY: number } | undefined {
+  return 'pageX' in event ? event : event.changedTouches[0];
 }
 
 /** Page coordinates of an event: its own, else those of its first changed touch. */
 export const EventUtils = {
-  getEventX(event: PositionEvent): number {
-    if ('pageX' in event) return event.pageX;
-    return firstChangedTouch(event)?.pageX ?? 0;
-  },
-  getEventY(event: PositionEvent): number {
-    if ('pageY' in event) return event.pageY;
-    return firstChangedTouch(event)?.pageY ?? 0;
-  },
+  getEventX: (event: PositionEvent): number => pagePoint(event)?.pageX ?? 0,
+  getEventY: (event: PositionEvent): number => pagePoint(event)?.pageY ?? 0,
 };
 
 /** Page offset of an element's top-left corner (a layout read). */

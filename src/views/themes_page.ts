@@ -21,7 +21,6 @@ import { Devices, type LightRow } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage, goTo } from './page_content.ts';
-import { libraryPhotoAddress } from './photo_address.ts';
 import { staticRow } from './static_row.ts';
 import { ThemePicker } from './theme_picker_page.ts';
 
@@ -89,7 +88,7 @@ async function newMoodFromLibrary(): Promise<void> {
   goTo('theme_picker');
   ThemePicker.showWaiting();
   try {
-    const copy = await platform.dataDir.copyIn(libraryPhotoAddress(chosen), `${Date.now()}.jpg`);
+    const copy = await platform.dataDir.copyIn(chosen, `${Date.now()}.jpg`);
     // the user may have gone back while the copy ran; the copy then belongs to no mood
     if (platform.pages.current() === 'theme_picker') ThemePicker.initialize(null, copy);
   } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { libraryPhotoAddress } from '../../src/views/photo_address.ts';
+import { libraryPhotoAddress } from '../../src/platform/native/photo_address.ts';
 import { sliderPositionOf, transitionAt } from '../../src/views/transition_scale.ts';
 
 describe('transition scale of the mood editor', () => {

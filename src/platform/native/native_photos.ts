@@ -6,6 +6,7 @@ import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@
 import { Directory, type CopyOptions, type CopyResult, type DeleteFileOptions, type StatOptions, type StatResult } from '@capacitor/filesystem';
 import type { DataDirectory, PhotoLibrary } from '../files.ts';
 import { log } from '../log.ts';
+import { libraryPhotoAddress } from './photo_address.ts';
 
 /** The parts of the Camera plugin the app uses. */
 export interface NativeCamera {
@@ -65,7 +66,7 @@ export function nativeDataDirectory(files: NativeFiles, toDisplayAddress: (fileU
       // never write over another mood's photo
       if (await files.stat({ path: target, directory: DATA }).then(() => true, () => false)) throw new Error(`${name} exists already`);
       try {
-        await files.copy({ from: sourceAddress, to: target, toDirectory: DATA });
+        await files.copy({ from: libraryPhotoAddress(sourceAddress), to: target, toDirectory: DATA });
       } catch (error) {
         // a copy that broke off (storage full) leaves no half-written file behind
         await files.deleteFile({ path: target, directory: DATA }).catch(() => undefined);
