@@ -39,12 +39,16 @@ export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDisc
     });
   }
 
+  function stopPlugin(): void {
+    plugin.stop().catch((cause: unknown) => {
+      log('discovery: stop failed', cause);
+    });
+  }
+
   bridge.register(DISCOVERY_SERVICE, (action, _args, success, error) => {
     if (action === 'STOP_DISCOVERY') {
       endRun();
-      plugin.stop().catch((cause: unknown) => {
-        log('discovery: stop failed', cause);
-      });
+      stopPlugin();
       return;
     }
     if (action !== 'START_DISCOVERY') {
@@ -60,9 +64,13 @@ export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDisc
         if (message) success(message);
         else log('discovery: dropped a datagram that is not a beacon', datagram?.address ?? '');
       }),
-      // the socket broke after a good start (Android): the user hears of it as of a failed start
+      // The socket broke after a good start (Android): the user hears of it as of a failed
+      // start, and the run ends, so the plugin gives back the Wi-Fi multicast lock at once.
       plugin.addListener('error', (event) => {
-        if (listening === run) error(errorText(event));
+        if (listening !== run) return;
+        endRun();
+        stopPlugin();
+        error(errorText(event));
       }),
     ]);
     listening = run;

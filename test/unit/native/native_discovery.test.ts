@@ -91,13 +91,14 @@ describe('native discovery service', () => {
     expect(listeners.size).toBe(0);
   });
 
-  it('reports a socket that fails after the start as the error, for the current run only', async () => {
-    const { error, errorListeners, failure, start, stop } = setup();
+  it('reports a socket that fails after the start as the error once, and ends the run with the plugin', async () => {
+    const { calls, error, errorListeners, failure, start } = setup();
     start();
     await settle();
     failure('Socket closed: Network is unreachable');
+    failure('Socket closed: Network is unreachable');
     expect(error.mock.calls).toEqual([['Socket closed: Network is unreachable']]);
-    stop();
+    expect(calls).toEqual(['start 41620', 'stop']);
     await settle();
     expect(errorListeners.size).toBe(0);
   });
