@@ -130,20 +130,26 @@ export function writeJSON(key: StoreKey, value: unknown, views?: Record<string, 
   settleStore();
   cache.delete(key);
   held.delete(key);
-  if (views && holds > 0) {
-    held.set(key, { value: deepFreeze(value), views: new Map(Object.entries(deepFreeze(views))) });
+  const entry = views ? { value: deepFreeze(value), views: new Map(Object.entries(deepFreeze(views))) } : undefined;
+  if (entry && holds > 0) {
+    held.set(key, entry);
     heldFor = platform.kv;
     disarmFlush ??= platform.timer.oneShot(MAX_HOLD_MS, flushWrites);
     return true;
   }
-  const text = views ? jsonText(deepFreeze(value)) : JSON.stringify(value);
+  return put(platform.kv, key, entry ? jsonText(value) : JSON.stringify(value), entry);
+}
+
+/** Writes `text` to `store`; `entry` becomes the key's cache entry once it is in. */
+function put(store: KeyValueStore, key: StoreKey, text: string, entry?: Parsed): boolean {
   try {
-    platform.kv.setItem(key, text);
+    store.setItem(key, text);
   } catch (error) {
+    // reads see what the store still holds: the key's entry is gone
     log(`store: writing '${key}' failed`, error);
     return false;
   }
-  if (views) cache.set(key, { text, value, views: new Map(Object.entries(deepFreeze(views))) });
+  if (entry && store === platform.kv) cache.set(key, { text, ...entry });
   return true;
 }
 
@@ -155,18 +161,7 @@ export function flushWrites(): void {
   heldFor = undefined;
   const writes = [...held];
   held.clear();
-  if (!store) return;
-  for (const [key, entry] of writes) {
-    const text = jsonText(entry.value);
-    try {
-      store.setItem(key, text);
-    } catch (error) {
-      // the key's entry is gone: reads see what the store still holds
-      log(`store: writing '${key}' failed`, error);
-      continue;
-    }
-    if (store === platform.kv) cache.set(key, { text, ...entry });
-  }
+  if (store) for (const [key, entry] of writes) put(store, key, jsonText(entry.value), entry);
 }
 
 /** Held writes belong to the store they were made in: they reach it before another is used. */
