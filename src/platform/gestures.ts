@@ -40,7 +40,13 @@ function focusTargetFor(element: HTMLElement): { target: HTMLElement; isSwitch: 
  * switch or label inside bubbles up to the element. Long presses stay pointer-only.
  */
 function makeKeyboardOperable(element: HTMLElement): void {
-  if (focusTargets.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex')) return;
+  const target = takeFocusFor(element);
+  if (target) pressOnKeys(target);
+}
+
+/** The focus and role part of `makeKeyboardOperable`: the target, or undefined when there is nothing to do. */
+function takeFocusFor(element: HTMLElement): HTMLElement | undefined {
+  if (focusTargets.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex')) return undefined;
   const { target, isSwitch } = focusTargetFor(element);
   // A list item keeps its own role; one with controls of its own is only focusable.
   const canBeButton = !isSwitch && !(target instanceof HTMLLIElement) && !target.hasAttribute('role');
@@ -48,6 +54,10 @@ function makeKeyboardOperable(element: HTMLElement): void {
   focusTargets.set(element, target);
   target.tabIndex = 0;
   element.classList.add('key-operable');
+  return target;
+}
+
+function pressOnKeys(target: HTMLElement): void {
   target.addEventListener('keydown', (event) => {
     if (event.target !== target || (event.key !== 'Enter' && event.key !== ' ')) return;
     if (event.altKey || event.ctrlKey || event.metaKey) return;
@@ -55,6 +65,38 @@ function makeKeyboardOperable(element: HTMLElement): void {
     event.preventDefault();
     if (!event.repeat) target.click();
   });
+}
+
+/** Elements whose listeners wait for the first event to reach them, with what adds them. */
+const waiting = new WeakMap<EventTarget, () => void>();
+const watching = new WeakSet<EventTarget>();
+/** Every use of an element begins with one of these; the rest of a gesture follows them. */
+const FIRST_EVENTS = ['pointerdown', 'click', 'keydown', 'contextmenu'];
+
+function addWaitingListeners(event: Event): void {
+  for (const node of event.composedPath()) {
+    if (node === event.currentTarget) return;
+    const listen = waiting.get(node);
+    waiting.delete(node);
+    listen?.();
+  }
+}
+
+/**
+ * For lists of many rows: what `listen` adds (`onTap`, `onLongPress` on `element`) is
+ * added when an event inside `host` first reaches the element, ahead of the element's
+ * own turn in it, so a page of a thousand rows does not build ten thousand listeners
+ * nobody may use. The element takes the keyboard focus from the start.
+ */
+export function listenOnFirstUse(host: HTMLElement, element: HTMLElement, listen: () => void): void {
+  const target = takeFocusFor(element);
+  waiting.set(element, () => {
+    if (target) pressOnKeys(target);
+    listen();
+  });
+  if (watching.has(host)) return;
+  watching.add(host);
+  for (const type of FIRST_EVENTS) host.addEventListener(type, addWaitingListeners, { capture: true });
 }
 
 /** Moves the keyboard focus to what takes it for `element` (the element, its switch or its label). */

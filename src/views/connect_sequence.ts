@@ -35,11 +35,14 @@ export function runInventorySequence(gateways: readonly GatewayInfo[], { markCon
   // Merges follow the demo flag at the moment they write; live answers must never land in
   // the demo record because the user entered demo mode while the sequence ran.
   const startedInDemo = appState.isDemo;
+  // Each merge would otherwise write the whole list of every gateway once more.
+  const releaseWrites = DatabaseController.holdWrites();
 
   const checkForMoreCalls = (connected?: GatewayInfo): void => {
     if (connected && markConnected) appState.connectedGateways.push(connected);
     const step = queue.pop();
     if (!step) {
+      releaseWrites();
       finalAction();
       return;
     }

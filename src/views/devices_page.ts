@@ -9,7 +9,7 @@ import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
-import { onLongPress, onTap } from '../platform/gestures.ts';
+import { listenOnFirstUse, onLongPress, onTap } from '../platform/gestures.ts';
 import { ColorControl } from './colorcontrol_page.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
@@ -37,7 +37,7 @@ function passesFilter(device: Device, typeFilter: number): boolean {
 
 let contextRows = new ContextRows(() => []);
 
-function lightRow(gateway: GatewayInfo, device: Device, delegate: SelectionDelegate | undefined, context: ContextRows): LightRow {
+function lightRow(host: HTMLElement, gateway: GatewayInfo, device: Device, delegate: SelectionDelegate | undefined, context: ContextRows): LightRow {
   const row: LightRow = {
     element: entryRow(device.name, delegate ? 'none' : 'disclosure'),
     gateway,
@@ -47,20 +47,22 @@ function lightRow(gateway: GatewayInfo, device: Device, delegate: SelectionDeleg
   };
   row.element.classList.add('light-row');
   addOutputBadge(row.element, device);
-  onTap(row.element, () => {
-    if (!row.contextMenuCollapsed) {
-      void context.closeAll();
-    } else if (!hasOutput(device)) {
+  listenOnFirstUse(host, row.element, () => {
+    onTap(row.element, () => {
+      if (!row.contextMenuCollapsed) {
+        void context.closeAll();
+      } else if (!hasOutput(device)) {
+        void Devices.showChannelMenu(row, gateway, device);
+      } else if (delegate) {
+        delegate(row);
+      } else {
+        goTo('color_control');
+        ColorControl.initialize(device, gateway);
+      }
+    });
+    onLongPress(row.element, () => {
       void Devices.showChannelMenu(row, gateway, device);
-    } else if (delegate) {
-      delegate(row);
-    } else {
-      goTo('color_control');
-      ColorControl.initialize(device, gateway);
-    }
-  });
-  onLongPress(row.element, () => {
-    void Devices.showChannelMenu(row, gateway, device);
+    });
   });
   return row;
 }
@@ -82,7 +84,7 @@ export const Devices = {
       if (devices.length === 0) sub.append(staticRow(LANG.no_devices));
       for (const device of devices) {
         if (!passesFilter(device, typeFilter)) continue;
-        const row = lightRow(gateway, device, selectionDelegate, contextRows);
+        const row = lightRow(content, gateway, device, selectionDelegate, contextRows);
         rows.push(row);
         sub.append(row.element);
       }

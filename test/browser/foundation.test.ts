@@ -8,7 +8,7 @@ import { ContextRows, type ContextHost } from '../../src/views/context_rows.ts';
 import { createHeadBanner } from '../../src/views/head_banner.ts';
 import { Menu } from '../../src/views/menu_page.ts';
 import { createList, entryRow } from '../../src/views/list.ts';
-import { LONG_PRESS_MS, onLongPress, onTap } from '../../src/platform/gestures.ts';
+import { listenOnFirstUse, LONG_PRESS_MS, onLongPress, onTap } from '../../src/platform/gestures.ts';
 import { SLIDE_MS } from '../../src/platform/slide.ts';
 import { clock, longPress, passTime, rowTexts, settle, setUpApp, tap, waitFor } from './harness.ts';
 
@@ -192,6 +192,43 @@ describe('gestures', () => {
     clock.advance(LONG_PRESS_MS * 2);
     expect(events).toEqual(['tap', 'long', 'tap']);
     row.remove();
+  });
+});
+
+describe('gestures added on first use', () => {
+  const press = (target: Element, key: string, shiftKey = false): void => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+  };
+
+  // Each case starts on a row nothing has reached yet: its first event must be heard as if the listeners were there all along.
+  it.each<[string, (row: HTMLElement, label: HTMLElement) => Promise<void> | void, string[]]>([
+    ['a tap', (row) => { tap(row); }, ['tap']],
+    ['a long press, whose closing click is no tap', (row) => longPress(row), ['long']],
+    ['Enter on the focused label', (_row, label) => { press(label, 'Enter'); }, ['tap']],
+    ['the context-menu key', (_row, label) => { press(label, 'ContextMenu'); }, ['long']],
+    ['Shift+F10', (_row, label) => { press(label, 'F10', true); }, ['long']],
+  ])('%s', async (_case, act, heard) => {
+    setUpApp();
+    const list = createList();
+    const row = entryRow('Row', 'disclosure');
+    list.append(row);
+    document.body.append(list);
+    const events: string[] = [];
+    listenOnFirstUse(list, row, () => {
+      onTap(row, () => events.push('tap'));
+      onLongPress(row, () => events.push('long'));
+    });
+    const label = row.querySelector('.row-label') as HTMLElement;
+    // in the tab order, as a button, before anything has reached it
+    expect([label.tabIndex, label.getAttribute('role')]).toEqual([0, 'button']);
+    label.focus();
+    expect(document.activeElement).toBe(label);
+    await act(row, label);
+    expect(events).toEqual(heard);
+    // and once only: the listeners were added once
+    tap(row);
+    expect(events).toEqual([...heard, 'tap']);
+    list.remove();
   });
 });
 

@@ -136,6 +136,19 @@ describe('connect sequence', () => {
     expect(appState.connectedGateways).toEqual([C, A]);
   });
 
+  it('writes each merged list once, before the final action', async () => {
+    installTransport();
+    const written: string[] = [];
+    const store = platform.kv;
+    platform.kv = { ...store, setItem: (key, value) => { written.push(key); store.setItem(key, value); } };
+    const done = new Promise<string | null>((resolve) => {
+      runInventorySequence([A, B, C], { markConnected: true, finalAction: () => { resolve(store.getItem('devices')); } });
+    });
+    const devices = JSON.parse((await done) ?? '[]') as { key: string }[];
+    expect(devices.map((container) => container.key)).toEqual([C.key, B.key, A.key]);
+    expect(written.sort()).toEqual(['devices', 'scenes']);
+  });
+
   it('keeps going when storing an answer fails', async () => {
     installTransport();
     const save = vi.spyOn(DatabaseController, 'saveDevicesForGateway').mockImplementationOnce(() => {

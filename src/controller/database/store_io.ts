@@ -7,11 +7,16 @@
  * large list do not parse it again each time. An entry is served only while the key
  * still holds the very text it was parsed from, and every write through here drops the
  * key's entry first. What the cache holds is frozen: readers copy what they hand out.
+ *
+ * While writes are held (`holdWrites`), a cached write of a whole list is kept here and
+ * written once when the hold ends: merging one gateway after another then writes the
+ * list once, not once per gateway. Reads see a held write at once.
  */
 import { appState } from '../../model/app_state.ts';
 import type { DemoData } from '../../model/types.ts';
 import { asDemoData, listOf } from '../../model/validate.ts';
 import { log } from '../../platform/log.ts';
+import type { KeyValueStore } from '../../platform/kv_store.ts';
 import { platform } from '../../platform/platform.ts';
 import { DEFAULT_SETTINGS } from './demo_data.ts';
 
@@ -22,16 +27,26 @@ export type StoreKey = Slot | 'demo';
 /** 'follow' obeys demo mode at the moment of the call; 'live' always uses the live key. */
 export type Route = 'follow' | 'live';
 
-interface CacheEntry {
-  /** The key's text this entry stands for. */
-  text: string;
+interface Parsed {
   /** The parsed text, frozen; undefined for JSON null or a text that is not JSON. */
   readonly value: unknown;
   /** Values derived from `value` by name (validated lists, look-up tables), frozen. */
   readonly views: Map<string, unknown>;
 }
 
+interface CacheEntry extends Parsed {
+  /** The key's text this entry stands for. */
+  text: string;
+}
+
 const cache = new Map<StoreKey, CacheEntry>();
+/** Written values not yet in the store, with the store they are meant for. */
+const held = new Map<StoreKey, Parsed>();
+let heldFor: KeyValueStore | undefined;
+let holds = 0;
+let disarmFlush: (() => void) | undefined;
+/** The longest a held write waits, whatever holds it: a crash loses at most this much. */
+const MAX_HOLD_MS = 1000;
 const frozen = new WeakSet();
 const texts = new WeakMap<object, string>();
 
@@ -72,8 +87,11 @@ function parse(key: StoreKey, text: string): unknown {
   }
 }
 
-/** The cache entry for the key's current text; undefined when the key is absent. */
-function entryOf(key: StoreKey): CacheEntry | undefined {
+/** The entry for the key's current value, a held write's included; undefined when the key is absent. */
+function entryOf(key: StoreKey): Parsed | undefined {
+  settleStore();
+  const pending = held.get(key);
+  if (pending) return pending;
   const text = platform.kv.getItem(key);
   // An entry left for a key that was removed is never served: no text matches it.
   if (text === null) return undefined;
@@ -90,7 +108,7 @@ function entryOf(key: StoreKey): CacheEntry | undefined {
 }
 
 /** `derive` of the entry's value, computed once per text. */
-function viewOf<T>(entry: CacheEntry, name: string, derive: (value: unknown) => T): T {
+function viewOf<T>(entry: Parsed, name: string, derive: (value: unknown) => T): T {
   if (entry.views.has(name)) return entry.views.get(name) as T;
   const view = deepFreeze(derive(entry.value));
   entry.views.set(name, view);
@@ -105,19 +123,75 @@ export function readJSON(key: StoreKey): unknown {
 /**
  * Replaces the key's whole text with the compact JSON of `value`; false when the store
  * refused. With `views` (see `readSlotView`), `value` and they are frozen and kept as the
- * key's new entry, so the next read needs no parse.
+ * key's new entry, so the next read needs no parse; such a write waits while writes are
+ * held, and then reports true: a refusal is logged when it is written.
  */
 export function writeJSON(key: StoreKey, value: unknown, views?: Record<string, unknown>): boolean {
+  settleStore();
   cache.delete(key);
-  const text = views ? jsonText(deepFreeze(value)) : JSON.stringify(value);
+  held.delete(key);
+  const entry = views ? { value: deepFreeze(value), views: new Map(Object.entries(deepFreeze(views))) } : undefined;
+  if (entry && holds > 0) {
+    held.set(key, entry);
+    heldFor = platform.kv;
+    disarmFlush ??= platform.timer.oneShot(MAX_HOLD_MS, flushWrites);
+    return true;
+  }
+  return put(platform.kv, key, entry ? jsonText(value) : JSON.stringify(value), entry);
+}
+
+/** Writes `text` to `store`; `entry` becomes the key's cache entry once it is in. */
+function put(store: KeyValueStore, key: StoreKey, text: string, entry?: Parsed): boolean {
   try {
-    platform.kv.setItem(key, text);
+    store.setItem(key, text);
   } catch (error) {
+    // reads see what the store still holds: the key's entry is gone
     log(`store: writing '${key}' failed`, error);
     return false;
   }
-  if (views) cache.set(key, { text, value, views: new Map(Object.entries(deepFreeze(views))) });
+  if (entry && store === platform.kv) cache.set(key, { text, ...entry });
   return true;
+}
+
+/** Writes every held write to the store it was meant for. */
+export function flushWrites(): void {
+  disarmFlush?.();
+  disarmFlush = undefined;
+  const store = heldFor;
+  heldFor = undefined;
+  const writes = [...held];
+  held.clear();
+  if (store) for (const [key, entry] of writes) put(store, key, jsonText(entry.value), entry);
+}
+
+/** Held writes belong to the store they were made in: they reach it before another is used. */
+function settleStore(): void {
+  if (heldFor && heldFor !== platform.kv) flushWrites();
+}
+
+let flushOnHide = false;
+
+/**
+ * Holds the cached writes of whole lists until the returned release (or, at the latest,
+ * a second later). Holds nest; the last release writes. Leaving or hiding the page writes
+ * at once: it may not be shown again.
+ */
+export function holdWrites(): () => void {
+  if (!flushOnHide && typeof document !== 'undefined') {
+    flushOnHide = true;
+    addEventListener('pagehide', flushWrites);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushWrites();
+    });
+  }
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds === 0) flushWrites();
+  };
 }
 
 export function readDemo(): DemoData | undefined {

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
+import type { GatewayInfo } from '../../src/model/types.ts';
+import { platform } from '../../src/platform/platform.ts';
+import { setUpApp } from './harness.ts';
+
+const A: GatewayInfo = { key: '127.0.0.2::80::QR621', host: '127.0.0.2', port: 80, name: 'A', sernr: 'QR621', version: null };
+const light = { id: 1, name: 'Spot', type: 20, firstIndex: 1, channel: '0' };
+
+let visibility: PropertyDescriptor | undefined;
+
+afterEach(() => {
+  if (visibility) Object.defineProperty(document, 'visibilityState', visibility);
+  visibility = undefined;
+});
+
+describe('held writes when the page goes away', () => {
+  it.each<[string, () => void]>([
+    ['the page is left', () => { dispatchEvent(new PageTransitionEvent('pagehide')); }],
+    ['the page is hidden', () => {
+      visibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState');
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }],
+  ])('are written when %s', (_case, goAway) => {
+    setUpApp();
+    const release = DB.holdWrites();
+    DB.saveDevicesForGateway([light], A);
+    expect(platform.kv.getItem('devices')).toBeNull();
+    // a page coming back into view writes nothing
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(platform.kv.getItem('devices')).toBeNull();
+    goAway();
+    expect(JSON.parse(platform.kv.getItem('devices') ?? 'null')).toEqual([{ key: A.key, devices: [light] }]);
+    release();
+  });
+});
