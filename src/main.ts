@@ -1,6 +1,6 @@
 /** The web app's entry: installs the browser's platform services and starts the app. */
 import './styles/base.css';
-import { updatePromptTexts } from './language/update_prompt.ts';
+import { LANG } from './language/lang.ts';
 import { webTransport } from './platform/bridge_transport.ts';
 import { DIALOG_TITLE } from './platform/dialogs.ts';
 import { createPages } from './platform/pages.ts';
@@ -22,8 +22,7 @@ function start(): void {
   platform.dataDir = opfsDataDirectory;
   app.initialize();
   registerShellWorkerAfterLoad(() => {
-    const texts = updatePromptTexts();
-    void platform.dialogs.confirm(texts.message, DIALOG_TITLE, [texts.reload, texts.later]).then((pressed) => {
+    void platform.dialogs.confirm(LANG.new_version_ready, DIALOG_TITLE, [LANG.reload, LANG.later]).then((pressed) => {
       if (pressed === 1) window.location.reload();
     });
   });

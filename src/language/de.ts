@@ -35,4 +35,7 @@ export const de: TextTable = {
   white: 'Weiß',
   choose_light_for_mood: 'Wähle eine Leuchte für die Stimmung',
   tap_to_stop_search: 'Tippen beendet die Suche',
+  new_version_ready: 'Eine neue Version der App ist bereit.',
+  reload: 'Neu laden',
+  later: 'Später',
 };

@@ -33,6 +33,9 @@ export const en = {
   white: 'White',
   choose_light_for_mood: 'Choose a light to play the mood on',
   tap_to_stop_search: 'Tap to stop the search',
+  new_version_ready: 'A new version of the app is ready.',
+  reload: 'Reload',
+  later: 'Later',
 } as const;
 
 export type TextKey = keyof typeof en;
