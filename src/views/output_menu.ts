@@ -1,6 +1,6 @@
 /**
- * The output menu: a context row with the switches "Output 1" and "Output 2" under a
- * scene or light row. Exactly one of them is on after any tap, so a record never goes
+ * The output menu: a nested list with the switches "Output 1" and "Output 2" in a scene
+ * or light row, below its own line. Exactly one of them is on after any tap, so a record never goes
  * back to having no output once the user has touched the menu.
  */
 import { LANG } from '../language/lang.ts';
