@@ -1,7 +1,7 @@
 /**
  * The output menu: a nested list with the switches "Output 1" and "Output 2" in a scene
- * or light row, below its own line. Exactly one of them is on after any tap, so a record never goes
- * back to having no output once the user has touched the menu.
+ * or light row, below the row's own line. Exactly one of them is on after any tap, so a
+ * record never goes back to having no output once the user has touched the menu.
  */
 import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
