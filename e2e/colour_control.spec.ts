@@ -50,9 +50,10 @@ async function openLights(page: Page, names: string[]): Promise<void> {
   for (const name of names) {
     const row = lightRow(page, name);
     await row.click();
-    const menu = row.locator('xpath=following-sibling::li[1][contains(@class, "context-row")]');
+    const menu = row.locator(':scope > .context-row');
     await menu.getByText('Output 1', { exact: true }).click();
-    await row.click();
+    // the row's own line; the open menu lies inside the row, below it
+    await row.locator(':scope > .row-label').click();
     await expect(menu).toHaveCount(0);
   }
 }

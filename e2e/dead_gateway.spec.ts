@@ -32,9 +32,10 @@ async function answeredAfter(page: Page, matches: (url: string) => boolean, act:
 async function giveOutput1(page: Page, name: string): Promise<void> {
   const row = page.locator('#devices .light-row').filter({ has: page.getByText(name, { exact: true }) });
   await row.click();
-  const menu = row.locator('xpath=following-sibling::li[1][contains(@class, "context-row")]');
+  const menu = row.locator(':scope > .context-row');
   await menu.getByText('Output 1', { exact: true }).click();
-  await row.click();
+  // the row's own line; the open menu lies inside the row, below it
+  await row.locator(':scope > .row-label').click();
   await expect(menu).toHaveCount(0);
 }
 

@@ -81,7 +81,8 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
   await expect(page.locator('#devices .light-row', { hasText: 'Arbeitslicht' })).toHaveCount(0);
   await spot.click();
   await page.locator('#devices .context-row .entry-row', { hasText: 'Output 1' }).click();
-  await spot.click();
+  // on the row's own line: the open menu lies inside the row, below it
+  await spot.locator(':scope > .row-label').click();
   await expect(page.locator('#devices .context-row')).toHaveCount(0);
   await spot.click();
   await page.locator('#devices .play-row .play-button').click();

@@ -93,7 +93,8 @@ test('connect and a scene start are native HTTP requests with the exact address,
   const regenbogen = page.locator('#scenes .entry-row', { hasText: 'Regenbogen' });
   await regenbogen.click({ delay: 700 });
   await page.locator('#scenes .context-row .entry-row', { hasText: 'Output 1' }).click();
-  await regenbogen.click();
+  // on the row's own line: the open menu lies inside the row, below it
+  await regenbogen.locator(':scope > .row-label').click();
   await expect(page.locator('#scenes .context-row')).toHaveCount(0);
   const before = shell.native.callsOf('CapacitorHttp').length;
   await regenbogen.click();

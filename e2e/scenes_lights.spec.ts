@@ -60,7 +60,10 @@ const row = (page: Page, pageId: string, title: string, name: string): Locator =
   rowsUnder(page, pageId, title).filter({ has: page.getByText(name, { exact: true }) });
 const switchesUnder = (page: Page, title: string): Promise<(string | null)[]> =>
   rowsUnder(page, 'scenes', title).evaluateAll((rows) => rows.map((r) => r.querySelector('.switch')?.getAttribute('aria-checked') ?? null));
-const menuUnder = (rowLocator: Locator): Locator => rowLocator.locator('xpath=following-sibling::li[1][contains(@class, "context-row")]');
+/** The output menu open in a row: nested in the row's own item, below its line. */
+const menuUnder = (rowLocator: Locator): Locator => rowLocator.locator(':scope > .context-row');
+/** The row's own line, where a tap lands on the row and not on its open menu. */
+const rowLine = (rowLocator: Locator): Locator => rowLocator.locator(':scope > .row-label');
 
 /** Chooses an output for a scene row through its output menu and closes the menu again. */
 async function chooseOutput(target: Locator, entry: 'Output 1' | 'Output 2'): Promise<void> {
@@ -68,7 +71,7 @@ async function chooseOutput(target: Locator, entry: 'Output 1' | 'Output 2'): Pr
   const menu = menuUnder(target);
   await menu.getByText(entry, { exact: true }).click();
   await expect(menu.locator('.entry-row').filter({ hasText: entry }).locator('.switch')).toHaveAttribute('aria-checked', 'true');
-  await target.click();
+  await rowLine(target).click();
   await expect(menu).toHaveCount(0);
 }
 
@@ -144,7 +147,7 @@ test('demo: Party gets Output 1 in the demo record, then switches without a requ
   }));
   expect(stored.demo[1]?.scenes).toMatchObject([{ name: 'Candle-Light', channel: '' }, { name: 'Party', channel: '0' }]);
   expect(stored.live).toBeNull();
-  await party.click();
+  await rowLine(party).click();
   await expect(menu).toHaveCount(0);
   await party.click();
   await expect(party.locator('.switch')).toHaveAttribute('aria-checked', 'true');

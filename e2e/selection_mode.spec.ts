@@ -66,7 +66,8 @@ test('show lists only colour lights, with no arrows and no refresh; a type sent 
   const spot = subListOf(page, 'Alpha').filter({ hasText: 'Spot' });
   await spot.click();
   await page.locator('#devices .context-row').getByText('Output 1', { exact: true }).click();
-  await spot.click();
+  // on the row's own line: the open menu lies inside the row, below it
+  await spot.locator(':scope > .row-label').click();
   await expect(page.locator('#devices .context-row')).toHaveCount(0);
   await spot.click();
   await page.locator('#devices .play-row button').first().click();

@@ -47,7 +47,8 @@ async function chooseOutput(page: Page, name: string): Promise<void> {
   await longPress(page, row);
   const menu = page.locator('#devices .output-menu');
   await menu.locator('.entry-row').first().click();
-  await row.click();
+  // on the row's own line: the open menu lies inside the row, below it
+  await row.locator(':scope > .row-label').click();
   await expect(menu).toHaveCount(0);
   await settled(page);
 }

@@ -1,9 +1,11 @@
 /**
- * Inline context rows: extra controls inserted directly below an entry row. At most one
- * is open on a page; opening another first slides the open one up and removes it.
+ * Inline context rows: extra controls shown directly below an entry row, nested in the
+ * row's own list item, so a reader hears them as part of that row. At most one is open on
+ * a page; opening another first slides the open one up and removes it.
  */
 import { slideDown, slideUp } from '../platform/slide.ts';
 import { element } from '../platform/dom.ts';
+import './context_rows.css';
 
 /** An entry row that can carry a context row. */
 export interface ContextHost {
@@ -22,6 +24,20 @@ function nameAfterRow(content: HTMLElement, row: HTMLElement): void {
   content.setAttribute('aria-labelledby', label.id);
 }
 
+/**
+ * Presses inside a context row belong to its own controls: the row around it must not take
+ * them as a tap (which closes the context row) or as the start of a long press.
+ */
+const KEPT_INSIDE = ['click', 'pointerdown', 'contextmenu'] as const;
+
+function keepPressesInside(holder: HTMLElement): void {
+  for (const type of KEPT_INSIDE) {
+    holder.addEventListener(type, (event) => {
+      event.stopPropagation();
+    });
+  }
+}
+
 export class ContextRows {
   private readonly open = new Set<HTMLElement>();
   /** Counts open requests, so that of two taps made during one closing slide only the last opens. */
@@ -31,18 +47,20 @@ export class ContextRows {
   constructor(private readonly rowsOfKind: () => readonly ContextHost[]) {}
 
   /**
-   * Opens `content` below `row`: only while the row is collapsed. Every open context
-   * row slides up first; the new one slides down when all of them have gone.
+   * Opens `content` below `row`'s own line, inside its item: only while the row is
+   * collapsed. Every open context row slides up first; the new one slides down when all
+   * of them have gone.
    */
   async openBelow(row: ContextHost, content: HTMLElement): Promise<void> {
     if (!row.contextMenuCollapsed) return;
     const request = ++this.requests;
     await this.closeAll();
     if (request !== this.requests) return;
-    const holder = element('li', 'context-row');
+    const holder = element('div', 'context-row');
     nameAfterRow(content, row.element);
     holder.append(content);
-    row.element.after(holder);
+    keepPressesInside(holder);
+    row.element.append(holder);
     this.open.add(holder);
     row.contextMenuCollapsed = false;
     row.element.classList.add('context-open');

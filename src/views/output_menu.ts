@@ -1,7 +1,7 @@
 /**
- * The output menu: a context row with the switches "Output 1" and "Output 2" under a
- * scene or light row. Exactly one of them is on after any tap, so a record never goes
- * back to having no output once the user has touched the menu.
+ * The output menu: a nested list with the switches "Output 1" and "Output 2" in a scene
+ * or light row, below the row's own line. Exactly one of them is on after any tap, so a
+ * record never goes back to having no output once the user has touched the menu.
  */
 import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';

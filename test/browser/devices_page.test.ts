@@ -37,12 +37,12 @@ const rowsOf = (title: string): HTMLElement[] => {
   return [...(titleRow?.nextElementSibling?.querySelectorAll<HTMLElement>(':scope > .sub-list > .entry-row') ?? [])];
 };
 const lightRow = (title: string, name: string): HTMLElement => {
-  const row = rowsOf(title).find((r) => r.textContent.trim() === name);
+  const row = rowsOf(title).find((r) => r.querySelector(':scope > .row-label')?.textContent === name);
   if (!row) throw new Error(`no row ${name} under ${title}`);
   return row;
 };
-const contextUnder = (row: HTMLElement): HTMLElement | null =>
-  row.nextElementSibling?.classList.contains('context-row') ? (row.nextElementSibling as HTMLElement) : null;
+/** The context row open in a row: nested in the row's own item, after its content. */
+const contextUnder = (row: HTMLElement): HTMLElement | null => row.querySelector<HTMLElement>(':scope > .context-row');
 const menuEntries = (row: HTMLElement): HTMLElement[] => [...(contextUnder(row)?.querySelectorAll<HTMLElement>('.entry-row') ?? [])];
 
 afterEach(() => {
@@ -83,6 +83,9 @@ describe('normal mode', () => {
     tap(row);
     await waitFor(() => menuEntries(row).length === 2);
     expect(platform.pages.current()).toBe('devices');
+    // a nested list in the light's own item, after its line
+    expect(page.querySelector('ul.output-menu')?.closest('li')).toBe(row);
+    expect(row.nextElementSibling).toBeNull();
     tap(menuEntries(row)[1] as HTMLElement);
     expect(DatabaseController.getDevicesForGateway(A).map((d) => d.channel)).toEqual(['0', '0', '0', '1']);
     tap(row);

@@ -124,6 +124,9 @@ describe('main menu', () => {
   });
 });
 
+/** The context row open in `row`: nested in the row's own item, after its content. */
+const contextIn = (row: ContextHost): HTMLElement | null => row.element.querySelector<HTMLElement>(':scope > .context-row');
+
 describe('context rows', () => {
   it('closes the open context row with its slide before the next one slides down', async () => {
     setUpApp();
@@ -144,18 +147,19 @@ describe('context rows', () => {
     };
 
     await settle(context.openBelow(a, menu('menu A')));
-    expect(a.element.nextElementSibling?.textContent).toBe('menu A');
+    expect(contextIn(a)?.textContent).toBe('menu A');
+    expect(a.element.nextElementSibling).toBe(b.element);
     expect(a.contextMenuCollapsed).toBe(false);
 
     const started = clock.now;
     let firstGoneAt = -1;
-    const firstHolder = a.element.nextElementSibling as HTMLElement;
+    const firstHolder = contextIn(a) as HTMLElement;
     new MutationObserver(() => {
       if (!firstHolder.isConnected && firstGoneAt < 0) firstGoneAt = clock.now;
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
     const opening = context.openBelow(b, menu('menu B'));
     // While the first one slides up, the second is not there yet.
-    expect(b.element.nextElementSibling).toBeNull();
+    expect(contextIn(b)).toBeNull();
     await passTime(SLIDE_MS - 1);
     expect(firstHolder.isConnected).toBe(true);
     await settle(opening);
@@ -163,7 +167,7 @@ describe('context rows', () => {
     expect(firstGoneAt - started).toBe(SLIDE_MS);
     expect(finished - firstGoneAt).toBe(SLIDE_MS);
     expect(list.querySelectorAll('.context-row')).toHaveLength(1);
-    expect(b.element.nextElementSibling?.textContent).toBe('menu B');
+    expect(contextIn(b)?.textContent).toBe('menu B');
     expect([a.contextMenuCollapsed, b.contextMenuCollapsed]).toEqual([true, false]);
 
     // An expanded row does not open another.
@@ -172,6 +176,27 @@ describe('context rows', () => {
     await settle(context.closeAll());
     expect(list.querySelectorAll('.context-row')).toHaveLength(0);
     expect(b.contextMenuCollapsed).toBe(true);
+    list.remove();
+  });
+
+  it('keeps taps and presses inside the open context row from reaching the row around it', async () => {
+    setUpApp();
+    const list = createList();
+    document.body.append(list);
+    const row: ContextHost = { element: entryRow('A'), contextMenuCollapsed: true };
+    list.append(row.element);
+    const events: string[] = [];
+    onTap(row.element, () => events.push('row tap'));
+    onLongPress(row.element, () => events.push('row long'));
+    const inside = document.createElement('button');
+    inside.addEventListener('click', () => events.push('inside tap'));
+    await settle(new ContextRows(() => [row]).openBelow(row, inside));
+
+    tap(inside);
+    await longPress(inside);
+    expect(events).toEqual(['inside tap', 'inside tap']);
+    tap(row.element);
+    expect(events).toEqual(['inside tap', 'inside tap', 'row tap']);
     list.remove();
   });
 });
@@ -273,7 +298,7 @@ describe('context rows opened twice during one closing slide', () => {
     await settle(context.openBelow(a, menu()));
     await settle(Promise.all([context.openBelow(b, menu()), context.openBelow(c, menu())]));
     expect(list.querySelectorAll('.context-row')).toHaveLength(1);
-    expect(c.element.nextElementSibling?.classList.contains('context-row')).toBe(true);
+    expect(contextIn(c)).not.toBeNull();
     expect(rows.map((row) => row.contextMenuCollapsed)).toEqual([true, true, false]);
     list.remove();
   });

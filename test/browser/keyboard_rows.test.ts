@@ -7,8 +7,11 @@ import { platform } from '../../src/platform/platform.ts';
 import { About } from '../../src/views/about_view.ts';
 import { app } from '../../src/views/index.ts';
 import { Menu } from '../../src/views/menu_page.ts';
+import { Scenes } from '../../src/views/scenes_page.ts';
 import { Settings } from '../../src/views/settings_page.ts';
-import { setUpApp, tap } from './harness.ts';
+import { appState } from '../../src/model/app_state.ts';
+import { SLIDE_MS } from '../../src/platform/slide.ts';
+import { passTime, setUpApp, tap } from './harness.ts';
 
 const stored = (host: string, sernr: string): GatewayInfo => ({
   key: `${host}::80::${sernr}`, host, port: 80, name: `GW ${host}`, sernr, version: null,
@@ -228,5 +231,27 @@ describe('list items that act', () => {
     inner.focus();
     await userEvent.keyboard(' ');
     expect(platform.pages.current()).toBe('settings');
+  });
+});
+
+describe('the output menu by keyboard', () => {
+  it('opens on the context-menu key, keeps the focus on the row, rings only its line, and tabs on into the menu', async () => {
+    setUpApp();
+    const hall = stored('127.0.0.2', 'QR1');
+    DatabaseController.saveScenesForGateway([{ id: 1, name: 'Party', channel: null }, { id: 2, name: 'Calm', channel: null }], hall);
+    appState.connectedGateways = [hall];
+    platform.pages.go('scenes');
+    Scenes.initialize();
+    const party = screen.getByRole('switch', { name: 'Party' }).element() as HTMLElement;
+    const row = party.closest('li') as HTMLElement;
+    party.focus();
+    await userEvent.keyboard('{Shift>}{F10}{/Shift}');
+    await passTime(SLIDE_MS);
+
+    expect(row.querySelector(':scope > .context-row .output-menu')).not.toBeNull();
+    expect(document.activeElement).toBe(party);
+    const ring = getComputedStyle(row, '::before');
+    expect([getComputedStyle(row).outlineStyle, ring.outlineStyle, ring.outlineWidth, ring.height]).toEqual(['none', 'solid', '2px', '52px']);
+    expect(await tabThrough(3)).toEqual(['switch: Output 1', 'switch: Output 2', 'switch: Calm']);
   });
 });

@@ -6,7 +6,8 @@ import { appState } from '../../src/model/app_state.ts';
 import type { GatewayInfo, Scene } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { Scenes } from '../../src/views/scenes_page.ts';
-import { fakeTransport, longPress, rowTexts, setUpApp, tap, waitFor, type RecordedRequest } from './harness.ts';
+import { SLIDE_MS } from '../../src/platform/slide.ts';
+import { fakeTransport, longPress, passTime, rowTexts, setUpApp, tap, waitFor, type RecordedRequest } from './harness.ts';
 
 const gateway = (host: string, name: string, sernr = `SN${host}`): GatewayInfo => ({
   key: `${host}::80::${sernr}`, host, port: 80, name, sernr, version: null,
@@ -62,7 +63,7 @@ const rowsOf = (title: string): HTMLElement[] => {
   return host ? [...host.querySelectorAll<HTMLElement>(':scope > .sub-list > .entry-row')] : [];
 };
 const sceneRow = (title: string, name: string): HTMLElement => {
-  const row = rowsOf(title).find((r) => r.textContent.trim() === name);
+  const row = rowsOf(title).find((r) => r.querySelector(':scope > .row-label')?.textContent === name);
   if (!row) throw new Error(`no row ${name} under ${title}`);
   return row;
 };
@@ -72,8 +73,8 @@ const commands = (): string[] =>
   transport.requests
     .filter((r) => !r.url.endsWith('/ACTIVESCENES'))
     .map((r) => `${r.url}?${r.params.map(([k, v]) => `${k}=${v}`).join('&')}`);
-const menuUnder = (row: HTMLElement): HTMLElement | null =>
-  row.nextElementSibling?.classList.contains('context-row') ? (row.nextElementSibling as HTMLElement) : null;
+/** The output menu open in a row: nested in the row's own item, after its content. */
+const menuUnder = (row: HTMLElement): HTMLElement | null => row.querySelector<HTMLElement>(':scope > .context-row');
 const menuEntries = (row: HTMLElement): HTMLElement[] => [...(menuUnder(row)?.querySelectorAll<HTMLElement>('.entry-row') ?? [])];
 const menuSwitches = (row: HTMLElement): string[] =>
   menuEntries(row).map((entry) => entry.querySelector('.switch')?.getAttribute('aria-checked') ?? '');
@@ -221,6 +222,11 @@ describe('the output menu', () => {
     // a nested list that a screen reader names after its row
     const owner = menuUnder(row)?.querySelector('ul.output-menu')?.getAttribute('aria-labelledby') ?? '';
     expect(document.getElementById(owner)?.textContent).toBe('Party');
+    // the row's own item holds the menu: row item → its sub-list
+    const nested = page.querySelectorAll('ul.output-menu');
+    expect(nested).toHaveLength(1);
+    expect(nested[0]?.closest('li')).toBe(row);
+    expect(row.nextElementSibling).toBe(sceneRow('Hall', 'Calm'));
     tap(row);
     expect(menuUnder(row)).not.toBeNull();
     await waitFor(() => menuUnder(row) === null);
@@ -244,6 +250,8 @@ describe('the output menu', () => {
     tap(menuEntries(row)[entry - 1] as HTMLElement);
     expect(menuSwitches(row)).toEqual(after);
     expect(storedChannels(A)).toEqual([saved]);
+    // the tap belongs to the menu, not to the row around it, which would close the menu
+    await passTime(SLIDE_MS);
     expect(menuUnder(row)).not.toBeNull();
     expect(switches('Hall')).toEqual(['false']);
     // the row itself shows the output now chosen: a "1" or "2" badge, heard as "Output 1"
@@ -251,6 +259,20 @@ describe('the output menu', () => {
     const number = saved === '0' ? '1' : '2';
     expect([badge?.hidden, badge?.dataset.output, badge?.getAttribute('aria-label')]).toEqual([false, number, `Output ${number}`]);
     expect(row.querySelector('.switch')?.getAttribute('aria-describedby')).toBe(badge?.id);
+  });
+
+  it("keeps the row's own line where it was, and hangs the menu right below it", async () => {
+    const row = sceneRow('Hall', 'Party');
+    const toggle = row.querySelector(':scope > .switch') as HTMLElement;
+    const label = row.querySelector(':scope > .row-label') as HTMLElement;
+    const closed = { row: row.getBoundingClientRect(), toggle: toggle.getBoundingClientRect(), label: label.getBoundingClientRect() };
+    tap(row);
+    await waitFor(() => menuUnder(row) !== null);
+    await passTime(SLIDE_MS);
+    const menu = (menuUnder(row) as HTMLElement).getBoundingClientRect();
+    expect([toggle.getBoundingClientRect().toJSON(), label.getBoundingClientRect().toJSON()]).toEqual([closed.toggle.toJSON(), closed.label.toJSON()]);
+    expect([menu.top, menu.left, menu.width]).toEqual([closed.row.bottom, closed.row.left, closed.row.width]);
+    expect(row.getBoundingClientRect().bottom).toBe(menu.bottom + 1);
   });
 
   it('shows no output badge on a row without output, and the badge keeps the row text its name', () => {
