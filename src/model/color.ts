@@ -18,7 +18,7 @@ export interface RGBA extends RGB {
   alpha: number;
 }
 
-/** The colour of the first three channel values of a gateway answer; null for a shorter list. */
+/** The colour of the first three values of a list (a gateway answer's channels, a stored wheel colour); null for a shorter list. */
 export function rgbOf([red, green, blue]: readonly number[] = []): RGB | null {
   return red === undefined || green === undefined || blue === undefined ? null : { red, green, blue };
 }
