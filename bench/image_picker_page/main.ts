@@ -3,7 +3,6 @@
  * phone (picker area 375 × 578), a plain decode-and-draw of the same photo, and the
  * colour wheel of the picker's wheel mode (296 px) for the per-move comparison.
  */
-import type { Theme } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
@@ -85,9 +84,8 @@ async function loadPicker(): Promise<number> {
   host.className = '';
   // the picker puts its buttons after its container: the last round's go with it
   host.parentElement?.querySelector('.picker-buttons')?.remove();
-  const theme: Theme = { image: null, colorPicker: null, transition: 1000 };
   const start = performance.now();
-  picker = new ImageColorPicker(host, 'bench:photo', theme);
+  picker = new ImageColorPicker(host, 'bench:photo', null, () => undefined);
   await picker.loaded;
   return performance.now() - start;
 }

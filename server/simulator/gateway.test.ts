@@ -16,7 +16,7 @@ function setup() {
   return { clock, gateway, send, body };
 }
 
-const RED_BLUE = totalRequestString('1', encodeThemeProgram(2, [[255, 0, 0], [0, 0, 255]], 1000));
+const RED_BLUE = totalRequestString('1', encodeThemeProgram(2, [{ red: 255, green: 0, blue: 0 }, { red: 0, green: 0, blue: 255 }], 1000));
 
 describe('SimulatedGateway commands as the app sends them', () => {
   it.each([
@@ -124,7 +124,7 @@ describe('SimulatedGateway refusals', () => {
     `SET?scene=${RED_BLUE.slice(0, -2)}`,
     `SET?scene=2${RED_BLUE.slice(1)}`,
     `SET?scene=${RED_BLUE}&out=0`,
-    `SET?scene=${totalRequestString('0', encodeThemeProgram(511, [[1, 2, 3]], 100))}`,
+    `SET?scene=${totalRequestString('0', encodeThemeProgram(511, [{ red: 1, green: 2, blue: 3 }], 100))}`,
   ])('%s gets 400 and changes nothing', async (url) => {
     const { gateway, send } = setup();
     await send('START?scene=002&out=1');

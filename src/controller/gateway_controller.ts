@@ -8,8 +8,8 @@
  * (START, STOP, SET, SETRGB, SETRGBW, the mood upload) only leave a debug line on failure.
  * The answer readers for callers live in gateway_answers.ts and are re-exported here.
  */
+import { fromStoredColor } from '../model/color.ts';
 import type { Device, GatewayInfo, Theme } from '../model/types.ts';
-import { pickerRGB } from '../model/types.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { COMMANDS, commandQuery, type CommandForm } from '../protocol/gateway_commands.ts';
@@ -71,7 +71,7 @@ function themeValue(device: Device, theme: Theme): string {
   const out = device.channel;
   if (!isOutIndex(out)) throw new RangeError('no output chosen');
   const colors = (theme.colorPicker ?? []).map((entry) => {
-    const rgb = pickerRGB(entry.rgb);
+    const rgb = fromStoredColor(entry.rgb);
     if (!rgb) throw new RangeError('a colour is not sampled yet');
     return rgb;
   });

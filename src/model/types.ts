@@ -1,4 +1,5 @@
 /** Record types of the store and of the gateway protocol. */
+import type { PickerColor } from './color.ts';
 
 /** One gateway, as listed on the selection page and stored under 'gateways'. */
 export interface GatewayInfo {
@@ -41,9 +42,6 @@ export interface GatewayScenes {
   key: string;
   scenes: Scene[];
 }
-
-/** A pixel sample (members "0".."3": red, green, blue, alpha) or a wheel colour [r, g, b]. */
-export type PickerColor = { '0': number; '1': number; '2': number; '3': number } | [number, number, number];
 
 /** One colour of a mood and the position of its picker in the editor's image area. */
 export interface ColorPickerEntry {
@@ -92,26 +90,4 @@ export type PageId = (typeof PAGE_IDS)[number];
 /** The gateway key: host, port and serial joined by "::". */
 export function gatewayKey(host: string, port: number, sernr: string): string {
   return `${host}::${port}::${sernr}`;
-}
-
-/*
- * The stored colour of a mood's picker and its converters, in this one place: the
- * controls work on RGB records and meet the stored form only here.
- */
-
-/** The stored form of a pixel sample: the four values under the members "0" to "3". */
-export function sampleColor(red: number, green: number, blue: number, alpha: number): PickerColor {
-  return { '0': red, '1': green, '2': blue, '3': alpha };
-}
-
-/** The stored form of a colour set on the wheel: three values. */
-export function wheelColor(red: number, green: number, blue: number): PickerColor {
-  return [red, green, blue];
-}
-
-/** Red, green and blue of a stored colour in either form; null when it has none. */
-export function pickerRGB(rgb: PickerColor | null | undefined): [number, number, number] | null {
-  if (!rgb) return null;
-  if (Array.isArray(rgb)) return [rgb[0], rgb[1], rgb[2]];
-  return [rgb['0'], rgb['1'], rgb['2']];
 }

@@ -2,6 +2,7 @@
  * Validators that narrow JSON from the store into records. Entries that cannot be
  * records are dropped; callers log what was dropped.
  */
+import type { PickerColor } from './color.ts';
 import type {
   AppSettings,
   ColorPickerEntry,
@@ -10,7 +11,6 @@ import type {
   GatewayDevices,
   GatewayInfo,
   GatewayScenes,
-  PickerColor,
   Scene,
   Theme,
 } from './types.ts';

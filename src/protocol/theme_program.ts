@@ -5,6 +5,7 @@
  *
  * Every 16-bit field is unsigned little-endian; pointers are absolute byte offsets.
  */
+import type { RGB } from '../model/color.ts';
 import { isOutIndex, type OutIndex } from './outputs.ts';
 
 export interface ProgramEntry {
@@ -104,11 +105,11 @@ export function encodeProgram(steps: ReadonlyArray<ProgramStep>): Uint8Array {
  */
 export function encodeThemeProgram(
   firstIndex: number,
-  colors: ReadonlyArray<readonly [number, number, number]>,
+  colors: readonly RGB[],
   transition: number,
 ): Uint8Array {
   return encodeProgram(
-    colors.map(([red, green, blue]) => ({
+    colors.map(({ red, green, blue }) => ({
       fadeMs: transition,
       holdMs: transition,
       entries: [

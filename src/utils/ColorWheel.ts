@@ -1,7 +1,7 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
 import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type MarkerLayer } from './canvas_layer.ts';
-import { hsb2rgb, rgb2hsb, type HSB, type RGB } from './color.ts';
+import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';

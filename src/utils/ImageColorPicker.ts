@@ -1,11 +1,9 @@
 import './drawn_controls.css';
 import './image_color_picker.css';
-import { DatabaseController } from '../controller/database_controller.ts';
-import { pickerRGB, sampleColor, wheelColor, type ColorPickerEntry, type Theme } from '../model/types.ts';
+import { sameRGB, type RGB, type RGBA } from '../model/color.ts';
 import { element } from '../platform/dom.ts';
 import { platform } from '../platform/platform.ts';
 import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
-import { rgbOf, sameRGB, type RGB } from './color.ts';
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { PickerButtons } from './picker_buttons.ts';
@@ -24,9 +22,17 @@ interface Press {
 }
 
 /**
+ * A picker: its centre on the photo and its colour, none until sampled. A colour sampled
+ * from the photo is a pixel with its alpha; one set on the wheel has no alpha.
+ */
+export interface PickerSpot extends Point {
+  rgb: RGB | RGBA | null;
+}
+
+/**
  * The mood editor's working area: the mood's photo with five round pickers that take
  * the colour under their centre, a palette band above it, and a wheel mode that edits
- * one palette colour. It edits `theme` in place and stores it only on save.
+ * one palette colour. It edits the given pickers in place and hands them over on save.
  */
 export class ImageColorPicker {
   /** Settles when the photo has been drawn and a new mood's pickers sampled, or loading failed. */
@@ -34,17 +40,16 @@ export class ImageColorPicker {
 
   readonly #container: HTMLElement;
   readonly #imageUrl: string;
-  readonly #theme: Theme;
+  /** New pickers take their colours from the photo once it is drawn; given ones keep theirs. */
+  readonly #sampleOnLoad: boolean;
+  readonly #onSave: (pickers: PickerSpot[]) => void;
   readonly #layout: PickerLayout;
   readonly #image: CanvasLayer | null;
   /** What shows the photo: the image layer, or once drawn and read, an image of it. */
   #photo: HTMLElement | null = null;
   /** The palette band, over everything. */
   readonly #band: CanvasLayer | null;
-  /** The pickers' positions, and their colours in the stored form, written as they change. */
-  readonly #colorPicker: ColorPickerEntry[];
-  /** The pickers' colours as the control works with them. */
-  readonly #colors: (RGB | null)[];
+  readonly #pickers: PickerSpot[];
   /** One small layer per picker, in the pickers' order. */
   readonly #selectors: (MarkerLayer | null)[];
   #currentColorPicker = -1;
@@ -55,19 +60,20 @@ export class ImageColorPicker {
   #press: Press | null = null;
   readonly #buttons: PickerButtons;
 
-  constructor(container: HTMLElement, imageUrl: string, theme: Theme) {
+  /** Edits `pickers`, or for a new mood five pickers at their start positions; `onSave` gets them on save. */
+  constructor(container: HTMLElement, imageUrl: string, pickers: PickerSpot[] | null, onSave: (pickers: PickerSpot[]) => void) {
     this.#container = container;
     this.#imageUrl = imageUrl;
-    this.#theme = theme;
+    this.#sampleOnLoad = pickers === null;
+    this.#onSave = onSave;
     const box = container.getBoundingClientRect();
     const layout = (this.#layout = pickerLayout(box.width, box.height));
-    this.#colorPicker = theme.colorPicker ?? startPositions(layout.width, layout.height).map((at) => ({ ...at, rgb: null }));
-    this.#colors = this.#colorPicker.map((picker) => rgbOf(pickerRGB(picker.rgb) ?? []));
+    this.#pickers = pickers ?? startPositions(layout.width, layout.height).map((at) => ({ ...at, rgb: null }));
     hostLayers(container);
     container.classList.add('image-color-picker');
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
     this.#photo = this.#image?.canvas ?? null;
-    this.#selectors = this.#colorPicker.map(() => createSelectorLayer(container, layout));
+    this.#selectors = this.#pickers.map(() => createSelectorLayer(container, layout));
     this.#band = createBandLayer(layout);
     this.#buttons = new PickerButtons(container, {
       cancel: () => {
@@ -99,10 +105,10 @@ export class ImageColorPicker {
     freezeLayer(layer, (image) => {
       this.#photo = image;
     });
-    if (this.#theme.colorPicker === null) {
+    if (this.#sampleOnLoad) {
       // a colour already set on the wheel while the photo loaded is the user's choice
-      this.#colorPicker.forEach((_picker, index) => {
-        if (!this.#colors[index]) this.#sampleAt(index);
+      this.#pickers.forEach((picker, index) => {
+        if (!picker.rgb) this.#sampleAt(index);
       });
     }
     this.#repaint();
@@ -110,11 +116,8 @@ export class ImageColorPicker {
 
   /** Picker `index` takes the photo's pixel under it, when there is a photo. */
   #sampleAt(index: number): void {
-    const picker = this.#colorPicker[index];
-    if (!picker || !this.#pixels) return;
-    const { red, green, blue, alpha } = samplePhoto(this.#pixels, picker);
-    this.#colors[index] = { red, green, blue };
-    picker.rgb = sampleColor(red, green, blue, alpha);
+    const picker = this.#pickers[index];
+    if (picker && this.#pixels) picker.rgb = samplePhoto(this.#pixels, picker);
   }
 
   #pressed(event: PointerEvent): void {
@@ -125,7 +128,7 @@ export class ImageColorPicker {
     const { x, y } = pointerPosition(event, this.#container, offset);
     this.#press = { pointer: event.pointerId, offset, yStart: y };
     if (!this.#colorWheelActive) {
-      const nearest = nearestPicker(this.#colorPicker, x, y);
+      const nearest = nearestPicker(this.#pickers, x, y);
       if (nearest >= 0) this.#currentColorPicker = nearest;
     }
     for (const type of DRAG_EVENTS) document.addEventListener(type, this);
@@ -138,7 +141,7 @@ export class ImageColorPicker {
     const { width, navHeight } = this.#layout;
     if (event.type === 'pointermove') {
       const index = this.#currentColorPicker;
-      const picker = this.#colorPicker[index];
+      const picker = this.#pickers[index];
       if (this.#colorWheelActive || !picker) return;
       Object.assign(picker, clampToPhoto(this.#layout, x, y));
       this.#sampleAt(index);
@@ -150,8 +153,8 @@ export class ImageColorPicker {
       // dropped first, so the release position itself moves no picker
       this.#currentColorPicker = -1;
     } else if (event.type === 'pointerup' && inBand(yStart) && inBand(y)) {
-      this.#currentColorPicker = paletteCellAt(x, width, this.#colorPicker.length);
-      const rgb = this.#colors[this.#currentColorPicker];
+      this.#currentColorPicker = paletteCellAt(x, width, this.#pickers.length);
+      const rgb = this.#pickers[this.#currentColorPicker]?.rgb;
       if (rgb) this.#cw?.setRGB(rgb.red, rgb.green, rgb.blue);
       this.#repaint();
     }
@@ -183,15 +186,11 @@ export class ImageColorPicker {
       wheelBottom = navHeight + 20 + side;
       container.append(area);
       const cw = (this.#cw = new ColorWheel(area, Math.floor(side), 180, true));
-      const rgb = this.#colors[0];
+      const rgb = this.#pickers[0]?.rgb;
       if (rgb) cw.setRGB(rgb.red, rgb.green, rgb.blue);
       cw.setOnChange((red, green, blue) => {
-        const index = this.#currentColorPicker;
-        const picker = this.#colorPicker[index];
-        if (picker) {
-          this.#colors[index] = { red, green, blue };
-          picker.rgb = wheelColor(red, green, blue);
-        }
+        const picker = this.#pickers[this.#currentColorPicker];
+        if (picker) picker.rgb = { red, green, blue };
         this.#repaint();
       });
     }
@@ -200,28 +199,26 @@ export class ImageColorPicker {
   }
 
   /**
-   * Stores the mood and leaves. A mood with a colour still missing (its photo not drawn
-   * yet, or not decodable) would make a program the gateway cannot play, so the save
-   * button stays disabled until every colour is there.
+   * Hands the pickers over and leaves. A mood with a colour still missing (its photo not
+   * drawn yet, or not decodable) would make a program the gateway cannot play, so the
+   * save button stays disabled until every colour is there.
    */
   #save(): void {
     if (this.#buttons.save.disabled) return;
-    this.#theme.image ??= this.#imageUrl;
-    this.#theme.colorPicker = this.#colorPicker;
-    DatabaseController.saveTheme(this.#theme);
+    this.#onSave(this.#pickers);
     platform.pages.back();
   }
 
   /** Repaints the band, and the pickers in image mode: only picker `only` when given (the one a drag moves). */
   #repaint(only?: number): void {
-    const colors = this.#colors;
+    const colors = this.#pickers.map((picker) => picker.rgb);
     this.#buttons.enableSave(colors.length > 0 && colors.every((rgb) => rgb !== null));
     if (!this.#image) return;
     if (!this.#colorWheelActive) {
       this.#selectors.forEach((layer, index) => {
-        const picker = this.#colorPicker[index];
+        const picker = this.#pickers[index];
         if (!layer || !picker || (only !== undefined && index !== only)) return;
-        const rgb = colors[index] ?? null;
+        const rgb = picker.rgb;
         // translucent with a cross-hair while the picker shows the photo's colour, opaque once changed
         const untouched = rgb !== null && this.#pixels !== null && sameRGB(rgb, samplePhoto(this.#pixels, picker));
         paintSelector(layer, picker, rgb, untouched);

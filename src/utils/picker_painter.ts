@@ -4,7 +4,7 @@
  * then repaints one small layer and the band per move.
  */
 import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
-import { rgbaText, rgbText, type RGB } from './color.ts';
+import { rgbaText, rgbText, type RGB } from '../model/color.ts';
 import type { Point } from './event_utils.ts';
 import { crossHairColor, PICKER_RADIUS, type PickerLayout } from './picker_geometry.ts';
 
@@ -25,7 +25,7 @@ export function paintSelector(layer: MarkerLayer, { x, y }: Point, rgb: RGB | nu
   if (!rgb) return;
   context.beginPath();
   context.arc(x, y, PICKER_RADIUS, 0, 2 * Math.PI);
-  context.fillStyle = rgbaText(rgb.red, rgb.green, rgb.blue, untouched ? 0.75 : 1);
+  context.fillStyle = rgbaText(rgb, untouched ? 0.75 : 1);
   context.fill();
   context.strokeStyle = 'rgba(255,255,255,0.75)';
   context.lineWidth = 2;
@@ -56,7 +56,7 @@ export function paintBand(layer: CanvasLayer, layout: PickerLayout, colours: rea
     const inset = index === selected ? 1.5 : 0;
     const box = [cell * index + inset, inset, cell - 2 * inset, layout.navHeight - 2 * inset] as const;
     if (rgb) {
-      context.fillStyle = rgbText(rgb.red, rgb.green, rgb.blue);
+      context.fillStyle = rgbText(rgb);
       context.fillRect(...box);
     }
     if (inset) {

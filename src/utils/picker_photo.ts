@@ -5,7 +5,7 @@
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import type { CanvasLayer } from './canvas_layer.ts';
-import type { RGBA } from './color.ts';
+import type { RGBA } from '../model/color.ts';
 import type { Point } from './event_utils.ts';
 import { drawImageIOSFix } from './image_squash.ts';
 import { centredCrop, type PickerLayout } from './picker_geometry.ts';

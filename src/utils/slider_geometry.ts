@@ -1,5 +1,5 @@
 /** Geometry of the brightness slider, in CSS pixels of a control `size` wide. */
-import { roundHalfUp } from './color.ts';
+import { roundHalfUp } from '../model/color.ts';
 
 /** Height of the slider's layers. */
 export function sliderHeight(size: number): number {

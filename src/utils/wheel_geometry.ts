@@ -3,7 +3,7 @@
  * The square spans 0.25 s to 0.75 s on both axes; the ring is drawn in a frame scaled
  * by 0.97 and centred at 0.515 s in scaled units, but hit-tested unscaled around 0.5 s.
  */
-import { roundHalfUp, toDegrees, toRadians } from './color.ts';
+import { roundHalfUp, toDegrees, toRadians } from '../model/color.ts';
 import type { Point } from './event_utils.ts';
 
 export const RING_SCALE = 0.97;

@@ -2,7 +2,7 @@
  * Painting of the colour wheel's layers: the ring, the square, and a small layer per marker. Every coordinate is a CSS pixel of a
  * control `size` wide; the positions come from wheel_geometry.
  */
-import { hsb2rgb, rgbText, toRadians } from './color.ts';
+import { hsb2rgb, rgbText, toRadians } from '../model/color.ts';
 import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
 import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
@@ -15,12 +15,12 @@ export function paintRing(layer: CanvasLayer, size: number, steps: number, drawB
   for (let index = 0; index < steps; index++) {
     // From the index rather than summed, so float drift cannot add a bar just short of 360.
     const alpha = (index * 360) / steps;
-    const { red, green, blue } = hsb2rgb(alpha, 100, 80);
+    const color = hsb2rgb(alpha, 100, 80);
     ctx.save();
     ctx.scale(RING_SCALE, RING_SCALE);
     ctx.translate(centre, centre);
     ctx.rotate(toRadians(alpha));
-    ctx.fillStyle = rgbText(red, green, blue);
+    ctx.fillStyle = rgbText(color);
     ctx.fillRect(-width, -0.5 * size, width, height);
     ctx.restore();
   }
@@ -74,8 +74,7 @@ export function createSquareLayers(container: HTMLElement, size: number): HTMLEl
 
 /** The square in `hue` at full saturation and brightness, under its shading. */
 export function paintSquare(fill: HTMLElement, hue: number): void {
-  const { red, green, blue } = hsb2rgb(hue, 255, 255);
-  fill.style.backgroundColor = rgbText(red, green, blue);
+  fill.style.backgroundColor = rgbText(hsb2rgb(hue, 255, 255));
 }
 
 /** Adds one closed subpath with corners made of quadratic curves through the corner points. */

@@ -7,11 +7,11 @@ import './colorcontrol_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { GatewayController, rgbValues } from '../controller/gateway_controller.ts';
 import { LABELS, LANG } from '../language/lang.ts';
+import { colorText, hexToRGB, rgbOf, type RGB } from '../model/color.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
 import { WHITE_OFFSET } from '../protocol/light_types.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
-import { colorText, hexToRGB } from '../utils/color.ts';
 import { button, element } from '../platform/dom.ts';
 import { paintSwatch } from '../utils/color_preset.ts';
 import { Slider } from '../utils/Slider.ts';
@@ -89,9 +89,9 @@ function sliderCaption(name: string): { caption: HTMLElement; show: (value: numb
   return { caption, show };
 }
 
-/** Sets the wheel to the first three values (a colour text's or an answer's); fewer leave it as it is. */
-function setWheelTo(wheel: ColorWheel, [red, green, blue]: readonly number[] = []): void {
-  if (red !== undefined && green !== undefined && blue !== undefined) wheel.setRGB(red, green, blue);
+/** Sets the wheel to a colour text's or an answer's colour; none leaves it as it is. */
+function setWheelTo(wheel: ColorWheel, rgb: RGB | null): void {
+  if (rgb) wheel.setRGB(rgb.red, rgb.green, rgb.blue);
 }
 
 /** One row of four cells in the favourite colours; tap applies one, long press stores the wheel's colour. */
@@ -108,8 +108,7 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
       setWheelTo(wheel, hexToRGB(cell.getAttribute('data_color') ?? ''));
     });
     onLongPress(cell, () => {
-      const { red, green, blue } = wheel.getRGB();
-      const text = colorText(red, green, blue);
+      const text = colorText(wheel.getRGB());
       storeFavourite(index, text);
       paintSwatch(cell, text);
     });
@@ -129,12 +128,12 @@ function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: Colo
     });
   } else if (layout.read === 'rgb') {
     GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
-      setWheelTo(wheel, rgbValues(answer, 'RGB'));
+      setWheelTo(wheel, rgbOf(rgbValues(answer, 'RGB')));
     });
   } else if (layout.read === 'rgbw') {
     GatewayController.getRGBW(host, first, first + 1, first + 2, first + WHITE_OFFSET, output).onSuccess((answer) => {
       const values = rgbValues(answer, 'RGBW');
-      setWheelTo(wheel, values);
+      setWheelTo(wheel, rgbOf(values));
       if (values?.[3] !== undefined) setLevel(values[3]);
     });
   }
@@ -194,11 +193,12 @@ export const ColorControl = {
     setWheelTo(wheel, hexToRGB(state.color_preset));
 
     wheel.setOnChange((red, green, blue, dragging) => {
-      paintSwatch(indicator, colorText(red, green, blue));
+      const text = colorText({ red, green, blue });
+      paintSwatch(indicator, text);
       if (dragging) return;
       if (!light) {
         const index = favouriteIndexOf(displayname);
-        if (index !== null) storeFavourite(index, colorText(red, green, blue));
+        if (index !== null) storeFavourite(index, text);
         return;
       }
       const { host, first, output } = light;

@@ -3,7 +3,9 @@
  * the one mood record in place; only the picker's save button stores it.
  */
 import './theme_picker_page.css';
+import { DatabaseController } from '../controller/database_controller.ts';
 import { LABELS, LANG } from '../language/lang.ts';
+import { fromStoredColor, toStoredColor } from '../model/color.ts';
 import type { Theme } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
 import { ImageColorPicker } from '../utils/ImageColorPicker.ts';
@@ -12,6 +14,20 @@ import { logo } from '../utils/icons.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { emptyPage } from './page_content.ts';
 import { FASTEST_MS, SLIDER_STEPS, sliderPositionOf, transitionAt } from './transition_scale.ts';
+
+/**
+ * The image colour picker in `area` on the colours of `theme`, the photo at `imageUrl`.
+ * The picker works on plain colours; the mood keeps its stored form, read here and
+ * written here on save together with the photo of a new mood.
+ */
+export function editMoodColors(area: HTMLElement, imageUrl: string, theme: Theme): ImageColorPicker {
+  const pickers = theme.colorPicker?.map((entry) => ({ ...entry, rgb: fromStoredColor(entry.rgb) })) ?? null;
+  return new ImageColorPicker(area, imageUrl, pickers, (edited) => {
+    theme.image ??= imageUrl;
+    theme.colorPicker = edited.map((spot) => ({ ...spot, rgb: spot.rgb && toStoredColor(spot.rgb) }));
+    DatabaseController.saveTheme(theme);
+  });
+}
 
 /** The editor's page with only its banner, which carries its own image. */
 function editorPage(): { content: HTMLElement; banner: HTMLElement } {
@@ -54,7 +70,7 @@ export const ThemePicker = {
     // the room kept above the slider for its labels comes off the picker, so the page still fits the window
     const labelRoom = parseFloat(getComputedStyle(sliderArea).marginTop) || 0;
     pickerArea.style.height = `${window.innerHeight - banner.getBoundingClientRect().height - sliderArea.getBoundingClientRect().height - labelRoom}px`;
-    new ImageColorPicker(pickerArea, imageUrl, theme);
+    editMoodColors(pickerArea, imageUrl, theme);
   },
 
   /** The editor while a new mood's photo is still being copied, or after the copy failed. */

@@ -6,14 +6,14 @@ import './themes_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { GatewayController } from '../controller/gateway_controller.ts';
 import { LABELS, LANG } from '../language/lang.ts';
-import { pickerRGB, type ColorPickerEntry, type Theme } from '../model/types.ts';
+import { fromStoredColor, rgbText } from '../model/color.ts';
+import type { ColorPickerEntry, Theme } from '../model/types.ts';
 import { DIALOG_TITLE } from '../platform/dialogs.ts';
 import { onTap } from '../platform/gestures.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
 import { SINGLE_CHANNEL_TYPE } from '../protocol/light_types.ts';
-import { rgbText } from '../utils/color.ts';
 import { element } from '../platform/dom.ts';
 import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
@@ -32,8 +32,8 @@ interface MoodRow extends ContextHost {
 /** A cell in the entry's colour; a colour that was never sampled shows as an empty, outlined cell. */
 function colorCell(entry: ColorPickerEntry, className: string): HTMLElement {
   const cell = element('span', className);
-  const rgb = pickerRGB(entry.rgb);
-  if (rgb) cell.style.backgroundColor = rgbText(...rgb);
+  const rgb = fromStoredColor(entry.rgb);
+  if (rgb) cell.style.backgroundColor = rgbText(rgb);
   else cell.classList.add('no-color');
   return cell;
 }
@@ -57,9 +57,9 @@ function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
     const cell = colorCell(entry, 'play-cell');
     cell.setAttribute('aria-label', LABELS.send_color.replace('{number}', String(index + 1)));
     onTap(cell, () => {
-      const rgb = pickerRGB(entry.rgb);
+      const rgb = fromStoredColor(entry.rgb);
       const first = Number(device.firstIndex);
-      if (rgb) GatewayController.setRGB(gateway.host, first, rgb[0], first + 1, rgb[1], first + 2, rgb[2], device.channel ?? '');
+      if (rgb) GatewayController.setRGB(gateway.host, first, rgb.red, first + 1, rgb.green, first + 2, rgb.blue, device.channel ?? '');
     });
     row.append(cell);
   }

@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
-import { hsb2rgb } from '../../src/utils/color.ts';
+import { hsb2rgb } from '../../src/model/color.ts';
 import { context2d, flatten, markerLayers, placeContainer, pointAt, withoutMarkers } from './drawn_control_helpers.ts';
 
 /** The wheel's side; the page sizes it by its width, so a tablet or desktop window makes it far larger. */

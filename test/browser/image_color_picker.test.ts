@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseController } from '../../src/controller/database_controller.ts';
 import { LABELS } from '../../src/language/lang.ts';
-import { pickerRGB, type ColorPickerEntry, type Theme } from '../../src/model/types.ts';
+import { fromStoredColor, type PickerColor, type RGB } from '../../src/model/color.ts';
+import type { ColorPickerEntry, Theme } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
-import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
+import { ImageColorPicker, type PickerSpot } from '../../src/utils/ImageColorPicker.ts';
+import { editMoodColors } from '../../src/views/theme_picker_page.ts';
 import { context2d, flatten, rgbaAt } from './drawn_control_helpers.ts';
 import { setUpApp, waitFor } from './harness.ts';
 import { FIXTURE_ORDER, fillShare, fixturePhoto, jpegOf, memoryDirectory, must, near, type RGB3 } from './mood_fixture.ts';
@@ -27,10 +29,14 @@ beforeEach(async () => {
 
 const newTheme = (): Theme => ({ image: null, colorPicker: null, transition: 1000 });
 
-async function open(theme: Theme, photo = PHOTO): Promise<ImageColorPicker> {
-  const picker = new ImageColorPicker(container, photo, theme);
-  await picker.loaded;
-  return picker;
+/** The editor on a mood, as its page opens it: stored colours in, stored colours out on save. */
+async function open(theme: Theme, photo = PHOTO): Promise<void> {
+  await editMoodColors(container, photo, theme).loaded;
+}
+
+/** The control alone on plain pickers, which it edits in place. */
+async function openPickers(pickers: PickerSpot[]): Promise<void> {
+  await new ImageColorPicker(container, PHOTO, pickers, () => undefined).loaded;
 }
 
 /** The picker's own layers, in stacking order: the wheel's are in an element of their own. */
@@ -77,6 +83,9 @@ const button = (name: keyof typeof LABEL): HTMLButtonElement =>
   must(must(container.parentElement, 'parent').querySelector<HTMLButtonElement>(`.picker-button[aria-label="${LABEL[name]}"]`), `button ${name}`);
 
 const entry = (x: number, y: number, rgb: RGB3): ColorPickerEntry => ({ x, y, rgb: [...rgb] as RGB3 });
+const spot = (x: number, y: number, [red, green, blue]: RGB3): PickerSpot => ({ x, y, rgb: { red, green, blue } });
+const listOf = (color: RGB | null | undefined): number[] => (color ? [color.red, color.green, color.blue] : []);
+const storedList = (stored: PickerColor | null | undefined): number[] => listOf(fromStoredColor(stored));
 
 describe('a new mood on the fixture photo', () => {
   it('lays out the band, the layers and five pickers sampled from the photo', async () => {
@@ -101,7 +110,7 @@ describe('a new mood on the fixture photo', () => {
     pickers.forEach((picker, index) => {
       // a pixel sample: four values in the object form, alpha opaque
       expect(Object.keys(picker.rgb ?? {})).toEqual(['0', '1', '2', '3']);
-      expect(near(pickerRGB(picker.rgb) ?? [], FIXTURE_ORDER[index] ?? [])).toBe(true);
+      expect(near(storedList(picker.rgb), FIXTURE_ORDER[index] ?? [])).toBe(true);
     });
     // the palette band shows the five colours side by side
     for (const [index, color] of FIXTURE_ORDER.entries()) {
@@ -167,31 +176,26 @@ it('draws and samples a 48-megapixel photo like any other', async () => {
   directory.files.set('mem:huge.jpg', photo);
   await open(newTheme(), 'mem:huge.jpg');
   button('save').click();
-  const colors = (DatabaseController.getThemes()?.[0]?.colorPicker ?? []).map((picker) => pickerRGB(picker.rgb) ?? []);
+  const colors = (DatabaseController.getThemes()?.[0]?.colorPicker ?? []).map((picker) => storedList(picker.rgb));
   expect(colors.map((rgb) => near(rgb, rgb === colors[2] ? [40, 200, 40] : [200, 40, 40]))).toEqual([true, true, true, true, true]);
 }, 20_000);
 
 describe('selecting and dragging', () => {
-  let theme: Theme;
+  let pickers: PickerSpot[];
   beforeEach(() => {
-    theme = {
-      id: 4,
-      image: PHOTO,
-      transition: 2000,
-      colorPicker: [entry(100, 100, [1, 2, 3]), entry(200, 200, [4, 5, 6]), entry(300, 300, [7, 8, 9])],
-    };
+    pickers = [spot(100, 100, [1, 2, 3]), spot(200, 200, [4, 5, 6]), spot(300, 300, [7, 8, 9])];
   });
-  const positions = (): number[][] => (theme.colorPicker ?? []).map(({ x, y }) => [x, y]);
+  const positions = (): number[][] => pickers.map(({ x, y }) => [x, y]);
 
   it('takes the nearest picker: 10 px beats 12 px, and a drag moves only it', async () => {
-    theme.colorPicker = [entry(112, 100, [1, 2, 3]), entry(100, 110, [4, 5, 6])];
-    await open(theme);
+    pickers = [spot(112, 100, [1, 2, 3]), spot(100, 110, [4, 5, 6])];
+    await openPickers(pickers);
     drag([[100, 100], [150, 150]]);
     expect(positions()).toEqual([[112, 100], [150, 150]]);
   });
 
   it('selects nothing 20 px or more from every picker, so the drag moves nothing', async () => {
-    await open(theme);
+    await openPickers(pickers);
     drag([[120, 100], [250, 250], [260, 260]]);
     expect(positions()).toEqual([[100, 100], [200, 200], [300, 300]]);
   });
@@ -200,7 +204,7 @@ describe('selecting and dragging', () => {
     ['past the right and bottom edges', [500, 700], [374, 399]],
     ['into the palette band and past the left edge', [-30, 10], [0, 50]],
   ])('clamps a drag %s', async (_name, to, clamped) => {
-    await open(theme);
+    await openPickers(pickers);
     drag([[200, 200], to as [number, number]]);
     expect(positions()[1]).toEqual(clamped);
   });
@@ -226,10 +230,9 @@ describe('selecting and dragging', () => {
   });
 
   it('samples the photo where the picker is dropped and forgets the selection at release', async () => {
-    await open(theme);
+    await openPickers(pickers);
     drag([[200, 200], [93.75, 100]]);
-    const moved = theme.colorPicker?.[1];
-    expect(near(pickerRGB(moved?.rgb) ?? [], FIXTURE_ORDER[0] ?? [])).toBe(true);
+    expect(near(listOf(pickers[1]?.rgb), FIXTURE_ORDER[0] ?? [])).toBe(true);
     // the next press is far from every picker: nothing follows it
     drag([[20, 380], [40, 380]]);
     expect(positions()[1]).toEqual([93.75, 100]);
@@ -282,8 +285,8 @@ describe('wheel mode', () => {
   });
 
   it('keeps the cell chosen on the band as the selection back on the photo, until the next release', async () => {
-    const pickers = [0, 1, 2, 3, 4].map((index) => entry(40 + 70 * index, 100, [index, index, index]));
-    await open({ id: 2, image: PHOTO, transition: 1000, colorPicker: pickers });
+    const pickers = [0, 1, 2, 3, 4].map((index) => spot(40 + 70 * index, 100, [index, index, index]));
+    await openPickers(pickers);
     button('wheel').click();
     drag([[240, 20], [250, 30]]);
     button('photo').click();

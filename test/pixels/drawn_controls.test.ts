@@ -6,7 +6,6 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { Theme } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
@@ -105,8 +104,7 @@ describe('image colour picker, 375 × 500', () => {
     container = placeContainer(0, 0);
     container.style.width = '375px';
     container.style.height = '500px';
-    const theme: Theme = { image: null, colorPicker: null, transition: 1000 };
-    picker = new ImageColorPicker(container, 'mem:photo.jpg', theme);
+    picker = new ImageColorPicker(container, 'mem:photo.jpg', null, () => undefined);
     await picker.loaded;
   });
 

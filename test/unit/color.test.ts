@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { colorText, decToHex, hexToRGB, hsb2rgb, rgb2hsb, rgbaText, rgbText, toDegrees, toRadians } from '../../src/utils/color.ts';
+import {
+  colorText,
+  decToHex,
+  fromStoredColor,
+  hexToRGB,
+  hsb2rgb,
+  rgb2hsb,
+  rgbaText,
+  rgbText,
+  toDegrees,
+  toRadians,
+  toStoredColor,
+  type PickerColor,
+} from '../../src/model/color.ts';
 
 describe('rgb2hsb', () => {
   it.each([
@@ -61,12 +74,27 @@ describe('hexToRGB', () => {
     ['#ffff00', [255, 255, 0]],
     ['F80', [255, 136, 0]],
     ['#f80', [255, 136, 0]],
-    ['#12345', []],
-    ['', []],
-    ['#1234567', []],
-    ['#gg0000', []],
-  ])('%s → %j', (text, expected) => {
-    expect(hexToRGB(text)).toEqual(expected);
+    ['#12345', null],
+    ['', null],
+    ['#1234567', null],
+    ['#gg0000', null],
+  ] as const)('%s → %j', (text, expected) => {
+    const [red, green, blue] = expected ?? [];
+    expect(hexToRGB(text)).toEqual(expected && { red, green, blue });
+  });
+});
+
+describe('the stored form of a mood colour', () => {
+  it.each([
+    ['a photo sample', { '0': 12, '1': 200, '2': 7, '3': 128 }, { red: 12, green: 200, blue: 7, alpha: 128 }],
+    ['a wheel colour', [12, 200, 7], { red: 12, green: 200, blue: 7 }],
+  ] as const)('reads %s and writes it back in its own form', (_name, stored, color) => {
+    expect(fromStoredColor(stored as PickerColor)).toEqual(color);
+    expect(toStoredColor(color)).toEqual(stored);
+  });
+
+  it('has no colour for an unsampled picker', () => {
+    expect(fromStoredColor(null)).toBeNull();
   });
 });
 
@@ -77,9 +105,9 @@ describe('colour texts', () => {
   });
 
   it('builds favourite and drawing-surface texts', () => {
-    expect(colorText(255, 128, 0)).toBe('#FF8000');
-    expect(rgbText(1, 22, 255)).toBe('rgb(1,22,255)');
-    expect(rgbaText(255, 255, 255, 0.5)).toBe('rgba(255,255,255,0.5)');
+    expect(colorText({ red: 255, green: 128, blue: 0 })).toBe('#FF8000');
+    expect(rgbText({ red: 1, green: 22, blue: 255 })).toBe('rgb(1,22,255)');
+    expect(rgbaText({ red: 255, green: 255, blue: 255 }, 0.5)).toBe('rgba(255,255,255,0.5)');
   });
 
   it('converts angles both ways', () => {

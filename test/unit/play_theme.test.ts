@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayController } from '../../src/controller/gateway_controller.ts';
-import type { ColorPickerEntry, Device, PickerColor, Theme } from '../../src/model/types.ts';
+import type { PickerColor } from '../../src/model/color.ts';
+import type { ColorPickerEntry, Device, Theme } from '../../src/model/types.ts';
 import type { HttpTransport, QueryParams } from '../../src/platform/http.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { parseTotalRequestString } from '../../src/protocol/theme_program.ts';

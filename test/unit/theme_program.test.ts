@@ -11,10 +11,12 @@ import {
   totalRequestString,
   zeroize,
 } from '../../src/protocol/theme_program.ts';
-import { pickerRGB, type PickerColor } from '../../src/model/types.ts';
+import { fromStoredColor, type PickerColor, type RGB } from '../../src/model/color.ts';
 
 const RED_BLUE_REQUEST =
   '000553700001500000000000000000000000000000000002600e803e80303000100ff0200000300001500e803e80303000100000200000300ff';
+
+const rgbs = (...lists: (readonly [number, number, number])[]): RGB[] => lists.map(([red, green, blue]) => ({ red, green, blue }));
 
 function hexOf(bytes: Uint8Array, from: number, to: number): string {
   return themeDump(bytes.subarray(from, to));
@@ -40,7 +42,7 @@ describe('field helpers', () => {
 
 describe('encodeThemeProgram', () => {
   it('writes the red/blue example byte for byte', () => {
-    const bytes = encodeThemeProgram(1, [[255, 0, 0], [0, 0, 255]], 1000);
+    const bytes = encodeThemeProgram(1, rgbs([255, 0, 0], [0, 0, 255]), 1000);
     const request = totalRequestString('0', bytes);
     expect(bytes.length).toBe(55);
     expect(request).toHaveLength(115);
@@ -48,14 +50,14 @@ describe('encodeThemeProgram', () => {
   });
 
   it('makes a single step point to itself', () => {
-    const bytes = encodeThemeProgram(1, [[1, 2, 3]], 1000);
+    const bytes = encodeThemeProgram(1, rgbs([1, 2, 3]), 1000);
     expect(bytes.length).toBe(38);
     expect(hexOf(bytes, 0, 2)).toBe('2600');
     expect(hexOf(bytes, 21, 23)).toBe('1500');
   });
 
   it('gives five colours 106 bytes, a chain through each step and the last back to 21', () => {
-    const five: [number, number, number][] = [[1, 1, 1], [2, 2, 2], [3, 3, 3], [4, 4, 4], [5, 5, 5]];
+    const five = rgbs([1, 1, 1], [2, 2, 2], [3, 3, 3], [4, 4, 4], [5, 5, 5]);
     const bytes = encodeThemeProgram(1, five, 2000);
     expect(totalRequestString('0', bytes).slice(0, 5)).toBe('00106');
     const pointers = [0, 1, 2, 3, 4].map((k) => hexOf(bytes, 21 + 17 * k, 23 + 17 * k));
@@ -63,7 +65,7 @@ describe('encodeThemeProgram', () => {
   });
 
   it('writes 65535 as ffff and channel 300 as 2c01 / 2d01 / 2e01', () => {
-    const bytes = encodeThemeProgram(300, [[9, 8, 7]], 65535);
+    const bytes = encodeThemeProgram(300, rgbs([9, 8, 7]), 65535);
     expect(hexOf(bytes, 23, 27)).toBe('ffffffff');
     expect([hexOf(bytes, 29, 31), hexOf(bytes, 32, 34), hexOf(bytes, 35, 37)]).toEqual(['2c01', '2d01', '2e01']);
   });
@@ -71,13 +73,13 @@ describe('encodeThemeProgram', () => {
   it('reads a sampled colour (with alpha) like the same wheel colour', () => {
     const sampled: PickerColor = { '0': 10, '1': 20, '2': 30, '3': 255 };
     const wheel: PickerColor = [10, 20, 30];
-    const a = encodeThemeProgram(1, [pickerRGB(sampled) ?? [0, 0, 0]], 1000);
-    const b = encodeThemeProgram(1, [pickerRGB(wheel) ?? [0, 0, 0]], 1000);
+    const a = encodeThemeProgram(1, [fromStoredColor(sampled) ?? { red: 0, green: 0, blue: 0 }], 1000);
+    const b = encodeThemeProgram(1, [fromStoredColor(wheel) ?? { red: 0, green: 0, blue: 0 }], 1000);
     expect(themeDump(a)).toBe(themeDump(b));
   });
 
   it('changes only the first character on Output 2', () => {
-    const bytes = encodeThemeProgram(1, [[255, 0, 0], [0, 0, 255]], 1000);
+    const bytes = encodeThemeProgram(1, rgbs([255, 0, 0], [0, 0, 255]), 1000);
     expect(totalRequestString('1', bytes)).toBe('1' + RED_BLUE_REQUEST.slice(1));
   });
 
@@ -91,7 +93,7 @@ describe('encodeThemeProgram', () => {
     ['blue channel above 65535', 65534, [[0, 0, 0]], 1000],
     ['empty colour list', 1, [], 1000],
   ] as const)('rejects %s', (_name, firstIndex, colors, transition) => {
-    expect(() => encodeThemeProgram(firstIndex, colors, transition)).toThrow(RangeError);
+    expect(() => encodeThemeProgram(firstIndex, rgbs(...colors), transition)).toThrow(RangeError);
   });
 });
 
@@ -121,7 +123,7 @@ describe('decodeProgram', () => {
   });
 
   it('follows pointers rather than layout order', () => {
-    const bytes = encodeThemeProgram(1, [[1, 1, 1], [2, 2, 2], [3, 3, 3]], 100);
+    const bytes = encodeThemeProgram(1, rgbs([1, 1, 1], [2, 2, 2], [3, 3, 3]), 100);
     // 21 → 55 → 38 → 21
     new DataView(bytes.buffer).setUint16(21, 55, true);
     new DataView(bytes.buffer).setUint16(55, 38, true);
@@ -129,7 +131,7 @@ describe('decodeProgram', () => {
     expect(decodeProgram(bytes).map((s) => s.entries[0]?.value)).toEqual([1, 3, 2]);
   });
 
-  function corrupt(edit: (view: DataView) => void, bytes = encodeThemeProgram(1, [[1, 1, 1], [2, 2, 2]], 100)): Uint8Array {
+  function corrupt(edit: (view: DataView) => void, bytes = encodeThemeProgram(1, rgbs([1, 1, 1], [2, 2, 2]), 100)): Uint8Array {
     const copy = bytes.slice();
     edit(new DataView(copy.buffer));
     return copy;

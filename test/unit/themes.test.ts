@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
 import { appState } from '../../src/model/app_state.ts';
-import type { PickerColor, Theme } from '../../src/model/types.ts';
-import { pickerRGB } from '../../src/model/types.ts';
+import { fromStoredColor, type PickerColor } from '../../src/model/color.ts';
+import type { Theme } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
 import { platform } from '../../src/platform/platform.ts';
 
@@ -155,7 +155,7 @@ describe('saving and deleting', () => {
     DB.saveTheme(theme);
     const [stored] = DB.getThemes() ?? [];
     expect(stored?.colorPicker?.[0]).toEqual({ x: 12.25, y: 40, rgb: sampled });
-    expect(pickerRGB(stored?.colorPicker?.[0]?.rgb)).toEqual([12, 200, 7]);
+    expect(fromStoredColor(stored?.colorPicker?.[0]?.rgb)).toEqual({ red: 12, green: 200, blue: 7, alpha: 255 });
 
     DB.saveTheme({ ...theme, colorPicker: [{ x: 12.25, y: 40, rgb: [1, 2, 3] }] });
     expect((json('themes') as Theme[])[0]?.colorPicker?.[0]?.rgb).toEqual([1, 2, 3]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hsb2rgb } from '../../src/utils/color.ts';
+import { hsb2rgb } from '../../src/model/color.ts';
 import { hueAt, hueMarkerAt, satBriAt, squareMarkerAt, zoneAt } from '../../src/utils/wheel_geometry.ts';
 
 const S = 300;

@@ -1,7 +1,9 @@
 /**
- * Colour arithmetic shared by the drawn controls and the colour pages. The integer
- * rounding on each side is deliberate: the wheel's markers and the values sent to the
- * gateways depend on it, so do not "improve" it to round-to-nearest.
+ * The app's colour types and every conversion between their forms: HSB, colour texts,
+ * drawing fills and the stored form of a mood's colours. Pure and at the bottom layer,
+ * so that the store's records, the controller, the controls and the pages all share it.
+ * The integer rounding on each side is deliberate: the wheel's markers and the values
+ * sent to the gateways depend on it, so do not "improve" it to round-to-nearest.
  */
 
 /** Components 0 to 255. */
@@ -16,8 +18,8 @@ export interface RGBA extends RGB {
   alpha: number;
 }
 
-/** The RGB record of a list of three components, as colour texts and gateway answers give them; null for a shorter list. */
-export function rgbOf([red, green, blue]: readonly number[]): RGB | null {
+/** The colour of the first three values of a list (a gateway answer's channels, a stored wheel colour); null for a shorter list. */
+export function rgbOf([red, green, blue]: readonly number[] = []): RGB | null {
   return red === undefined || green === undefined || blue === undefined ? null : { red, green, blue };
 }
 
@@ -98,15 +100,12 @@ export function hsb2rgb(hue: number, saturation: number, brightness: number): RG
 
 const HEX_DIGITS = '0123456789ABCDEF';
 
-/**
- * Red, green and blue of a colour text ("#" optional, three or six hex digits);
- * an empty list for any other form.
- */
-export function hexToRGB(text: string): number[] {
+/** The colour of a colour text ("#" optional, three or six hex digits); null for any other form. */
+export function hexToRGB(text: string): RGB | null {
   const digits = text.startsWith('#') ? text.slice(1) : text;
   // The short form doubles each digit: F80 reads as FF8800.
   const long = digits.length === 3 ? digits.replace(/./g, '$&$&') : digits;
-  return long.length === 6 && /^[0-9a-f]+$/i.test(long) ? [0, 2, 4].map((start) => parseInt(long.slice(start, start + 2), 16)) : [];
+  return long.length === 6 && /^[0-9a-f]+$/i.test(long) ? rgbOf([0, 2, 4].map((start) => parseInt(long.slice(start, start + 2), 16))) : null;
 }
 
 /** Two upper-case hex digits of a value 0 to 255. */
@@ -123,16 +122,36 @@ export function toDegrees(radians: number): number {
 }
 
 /** Fill text for the drawing surface: "rgb(r,g,b)" without blanks. */
-export function rgbText(red: number, green: number, blue: number): string {
+export function rgbText({ red, green, blue }: RGB): string {
   return `rgb(${red},${green},${blue})`;
 }
 
 /** Fill text for the drawing surface with alpha 0 to 1: "rgba(r,g,b,a)". */
-export function rgbaText(red: number, green: number, blue: number, alpha: number): string {
+export function rgbaText({ red, green, blue }: RGB, alpha: number): string {
   return `rgba(${red},${green},${blue},${alpha})`;
 }
 
 /** The stored colour text of a favourite: "#" and upper-case hex, such as "#FF8000". */
-export function colorText(red: number, green: number, blue: number): string {
+export function colorText({ red, green, blue }: RGB): string {
   return `#${decToHex(red)}${decToHex(green)}${decToHex(blue)}`;
+}
+
+/**
+ * The stored form of a mood's colour. A photo sample keeps its four values under the
+ * members "0" to "3"; a colour set on the wheel is a list of three. Stored moods hold
+ * both, so both are read and written unchanged.
+ */
+export type PickerColor = { '0': number; '1': number; '2': number; '3': number } | [number, number, number];
+
+/** The stored form of a colour: a sample (with alpha) as its four members, a wheel colour as three values. */
+export function toStoredColor(color: RGB | RGBA): PickerColor {
+  const { red, green, blue } = color;
+  return 'alpha' in color ? { '0': red, '1': green, '2': blue, '3': color.alpha } : [red, green, blue];
+}
+
+/** The colour of a stored one: a sample with its alpha, a wheel colour without; null when there is none. */
+export function fromStoredColor(rgb: PickerColor | null | undefined): RGB | RGBA | null {
+  if (!rgb) return null;
+  if (Array.isArray(rgb)) return rgbOf(rgb);
+  return { red: rgb['0'], green: rgb['1'], blue: rgb['2'], alpha: rgb['3'] };
 }
