@@ -7,7 +7,7 @@ import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { element } from '../platform/dom.ts';
-import { isOutIndex, OUT_INDEXES } from '../protocol/outputs.ts';
+import { isOutIndex, outNumber, OUT_INDEXES } from '../protocol/outputs.ts';
 import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
 import './output_menu.css';
 
@@ -19,10 +19,8 @@ export interface OutputRecord {
 /** Whether an output has been chosen: only "0" and "1" are outputs. */
 export const hasOutput = (record: OutputRecord): boolean => isOutIndex(record.channel);
 
-/** The output's number as the user reads it: "1" for "0", "2" for "1", nothing while none is chosen. */
-function outputNumber(record: OutputRecord): string {
-  return record.channel === '0' ? '1' : record.channel === '1' ? '2' : '';
-}
+/** The output's number as the user reads it, nothing while none is chosen. */
+const outputNumber = (record: OutputRecord): string => (isOutIndex(record.channel) ? String(outNumber(record.channel)) : '');
 
 let badgeCount = 0;
 
