@@ -3,19 +3,9 @@
  * gateways, audited with axe-core against the WCAG 2.1 A and AA rules. Any violation,
  * of any impact, fails with its rule and the elements it names.
  */
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { violations } from './axe_audit.ts';
 import { expect, test } from './fixtures.ts';
 import { tour, type Mode } from './tour.ts';
-
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  return found.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id} (${violation.impact ?? 'unknown'}) at ${node.target.join(' ')}: ${violation.help}`),
-  );
-}
 
 for (const locale of ['en-US', 'de-DE']) {
   for (const mode of ['demo', 'live'] as Mode[]) {

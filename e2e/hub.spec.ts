@@ -15,6 +15,7 @@ import { pairingGate } from '../server/bridge/pairing_gate.ts';
 import type { GatewayAnswer } from '../server/simulator/gateway.ts';
 import { Simulator } from '../server/simulator/simulator.ts';
 import { testGatewayConfig } from '../server/simulator/test_config.ts';
+import { violations } from './axe_audit.ts';
 import { DIST_DIR } from './fixtures.ts';
 
 const HUB = '127.0.0.9';
@@ -240,6 +241,7 @@ test.describe('the app-shell worker on a paired hub', () => {
       // the open app offers to reload into the new version
       const prompt = page.locator('dialog[open]');
       await expect(prompt).toContainText('A new version of the app is ready.');
+      expect(await violations(page)).toEqual([]);
       await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
       await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2');
       await expect(page.locator('#landing_page')).toBeVisible();
