@@ -74,7 +74,8 @@ export function createMarkerLayer(container: HTMLElement, side: number, bounds: 
 }
 
 /**
- * Clears a marker layer and sets its context so that it draws in the control's CSS pixels
+ * Clears a marker layer (one that clears only its last drawing: the square of its reach
+ * round the point last drawn, while it stays in place) and sets its context so that it draws in the control's CSS pixels
  * around (x, y); returns the layer's top-left corner in the control. The layer moves, to
  * put (x, y) in its middle as far as the control allows, only when the marker's drawing
  * within the control would reach past it. It sits at whole CSS pixels, so the drawing

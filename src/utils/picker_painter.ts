@@ -1,7 +1,7 @@
 /**
  * Painting of the image colour picker: each picker's circle on a small layer of its own,
  * which moves with the picker, and the palette band on a layer over everything. A drag
- * then repaints one small layer and the band per move.
+ * then redraws per move only the square round the picker's last circle and its band cell.
  */
 import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
 import { rgbaText, rgbText, type RGB } from '../model/color.ts';
