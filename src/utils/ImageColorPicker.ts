@@ -224,6 +224,6 @@ export class ImageColorPicker {
         paintSelector(layer, picker, rgb, untouched);
       });
     }
-    if (this.#band) paintBand(this.#band, this.#layout, colors, this.#colorWheelActive ? this.#currentColorPicker : -1);
+    if (this.#band) paintBand(this.#band, this.#layout, colors, this.#colorWheelActive ? this.#currentColorPicker : -1, only);
   }
 }

@@ -47,6 +47,10 @@ export interface MarkerLayer extends CanvasLayer {
   bounds: Size;
   /** Where the layer's top-left corner sits in the control; null before the first drawing. */
   origin: Point | null;
+  /** Clears only around the point last drawn while the layer stays in place, instead of all of it. */
+  clearsLastOnly: boolean;
+  /** The point last drawn around since the layer last moved; null when nothing is known to be drawn. */
+  drawnAt: Point | null;
 }
 
 export interface Size {
@@ -61,16 +65,17 @@ export interface Size {
  * as the marker (held to the control) and moves only when the marker would leave it, as
  * each move of a layer costs the frame a style pass.
  */
-export function createMarkerLayer(container: HTMLElement, side: number, bounds: Size): MarkerLayer | null {
+export function createMarkerLayer(container: HTMLElement, side: number, bounds: Size, clearsLastOnly = false): MarkerLayer | null {
   const layer = createCanvasLayer(Math.min(2 * side, Math.floor(bounds.width)), Math.min(2 * side, Math.floor(bounds.height)));
   if (!layer) return null;
   layer.canvas.classList.add('drawn-control-marker');
   container.append(layer.canvas);
-  return { ...layer, reach: side / 2, bounds, origin: null };
+  return { ...layer, reach: side / 2, bounds, origin: null, clearsLastOnly, drawnAt: null };
 }
 
 /**
- * Clears a marker layer and sets its context so that it draws in the control's CSS pixels
+ * Clears a marker layer (one that clears only its last drawing: the square of its reach
+ * round the point last drawn, while it stays in place) and sets its context so that it draws in the control's CSS pixels
  * around (x, y); returns the layer's top-left corner in the control. The layer moves, to
  * put (x, y) in its middle as far as the control allows, only when the marker's drawing
  * within the control would reach past it. It sits at whole CSS pixels, so the drawing
@@ -87,9 +92,22 @@ export function centreMarkerLayer(layer: MarkerLayer, x: number, y: number): Poi
     const place = (at: number, span: number, room: number): number => Math.min(Math.max(0, Math.floor(at) - span / 2), Math.floor(room - span));
     origin = layer.origin = { x: place(x, width, bounds.width), y: place(y, height, bounds.height) };
     canvas.style.transform = `translate(${origin.x}px,${origin.y}px)`;
+    layer.drawnAt = null;
   }
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, canvas.width, canvas.height);
+  const last = layer.clearsLastOnly ? layer.drawnAt : null;
+  if (last) {
+    // the last drawing lies within reach of its point: clearing those whole device pixels
+    // leaves the layer's other pixels, and the frame's damage, out of it
+    const from = (at: number, start: number): number => Math.max(0, Math.floor((at - reach - start) * ratio) - 1);
+    const to = (at: number, start: number, size: number): number => Math.min(size, Math.ceil((at + reach - start) * ratio) + 1);
+    const left = from(last.x, origin.x);
+    const top = from(last.y, origin.y);
+    context.clearRect(left, top, to(last.x, origin.x, canvas.width) - left, to(last.y, origin.y, canvas.height) - top);
+  } else {
+    context.clearRect(0, 0, canvas.width, canvas.height);
+  }
+  layer.drawnAt = { x, y };
   context.setTransform(ratio, 0, 0, ratio, -ratio * origin.x, -ratio * origin.y);
   return origin;
 }

@@ -1,7 +1,7 @@
 /**
  * Painting of the image colour picker: each picker's circle on a small layer of its own,
  * which moves with the picker, and the palette band on a layer over everything. A drag
- * then repaints one small layer and the band per move.
+ * then redraws per move only the square round the picker's last circle and its band cell.
  */
 import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
 import { rgbaText, rgbText, type RGB } from '../model/color.ts';
@@ -12,7 +12,7 @@ import { crossHairColor, PICKER_RADIUS, type PickerLayout } from './picker_geome
 const SELECTOR_SIDE = 2 * (PICKER_RADIUS + 1) + 4;
 
 export function createSelectorLayer(container: HTMLElement, layout: PickerLayout): MarkerLayer | null {
-  return createMarkerLayer(container, SELECTOR_SIDE, { width: layout.width, height: layout.fullHeight });
+  return createMarkerLayer(container, SELECTOR_SIDE, { width: layout.width, height: layout.fullHeight }, true);
 }
 
 /**
@@ -47,11 +47,26 @@ export function createBandLayer(layout: PickerLayout): CanvasLayer | null {
   return layer;
 }
 
-/** The band: cell i of n in picker i's colour (left empty without one); the `selected` cell of wheel mode inset and outlined in white. */
-export function paintBand(layer: CanvasLayer, layout: PickerLayout, colours: readonly (RGB | null)[], selected: number): void {
-  const { context } = layer;
+/**
+ * The band: cell i of n in picker i's colour (left empty without one); the `selected` cell
+ * of wheel mode inset and outlined in white. With `only`, just that cell's columns of
+ * whole device pixels are drawn again (the cells that reach into them in the same order),
+ * so the pixels come out as a whole repaint leaves them.
+ */
+export function paintBand(layer: CanvasLayer, layout: PickerLayout, colours: readonly (RGB | null)[], selected: number, only?: number): void {
+  const { context, ratio } = layer;
   const cell = layout.width / colours.length;
-  context.clearRect(0, 0, layout.width, layout.navHeight);
+  context.save();
+  if (only === undefined) {
+    context.clearRect(0, 0, layout.width, layout.navHeight);
+  } else {
+    const left = Math.floor(cell * only * ratio) / ratio;
+    const right = Math.ceil(cell * (only + 1) * ratio) / ratio;
+    context.beginPath();
+    context.rect(left, 0, right - left, layer.height);
+    context.clip();
+    context.clearRect(left, 0, right - left, layer.height);
+  }
   colours.forEach((rgb, index) => {
     const inset = index === selected ? 1.5 : 0;
     const box = [cell * index + inset, inset, cell - 2 * inset, layout.navHeight - 2 * inset] as const;
@@ -65,4 +80,5 @@ export function paintBand(layer: CanvasLayer, layout: PickerLayout, colours: rea
       context.strokeRect(...box);
     }
   });
+  context.restore();
 }
