@@ -18,7 +18,9 @@ const ROUNDS = 15;
 const WARM_UP = 3;
 const PAGE_GOAL = 1.5;
 const CONNECT_SIZES = [10, 50, 200] as const;
-const CONNECT_ROUNDS = 5;
+// A connect of 10 gateways takes well under a millisecond: fewer rounds let one slow
+// round of the machine move the median that every ratio is taken against.
+const CONNECT_ROUNDS = 15;
 /** Per-gateway work at 200 gateways against 10: 1 is linear, 20 quadratic. */
 const CONNECT_GOAL = 1.5;
 
@@ -72,9 +74,20 @@ async function connectRows(page: Page): Promise<BenchResult[]> {
       value: `${ratio.toFixed(2)}×`,
       goal: `≤ ${CONNECT_GOAL}×`,
       met: ratio <= CONNECT_GOAL,
-      details: CONNECT_SIZES.map(
-        (size) => `${size} gateways: ${stats(times.get(size) ?? [])} in all, ${(perGateway(size) * 1000).toFixed(0)} µs per gateway (${(perGateway(size) / smallest).toFixed(2)}× of 10)`,
-      ),
+      details: [
+        ...CONNECT_SIZES.map(
+          (size) => `${size} gateways: ${stats(times.get(size) ?? [])} in all, ${(perGateway(size) * 1000).toFixed(0)} µs per gateway (${(perGateway(size) / smallest).toFixed(2)}× of 10)`,
+        ),
+        // The ratio above counts the sequence's fixed cost in the smaller set's share;
+        // the cost of each further gateway shows growth without it.
+        `each further gateway: ${CONNECT_SIZES.slice(1)
+          .map((size, i) => {
+            const from = CONNECT_SIZES[i] as number;
+            const added = (median(times.get(size) ?? []) - median(times.get(from) ?? [])) / (size - from);
+            return `${from} → ${size}: ${(added * 1000).toFixed(0)} µs`;
+          })
+          .join(', ')}`,
+      ],
     };
   };
   return [row('first connect', first), row('connect again (every list merged)', again)];

@@ -28,9 +28,15 @@ const focusTargets = new WeakMap<HTMLElement, HTMLElement>();
  * the button, so the item stays a list item for screen readers.
  */
 function focusTargetFor(element: HTMLElement): { target: HTMLElement; isSwitch: boolean } {
-  const switchInside = element.querySelector<HTMLElement>(':scope > [role="switch"]');
-  if (switchInside) return { target: switchInside, isSwitch: true };
-  const label = element instanceof HTMLLIElement ? element.querySelector<HTMLElement>(':scope > .row-label') : null;
+  // a walk over the children: lists make this for every row, and a selector search
+  // costs several times as much
+  const isItem = element instanceof HTMLLIElement;
+  let label: HTMLElement | undefined;
+  for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
+    if (!(child instanceof HTMLElement)) continue;
+    if (child.getAttribute('role') === 'switch') return { target: child, isSwitch: true };
+    if (isItem && !label && child.classList.contains('row-label')) label = child;
+  }
   return { target: label ?? element, isSwitch: false };
 }
 

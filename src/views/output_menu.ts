@@ -24,29 +24,41 @@ const outputNumber = (record: OutputRecord): string => (isOutIndex(record.channe
 
 let badgeCount = 0;
 
-/** Shows `record`'s output in the badge of `row`, or hides the badge while it has none. */
-export function updateOutputBadge(row: HTMLElement, record: OutputRecord): void {
-  const badge = row.querySelector<HTMLElement>(':scope > .output-badge');
-  if (!badge) return;
+/** Shows `record`'s output in `badge`; `spoken` (the row's switch or label) is described by it. */
+function showOutput(badge: HTMLElement, spoken: Element | null, record: OutputRecord): void {
   const number = outputNumber(record);
   badge.hidden = number === '';
   // The number is drawn by the style sheet, so the row's text stays the record's name;
   // a screen reader hears "Output 1".
-  badge.dataset.output = number;
+  badge.setAttribute('data-output', number);
   badge.setAttribute('aria-label', `${LANG.output} ${number}`);
   // what the row's switch or label is focused on also tells the output: "Party, Output 2"
-  const spoken = row.querySelector(':scope > .switch') ?? row.querySelector(':scope > .row-label');
   if (number === '') spoken?.removeAttribute('aria-describedby');
   else spoken?.setAttribute('aria-describedby', badge.id);
 }
 
-/** Puts the output badge on a scene or light row, before its switch or arrow. */
+/** Shows `record`'s output in the badge of `row`, or hides the badge while it has none. */
+export function updateOutputBadge(row: HTMLElement, record: OutputRecord): void {
+  const badge = row.querySelector<HTMLElement>(':scope > .output-badge');
+  if (badge) showOutput(badge, row.querySelector(':scope > .switch') ?? row.querySelector(':scope > .row-label'), record);
+}
+
+/**
+ * Puts the output badge on a scene or light row as `entryRow` makes it, before its
+ * switch or arrow. A page puts one on each of many rows: the row's parts are found from
+ * where `entryRow` puts them, not by a search each.
+ */
 export function addOutputBadge(row: HTMLElement, record: OutputRecord): void {
   const badge = element('span', 'output-badge');
   badge.id = `output-badge-${++badgeCount}`;
   badge.setAttribute('role', 'img');
-  row.insertBefore(badge, row.querySelector(':scope > .switch, :scope > .disclosure'));
-  updateOutputBadge(row, record);
+  const last = row.lastElementChild;
+  const indicator = last?.classList.contains('switch') || last?.classList.contains('disclosure') ? last : null;
+  row.insertBefore(badge, indicator);
+  const first = row.firstElementChild;
+  const label = first?.classList.contains('row-label') ? first : row.querySelector(':scope > .row-label');
+  const spoken = indicator?.classList.contains('switch') ? indicator : label;
+  showOutput(badge, spoken, record);
 }
 
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */

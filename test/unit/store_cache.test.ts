@@ -85,10 +85,18 @@ describe('a stale cache is never served', () => {
   });
 
   it('reads what is stored after a write the store refused', () => {
+    const C = gw(3);
     store.failWrites = true;
     DB.saveDevicesForGateway([light('Z', 1)], A);
     DB.saveDeviceInGateway(light('Y', 2, '1'), A);
+    DB.saveDevicesForGateway([light('N', 1)], C);
     store.failWrites = false;
     expect(DB.getDevicesForGateway(A)).toEqual([light('X', 1), light('Y', 2)]);
+    expect(DB.getDevicesForGateway(C)).toEqual([]);
+    // appended after the refused one, in its place
+    DB.saveDevicesForGateway([light('M', 1)], C);
+    DB.saveDevicesForGateway([light('Q', 1)], gw(4));
+    expect(DB.getDevices()?.map((container) => container.key)).toEqual([A.key, B.key, C.key, gw(4).key]);
+    expect(DB.getDevicesForGateway(C)).toEqual([light('M', 1)]);
   });
 });

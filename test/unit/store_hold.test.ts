@@ -93,6 +93,24 @@ describe('writes held during a batch of merges', () => {
     expect(store.data.get('devices')).toBe('[]');
   });
 
+  it('read each key from the store once, until the held writes are written', () => {
+    DB.saveDevicesForGateway([light('X', 1)], A);
+    const outside = JSON.stringify([{ key: A.key, devices: [light('W', 1)] }]);
+    const getItem = vi.spyOn(store, 'getItem');
+    const release = DB.holdWrites();
+    expect(DB.getDevicesForGateway(A)).toEqual([light('X', 1)]);
+    store.data.set('devices', outside);
+    expect(DB.getDevicesForGateway(A)).toEqual([light('X', 1)]);
+    expect(getItem.mock.calls.filter(([key]) => key === 'devices')).toHaveLength(1);
+    // at most a second, as a held write
+    clock.advance(1000);
+    expect(DB.getDevicesForGateway(A)).toEqual([light('W', 1)]);
+    store.data.set('devices', '[]');
+    release();
+    expect(DB.getDevicesForGateway(A)).toEqual([]);
+    expect(clock.armed).toBe(0);
+  });
+
   it('in demo mode are not held: the demo record is written at once', () => {
     appState.isDemo = true;
     const demoGateway = DB.getGateways()?.[0] as GatewayInfo;

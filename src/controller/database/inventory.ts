@@ -6,7 +6,7 @@
  */
 import type { Device, GatewayDevices, GatewayInfo, GatewayScenes, Scene } from '../../model/types.ts';
 import { asGatewayDevices, asGatewayInfo, asGatewayScenes } from '../../model/validate.ts';
-import { readList, readSlotView, validList, writeSlot, type Route } from './store_io.ts';
+import { frozenWith, jsonText, readList, readSlotView, validList, writeSlot, type Route } from './store_io.ts';
 
 /** Ids compare by numeric value: the demo data holds "2" where an import holds 2. */
 function sameId(a: number | string, b: number | string): boolean {
@@ -39,7 +39,12 @@ function readGateways(): GatewayInfo[] | undefined {
 /** A slot's containers as stored (frozen), with the position of each key's first container. */
 interface ContainerIndex<K extends Kind> {
   readonly list: readonly Container<K>[];
-  readonly at: ReadonlyMap<string, number>;
+  /**
+   * Each key's first position. Lists written one container at a time share one map, to
+   * which each appended key is added: it may hold keys past the end of an earlier list,
+   * so it is read through `positionOf` only.
+   */
+  readonly at: Map<string, number>;
   /** The slot's text is this list's JSON, exactly, as it was written from it. */
   readonly exact: boolean;
 }
@@ -52,6 +57,12 @@ function indexOf<K extends Kind>(list: readonly Container<K>[], exact: boolean):
     if (!at.has(container.key)) at.set(container.key, position);
   });
   return { list, at, exact };
+}
+
+/** Position of the first container with `key` in the index's list, if there is one. */
+function positionOf<K extends Kind>(index: ContainerIndex<K> | undefined, key: string): number | undefined {
+  const position = index?.at.get(key);
+  return position !== undefined && index?.list[position]?.key === key ? position : undefined;
 }
 
 /**
@@ -70,10 +81,14 @@ function writeContainer<K extends Kind>(kind: K, index: ContainerIndex<K> | unde
   const stored = index?.list ?? [];
   const before = stored[position];
   // A gateway whose list came back as it was changes nothing: no text of the whole list.
-  if (index?.exact && before && JSON.stringify(before) === JSON.stringify(container)) return;
-  const list = [...stored];
-  list[position] = container;
-  writeSlot(kind, list, 'follow', { [INDEX_VIEW]: indexOf(list, true) });
+  if (index?.exact && before && jsonText(before) === JSON.stringify(container)) return;
+  const list = frozenWith(stored, position, container);
+  // Every other key keeps its position; a new key goes at the end. Rebuilding the map
+  // for each merge would make a connect's work grow as gateways × gateways.
+  const appended = position === stored.length && positionOf(index, container.key) === undefined;
+  const at = index && (before?.key === container.key || appended) ? index.at : undefined;
+  if (at && appended) at.set(container.key, position);
+  writeSlot(kind, list, 'follow', { [INDEX_VIEW]: at ? { list, at, exact: true } : indexOf(list, true) });
 }
 
 /**
@@ -125,7 +140,7 @@ const copyOf = <T extends object>(record: T): T => ({ ...record });
 
 function storedRecords<K extends Kind>(kind: K, gateway: GatewayInfo): Records[K][] {
   const index = containerIndex(kind);
-  const position = index?.at.get(gateway.key);
+  const position = positionOf(index, gateway.key);
   const container = position === undefined ? undefined : index?.list[position];
   return container ? container[kind].map(copyOf) : [];
 }
@@ -139,7 +154,7 @@ function mergeForGateway<K extends Kind>(
 ): void {
   const index = containerIndex(kind);
   const stored = index?.list ?? [];
-  const position = index?.at.get(gateway.key);
+  const position = positionOf(index, gateway.key);
   const own = incoming.map(copyOf);
   const container = position === undefined ? undefined : stored[position];
   const records = container ? merge(container[kind], own) : own;
@@ -153,7 +168,7 @@ function mergeForGateway<K extends Kind>(
  */
 function replaceById<K extends Kind>(kind: K, record: Records[K], gateway: GatewayInfo): void {
   const index = containerIndex(kind);
-  const position = index?.at.get(gateway.key);
+  const position = positionOf(index, gateway.key);
   const container = position === undefined ? undefined : index?.list[position];
   const at = container?.[kind].findIndex((entry) => sameId(entry.id, record.id)) ?? -1;
   if (!index || position === undefined || !container || at < 0) return;

@@ -10,7 +10,11 @@
  *
  * While writes are held (`holdWrites`), a cached write of a whole list is kept here and
  * written once when the hold ends: merging one gateway after another then writes the
- * list once, not once per gateway. Reads see a held write at once.
+ * list once, not once per gateway. Reads see a held write at once. A key read during a
+ * hold is checked against the store once, until the held writes are next written: a
+ * large text costs the browser a copy per read, which for one read per merge grows as
+ * gateways × entries. A held write replaces the whole list anyway, so the sequence works
+ * on the text it first read, for at most as long as a held write waits.
  */
 import { appState } from '../../model/app_state.ts';
 import type { DemoData } from '../../model/types.ts';
@@ -42,6 +46,8 @@ interface CacheEntry extends Parsed {
 const cache = new Map<StoreKey, CacheEntry>();
 /** Written values not yet in the store, with the store they are meant for. */
 const held = new Map<StoreKey, Parsed>();
+/** Keys whose cache entry was checked against the store during the current hold. */
+const checked = new Set<StoreKey>();
 let heldFor: KeyValueStore | undefined;
 let holds = 0;
 let disarmFlush: (() => void) | undefined;
@@ -59,11 +65,25 @@ function deepFreeze<T>(value: T): T {
 }
 
 /**
+ * A frozen copy of `list` with the entry at `position` replaced (or, at the end, added)
+ * by `entry`. Of a list frozen here only the new entry is walked: freezing the whole
+ * copy again would visit every entry once per merge.
+ */
+export function frozenWith<T>(list: readonly T[], position: number, entry: T): readonly T[] {
+  const copy = [...list];
+  copy[position] = entry;
+  if (!frozen.has(list)) return deepFreeze(copy);
+  deepFreeze(entry);
+  frozen.add(Object.freeze(copy));
+  return copy;
+}
+
+/**
  * The compact JSON of `value`, as JSON.stringify writes it inside a list. The text of a
  * frozen record is made once: a list that differs from the one before in one entry is
  * then written by joining the texts the others already have.
  */
-function jsonText(value: unknown): string {
+export function jsonText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
   if (typeof value !== 'object' || value === null || !frozen.has(value)) {
     // undefined for what JSON has no form of, which a list writes as null
@@ -92,18 +112,29 @@ function entryOf(key: StoreKey): Parsed | undefined {
   settleStore();
   const pending = held.get(key);
   if (pending) return pending;
+  const cached = cache.get(key);
+  if (cached && checked.has(key)) return cached;
   const text = platform.kv.getItem(key);
   // An entry left for a key that was removed is never served: no text matches it.
   if (text === null) return undefined;
-  const cached = cache.get(key);
   if (cached?.text === text) {
     // Browsers tend to hand out the same string object while a value stays, which makes
     // the next comparison a pointer check instead of a walk through the whole text.
     cached.text = text;
-    return cached;
+    return checkedDuringHold(key, cached);
   }
   const entry: CacheEntry = { text, value: parse(key, text), views: new Map() };
   cache.set(key, entry);
+  return checkedDuringHold(key, entry);
+}
+
+/** Marks the key's entry as checked while writes are held; the next write of the held ones ends it. */
+function checkedDuringHold(key: StoreKey, entry: CacheEntry): CacheEntry {
+  if (holds > 0) {
+    checked.add(key);
+    heldFor = platform.kv;
+    disarmFlush ??= platform.timer.oneShot(MAX_HOLD_MS, flushWrites);
+  }
   return entry;
 }
 
@@ -159,6 +190,7 @@ export function flushWrites(): void {
   disarmFlush = undefined;
   const store = heldFor;
   heldFor = undefined;
+  checked.clear();
   const writes = [...held];
   held.clear();
   if (store) for (const [key, entry] of writes) put(store, key, jsonText(entry.value), entry);
