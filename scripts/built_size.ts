@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * About a kilobyte above what the app weighs now (29.9 KB), the headroom the gate was first
+ * Somewhat under a kilobyte above what the app weighs now (30.3 KB), about the headroom the gate was first
  * set with: a change that adds more than that fails CI and has to say why it is worth it.
  */
 export const SIZE_BUDGET_BYTES = 31 * 1024;
