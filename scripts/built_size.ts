@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * Somewhat under a kilobyte above what the app weighs now (30.3 KB), about the headroom the gate was first
- * set with: a change that adds more than that fails CI and has to say why it is worth it.
+ * Somewhat under a kilobyte above what the app weighs now (30.3 KB), about the headroom the
+ * gate was first set with: a change that adds more fails CI and has to say why it is worth it.
  */
 export const SIZE_BUDGET_BYTES = 31 * 1024;
 
