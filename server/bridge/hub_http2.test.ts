@@ -155,6 +155,30 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
     expect(warnings.map((warning) => warning.message)).toEqual([]);
   });
 
+  it('cuts off a discovery stream that stops reading in a flood, as over HTTP/1.1', async () => {
+    const stalled = connect(`https://${HUB}:${hub.address.port}`, { ca: testCa(), servername: TEST_TLS_NAME });
+    stalled.on('error', () => undefined);
+    try {
+      const stream = stalled.request({ ':path': '/discovery', ':authority': authority(), cookie });
+      stream.on('error', () => undefined);
+      stream.pause();
+      const closed = new Promise<void>((resolve) => { stream.on('close', resolve); });
+      await vi.waitFor(() => { expect(hub.discovery.clientCount).toBe(1); });
+      // far more than the stream's send buffer and the connection's flow-control window
+      for (let i = 0; i < 5000; i += 1) hub.discovery.publish({ host: '127.0.0.9', port_http: 80, name: `Flood ${String(i)}`, sernr: `QR620${String(i).padStart(7, '0')}`, version: '1' });
+      expect(hub.discovery.clientCount).toBe(0);
+      // read what got through: the stream ends without the rest of the flood
+      let events = 0;
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => { events += chunk.split('data: ').length - 1; });
+      stream.resume();
+      await closed;
+      expect(events).toBeLessThan(5000);
+    } finally {
+      stalled.destroy();
+    }
+  });
+
   it('answers a healthy gateway at once while twenty requests to a hung one wait on the same connection', async () => {
     const hung = simulator.gateway(HUNG);
     hung?.setFault('no-answer');
