@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
 import { startBridge, type Bridge } from './bridge.ts';
 import type { ForwardLimits } from './lan_forwarder.ts';
-import { rawGet } from './test_http.ts';
+import { loopbackRequest, rawGet, testTls } from './test_http.ts';
 
 const INLINE_SCRIPT = 'console.log("app")';
 
@@ -27,7 +27,11 @@ function makeDist(): string {
 
 const SETRGB = '/gateway/127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=0';
 
-describe('bridge over real HTTP on 127.0.0.1', () => {
+// the same bridge as the loopback default serves it, and with TLS (HTTP/1.1 clients here)
+describe.each([
+  { name: 'HTTP', tls: undefined },
+  { name: 'HTTPS', tls: testTls() },
+])('bridge over real $name on 127.0.0.1', ({ tls }) => {
   let bridge: Bridge;
   let lan: Bridge;
   let simulator: Simulator;
@@ -35,12 +39,14 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
     Promise.resolve({ status: 200, contentType: 'application/json', body: JSON.stringify({ forwarded: pathAndQuery }) }),
   );
   const host = () => ({ host: `127.0.0.1:${bridge.address.port}` });
+  const scheme = tls ? 'https' : 'http';
+  const get = (port: number, path: string, headers: Record<string, string> = {}, method = 'GET') => rawGet(port, path, headers, method, { tls: tls !== undefined });
 
   beforeAll(async () => {
     const dist = makeDist();
     simulator = new Simulator({ gateways: [testGatewayConfig()], beaconIntervalMs: 60_000 });
-    bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, simulator, lan: false, beaconPort: 0, forwardTimeoutMs: 300 });
-    lan = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, simulator: null, lan: true, beaconPort: null, lanForward });
+    bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, simulator, lan: false, beaconPort: 0, forwardTimeoutMs: 300, ...(tls ? { tls } : {}) });
+    lan = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, simulator: null, lan: true, beaconPort: null, lanForward, ...(tls ? { tls } : {}) });
   });
 
   afterAll(async () => {
@@ -49,21 +55,21 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
   });
 
   it('forwards a gateway command to the simulated gateway and answers its JSON', async () => {
-    const answer = await rawGet(bridge.address.port, SETRGB, host());
+    const answer = await get(bridge.address.port, SETRGB, host());
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toEqual({ ok: true });
     expect(answer.headers['content-type']).toContain('application/json');
     expect(simulator.gateway('127.0.0.2')?.dmx('0').slice(1, 4)).toEqual([255, 128, 0]);
-    const devices = await rawGet(bridge.address.port, '/gateway/127.0.0.2/DEVICES?_=17', host());
+    const devices = await get(bridge.address.port, '/gateway/127.0.0.2/DEVICES?_=17', host());
     expect(JSON.parse(devices.body)).toEqual({ devices: [['Dimmer', 10, 1], ['Spot', 20, 2], ['Bar', 40, 509]] });
   });
 
   it('passes the gateway 400 on and answers 504 for a gateway that never answers', async () => {
-    expect((await rawGet(bridge.address.port, '/gateway/127.0.0.2/SET?channel=999&value=1&out=0', host())).status).toBe(400);
+    expect((await get(bridge.address.port, '/gateway/127.0.0.2/SET?channel=999&value=1&out=0', host())).status).toBe(400);
     const gateway = simulator.gateway('127.0.0.2');
     gateway?.setFault('no-answer');
     try {
-      expect((await rawGet(bridge.address.port, '/gateway/127.0.0.2/SCENE?_=1', host())).status).toBe(504);
+      expect((await get(bridge.address.port, '/gateway/127.0.0.2/SCENE?_=1', host())).status).toBe(504);
     } finally {
       gateway?.setFault('none');
     }
@@ -88,23 +94,23 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
   ])('refuses %s', async (_name, path, headers: Record<string, string>, status) => {
     const withHost = { ...host(), ...headers };
     if (headers['host']) withHost.host = headers['host'].replace('PORT', String(bridge.address.port));
-    const answer = await rawGet(bridge.address.port, path, withHost);
+    const answer = await get(bridge.address.port, path, withHost);
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) as unknown });
   });
 
   it('refuses methods other than GET and changes nothing', async () => {
     const before = simulator.gateway('127.0.0.2')?.dmx('1');
-    const answer = await rawGet(bridge.address.port, SETRGB.replace('out=0', 'out=1'), host(), 'POST');
+    const answer = await get(bridge.address.port, SETRGB.replace('out=0', 'out=1'), host(), 'POST');
     expect(answer.status).toBe(405);
     expect(simulator.gateway('127.0.0.2')?.dmx('1')).toEqual(before);
   });
 
   it('accepts the same-origin marks a browser puts on the page\'s own requests', async () => {
-    const origin = `http://127.0.0.1:${bridge.address.port}`;
-    const answer = await rawGet(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { ...host(), origin, 'sec-fetch-site': 'same-origin' });
+    const origin = `${scheme}://127.0.0.1:${bridge.address.port}`;
+    const answer = await get(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { ...host(), origin, 'sec-fetch-site': 'same-origin' });
     expect(answer.status).toBe(200);
-    const localhost = await rawGet(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { host: `localhost:${bridge.address.port}` });
+    const localhost = await get(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { host: `localhost:${bridge.address.port}` });
     expect(localhost.status).toBe(200);
   });
 
@@ -112,14 +118,14 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
     const lanHost = () => ({ host: `127.0.0.1:${lan.address.port}` });
 
     it('forwards to a private-range address, only path and query', async () => {
-      const answer = await rawGet(lan.address.port, '/gateway/10.1.2.3/ACTIVESCENES', { ...lanHost(), cookie: 'a=b' });
+      const answer = await get(lan.address.port, '/gateway/10.1.2.3/ACTIVESCENES', { ...lanHost(), cookie: 'a=b' });
       expect(JSON.parse(answer.body)).toEqual({ forwarded: 'ACTIVESCENES' });
       expect(lanForward).toHaveBeenLastCalledWith('10.1.2.3', 'ACTIVESCENES', expect.objectContaining({ port: 80 }));
     });
 
     it.each(['8.8.8.8', '127.0.0.1', '127.0.0.2', '0.0.0.0', '172.32.0.1', '169.254.1.1'])('refuses %s', async (address) => {
       lanForward.mockClear();
-      const answer = await rawGet(lan.address.port, `/gateway/${address}/SCENE?_=1`, lanHost());
+      const answer = await get(lan.address.port, `/gateway/${address}/SCENE?_=1`, lanHost());
       expect(answer.status).toBe(403);
       expect(lanForward).not.toHaveBeenCalled();
     });
@@ -127,7 +133,7 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
 
   describe('serving the app', () => {
     it('injects the bridge mark and allows exactly its inline script', async () => {
-      const answer = await rawGet(bridge.address.port, '/', host());
+      const answer = await get(bridge.address.port, '/', host());
       expect(answer.status).toBe(200);
       expect(answer.body).toContain('<meta name="orvane-bridge" content="/">');
       const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
@@ -136,20 +142,20 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
       expect(csp).not.toContain("script-src 'self' 'unsafe-inline'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
-      expect((await rawGet(bridge.address.port, '/assets/logo.svg', host())).headers['content-type']).toBe('image/svg+xml');
+      expect((await get(bridge.address.port, '/assets/logo.svg', host())).headers['content-type']).toBe('image/svg+xml');
     });
 
     it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%00index.html', '/..\\secret.txt', '/assets'])(
       'never serves %s from outside dist/',
       async (path) => {
-        const answer = await rawGet(bridge.address.port, path, host());
+        const answer = await get(bridge.address.port, path, host());
         expect(answer.status).toBe(404);
         expect(answer.body).not.toContain('outside');
       },
     );
 
     it('serves nothing to a foreign Host', async () => {
-      expect((await rawGet(bridge.address.port, '/', { host: 'rebind.example:80' })).status).toBe(421);
+      expect((await get(bridge.address.port, '/', { host: 'rebind.example:80' })).status).toBe(421);
     });
   });
 
@@ -157,7 +163,7 @@ describe('bridge over real HTTP on 127.0.0.1', () => {
     function openStream(port: number): { messages: unknown[]; close: () => void } {
       const messages: unknown[] = [];
       let buffer = '';
-      const req = request({ host: '127.0.0.1', port, path: '/discovery', agent: false }, (res) => {
+      const req = loopbackRequest(port, '/discovery', {}, 'GET', { tls: tls !== undefined }, (res) => {
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           buffer += chunk;

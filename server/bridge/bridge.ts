@@ -1,12 +1,13 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createTlsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { BRIDGE_BASE_PATH, DISCOVERY_PATH, MONITOR_STATE_PATH } from '../../src/protocol/bridge_paths.ts';
 import { log } from '../log.ts';
 import type { GatewayAnswer, Simulator } from '../simulator/simulator.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
 import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
+import { authorityOf, type BridgeRequest, type BridgeResponse } from './exchange.ts';
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
 import type { PairingGate } from './pairing_gate.ts';
@@ -35,7 +36,10 @@ export interface BridgeOptions {
   discoveryLimits?: DiscoveryLimits;
   /** Answers only paired phones (a hub); none on a loopback bridge. */
   gate?: PairingGate;
-  /** Serves HTTPS with this certificate; `names` are its DNS names, accepted in Host. */
+  /**
+   * Serves HTTPS with this certificate, HTTP/2 to clients that offer it and HTTP/1.1 to the
+   * others; `names` are its DNS names, accepted in Host.
+   */
   tls?: { cert: Buffer; key: Buffer; names: readonly string[] };
   /** Sends a request to a real gateway; replaced in tests, which never leave loopback. */
   lanForward?: (host: string, pathAndQuery: string, limits: ForwardLimits) => Promise<GatewayAnswer>;
@@ -65,7 +69,7 @@ function localAddresses(bound: string): Set<string> {
   return addresses;
 }
 
-function sendAnswer(res: ServerResponse, answer: GatewayAnswer): void {
+function sendAnswer(res: BridgeResponse, answer: GatewayAnswer): void {
   // the gateway's body is passed on as data only: never as a page of this origin
   sendData(res, answer.status, answer.contentType.includes('json'), answer.body);
 }
@@ -95,7 +99,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   // the usual Host values, filled in once the port is known and then answered without parsing
   const ownHosts = new Set<string>();
 
-  async function forward(route: GatewayRoute & { kind: 'simulated' | 'lan' }, res: ServerResponse): Promise<void> {
+  async function forward(route: GatewayRoute & { kind: 'simulated' | 'lan' }, res: BridgeResponse): Promise<void> {
     const pathAndQuery = route.query === '' ? route.path : `${route.path}?${route.query}`;
     const host = route.kind === 'simulated' ? route.gateway.host : route.host;
     try {
@@ -110,9 +114,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     }
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const hostHeader = req.headers.host;
-    if (!(hostHeader !== undefined && ownHosts.has(hostHeader)) && !isOwnHost(hostHeader, bound)) {
+  async function handle(req: BridgeRequest, res: BridgeResponse): Promise<void> {
+    const authority = authorityOf(req);
+    if (!(authority !== undefined && ownHosts.has(authority)) && !isOwnHost(authority, bound)) {
       sendJson(res, 421, { error: 'this bridge answers only to its own address' });
       return;
     }
@@ -169,15 +173,24 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     }
   }
 
-  const answer = (req: IncomingMessage, res: ServerResponse): void => {
+  const answer = (req: BridgeRequest, res: BridgeResponse): void => {
     handle(req, res).catch((error: unknown) => {
       log('bridge request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { error: 'bridge error' });
       else res.destroy();
     });
   };
-  const server = options.tls ? createTlsServer({ cert: options.tls.cert, key: options.tls.key }, answer) : createServer(answer);
-  server.requestTimeout = 30_000;
+  // Over TLS browsers multiplex every request on one HTTP/2 connection, so requests to a
+  // gateway that hangs cannot take up the few connections an HTTP/1.1 browser keeps per origin.
+  const server = options.tls ? createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, answer) : createServer(answer);
+  // a client that never finishes its request is cut off (HTTP/1.1; the HTTP/2 server applies it to its HTTP/1.1 clients)
+  (server as typeof server & { requestTimeout: number }).requestTimeout = 30_000;
+  // HTTP/2 sessions have no closeAllConnections: the bridge ends every socket itself on close
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => { sockets.delete(socket); });
+  });
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -223,7 +236,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         await beacons?.close();
         await new Promise<void>((resolve) => {
           server.close(() => { resolve(); });
-          server.closeAllConnections();
+          for (const socket of sockets) socket.destroy();
         });
       })();
       return closing;

@@ -1,6 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DiscoveryMessage } from '../../src/protocol/discovery_message.ts';
 import { log } from '../log.ts';
+import type { BridgeRequest, BridgeResponse } from './exchange.ts';
 
 const HEARTBEAT_MS = 15_000;
 
@@ -24,7 +24,7 @@ export function pageIdOf(query: string): string | null {
 }
 
 interface Stream {
-  res: ServerResponse;
+  res: BridgeResponse;
   page: string | null;
   openedAt: number;
 }
@@ -60,7 +60,7 @@ export class DiscoveryHub {
   }
 
   /** Opens a stream; `page` names the page it belongs to, when the page said. */
-  attach(req: IncomingMessage, res: ServerResponse, page: string | null = null): void {
+  attach(req: BridgeRequest, res: BridgeResponse, page: string | null = null): void {
     this.closeStale();
     for (const stream of this.streams) {
       if (page !== null && stream.page === page) this.closeStream(stream, 'replaced by a new stream of its page');
@@ -69,11 +69,12 @@ export class DiscoveryHub {
       if (this.streams.size < this.limits.maxStreams) break;
       this.closeStream(stream, `the oldest of ${this.limits.maxStreams} open streams`);
     }
-    res.statusCode = 200;
-    res.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
-    res.setHeader('Cache-Control', 'no-store');
-    res.setHeader('Connection', 'keep-alive');
-    res.flushHeaders();
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      // HTTP/2 forbids connection headers: there its streams share one connection that stays open anyway
+      ...(req.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}),
+    });
     res.write('retry: 3000\n\n');
     const stream: Stream = { res, page, openedAt: this.now() };
     this.streams.add(stream);

@@ -11,7 +11,7 @@ import { startBridge, type Bridge } from './bridge.ts';
 import type { ForwardLimits } from './lan_forwarder.ts';
 import { Pairing } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
-import { rawGet, type RawAnswer } from './test_http.ts';
+import { rawGet, testTls, type RawAnswer } from './test_http.ts';
 import { readTlsFiles } from './tls_files.ts';
 
 // 127.0.0.9 stands for the hub's LAN address; clients come from other loopback aliases
@@ -35,7 +35,11 @@ function cookieOf(answer: RawAnswer): string {
   return header.split(';')[0] ?? '';
 }
 
-describe('a hub on a LAN address, over real sockets', () => {
+// plain HTTP and HTTPS (HTTP/1.1 clients here) must guard the door alike
+describe.each([
+  { name: 'HTTP', tls: undefined },
+  { name: 'HTTPS', tls: testTls() },
+])('a hub on a LAN address, over real sockets and $name', ({ tls }) => {
   let hub: Bridge;
   let simulator: Simulator;
   let clock = 1_000_000;
@@ -45,7 +49,7 @@ describe('a hub on a LAN address, over real sockets', () => {
     Promise.resolve({ status: 200, contentType: 'application/json', body: JSON.stringify({ forwarded: pathAndQuery }) }),
   );
   const get = (path: string, headers: Record<string, string> = {}, from = '127.0.0.1') =>
-    rawGet(hub.address.port, path, { host: `${HUB}:${hub.address.port}`, ...headers }, 'GET', { host: HUB, localAddress: from });
+    rawGet(hub.address.port, path, { host: `${HUB}:${hub.address.port}`, ...headers }, 'GET', { host: HUB, localAddress: from, tls: tls !== undefined });
   /** Pairs a client and returns its cookie. */
   const pair = async (from: string): Promise<string> => {
     const answer = await get(`/pair?code=${pairing.currentCode}`, {}, from);
@@ -55,7 +59,7 @@ describe('a hub on a LAN address, over real sockets', () => {
 
   beforeAll(async () => {
     simulator = new Simulator({ gateways: [testGatewayConfig()], beaconIntervalMs: 60_000 });
-    hub = await startBridge({ host: HUB, port: 0, distDir: makeDist(), simulator, lan: true, beaconPort: null, lanForward, gate: pairingGate(pairing, false, paired) });
+    hub = await startBridge({ host: HUB, port: 0, distDir: makeDist(), simulator, lan: true, beaconPort: null, lanForward, gate: pairingGate(pairing, tls !== undefined, paired), ...(tls ? { tls } : {}) });
   });
 
   afterAll(async () => {
@@ -89,7 +93,9 @@ describe('a hub on a LAN address, over real sockets', () => {
     expect(setCookie).toContain('HttpOnly');
     expect(setCookie).toContain('SameSite=Strict');
     expect(setCookie).toContain('Path=/');
-    expect(setCookie).not.toContain('Secure'); // plain HTTP: a Secure cookie would never come back
+    // over plain HTTP a Secure cookie would never come back
+    if (tls) expect(setCookie).toContain('; Secure');
+    else expect(setCookie).not.toContain('Secure');
     expect(paired).toHaveBeenCalledTimes(1);
     const cookie = cookieOf(answer);
     expect(cookie).not.toContain(Buffer.alloc(32, 7).toString('hex')); // the secret itself never travels
@@ -131,7 +137,7 @@ describe('a hub on a LAN address, over real sockets', () => {
 
   it('keeps refusing other sites and rebinding names for a paired phone', async () => {
     const cookie = await pair('127.0.0.31');
-    const origin = `http://${HUB}:${hub.address.port}`;
+    const origin = `${tls ? 'https' : 'http'}://${HUB}:${hub.address.port}`;
     const cases: [Record<string, string>, number][] = [
       [{ cookie, origin: 'http://evil.example' }, 403],
       [{ cookie, 'sec-fetch-site': 'cross-site' }, 403],

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Simulator } from '../simulator/simulator.ts';
+import type { BridgeResponse } from './exchange.ts';
 import { pagePolicy, sendJson } from './security_headers.ts';
 
 const here = join(dirname(fileURLToPath(import.meta.url)), 'monitor');
@@ -18,7 +18,7 @@ export function isMonitorAsset(pathname: string): boolean {
   return pathname in FILES;
 }
 
-export async function serveMonitorAsset(pathname: string, res: ServerResponse): Promise<void> {
+export async function serveMonitorAsset(pathname: string, res: BridgeResponse): Promise<void> {
   const entry = FILES[pathname];
   if (!entry) return;
   const [file, type] = entry;
@@ -30,6 +30,6 @@ export async function serveMonitorAsset(pathname: string, res: ServerResponse): 
 }
 
 /** The live state the monitor page draws. */
-export function sendMonitorState(simulator: Simulator | null, res: ServerResponse): void {
+export function sendMonitorState(simulator: Simulator | null, res: BridgeResponse): void {
   sendJson(res, 200, { gateways: simulator ? simulator.gateways.map((gateway) => gateway.snapshot()) : [] });
 }

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BridgeRequest, BridgeResponse } from './exchange.ts';
 import type { Pairing } from './pairing.ts';
 import { sendJson, setCommonHeaders } from './security_headers.ts';
 
@@ -10,7 +10,7 @@ export interface PairingGate {
    * True when the request may go on; otherwise it has been answered (the pairing page
    * itself, or a refusal). Nothing is forwarded for a request that is not paired.
    */
-  admit(req: IncomingMessage, res: ServerResponse, pathname: string, query: string, isApi: boolean): boolean;
+  admit(req: BridgeRequest, res: BridgeResponse, pathname: string, query: string, isApi: boolean): boolean;
 }
 
 /** A field for the code as the hub prints it, for a device that cannot open the address itself. */
@@ -19,7 +19,7 @@ const CODE_FORM =
   '<input id="code" name="code" autocomplete="off" autocapitalize="none" spellcheck="false" maxlength="32" required>' +
   '<button type="submit">Pair</button></form>';
 
-function sendPage(res: ServerResponse, status: number, title: string, text: string): void {
+function sendPage(res: BridgeResponse, status: number, title: string, text: string): void {
   setCommonHeaders(res);
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
@@ -62,7 +62,7 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
     },
   };
 
-  function answerPairing(req: IncomingMessage, res: ServerResponse, query: string, port: number, alreadyPaired: boolean): void {
+  function answerPairing(req: BridgeRequest, res: BridgeResponse, query: string, port: number, alreadyPaired: boolean): void {
     if (req.method !== 'GET') {
       res.setHeader('Allow', 'GET');
       sendJson(res, 405, { error: 'only GET' });
@@ -91,7 +91,7 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
   }
 }
 
-function redirectToApp(res: ServerResponse): void {
+function redirectToApp(res: BridgeResponse): void {
   setCommonHeaders(res);
   res.writeHead(303, { Location: '/', 'Cache-Control': 'no-store' });
   res.end();

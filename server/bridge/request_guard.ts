@@ -1,5 +1,5 @@
-import type { IncomingHttpHeaders } from 'node:http';
 import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
+import { authorityOf, type BridgeRequest } from './exchange.ts';
 
 /** The address the bridge listens on, for checking what a request says it was sent to. */
 export interface BoundAddress {
@@ -14,9 +14,9 @@ export interface BoundAddress {
 }
 
 /**
- * Whether the Host header names this bridge. Only IP literals (and "localhost" on a
- * loopback bind) pass: a DNS name rebound to our address would let a foreign page
- * count as same-origin, so names are refused outright.
+ * Whether the Host header (`:authority` in HTTP/2) names this bridge. Only IP literals
+ * (and "localhost" on a loopback bind) pass: a DNS name rebound to our address would let
+ * a foreign page count as same-origin, so names are refused outright.
  */
 export function isOwnHost(hostHeader: string | undefined, bound: BoundAddress): boolean {
   if (hostHeader === undefined) return false;
@@ -35,9 +35,9 @@ export function isOwnHost(hostHeader: string | undefined, bound: BoundAddress): 
  * Origin on cross-origin ones; a client sending neither is not a browser page (a
  * script of the user's own), which the bridge serves like any local tool would.
  */
-export function foreignOriginReason(headers: IncomingHttpHeaders, scheme: 'http' | 'https' = 'http'): string | null {
+export function foreignOriginReason(headers: BridgeRequest['headers'], scheme: 'http' | 'https' = 'http'): string | null {
   const origin = headers.origin;
-  if (origin !== undefined && origin !== `${scheme}://${headers.host ?? ''}`) return `origin ${origin} is not this bridge`;
+  if (origin !== undefined && origin !== `${scheme}://${authorityOf({ headers }) ?? ''}`) return `origin ${origin} is not this bridge`;
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return `request from a ${site} page`;
   return null;

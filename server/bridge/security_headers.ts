@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { BridgeResponse } from './exchange.ts';
 
 // No sniffing, no framing, no referrer leaking gateway addresses.
 const COMMON_HEADERS = [
@@ -12,12 +13,12 @@ const COMMON_HEADERS = [
 export const DATA_POLICY = "default-src 'none'; sandbox";
 
 /** Headers on every answer; the data answers below carry them already. */
-export function setCommonHeaders(res: ServerResponse): void {
+export function setCommonHeaders(res: BridgeResponse): void {
   for (const [name, value] of COMMON_HEADERS) res.setHeader(name, value);
 }
 
-function dataHeaders(contentType: string): string[] {
-  return [...COMMON_HEADERS.flat(), 'Content-Type', contentType, 'Cache-Control', 'no-store', 'Content-Security-Policy', DATA_POLICY];
+function dataHeaders(contentType: string): OutgoingHttpHeaders {
+  return { ...Object.fromEntries(COMMON_HEADERS), 'Content-Type': contentType, 'Cache-Control': 'no-store', 'Content-Security-Policy': DATA_POLICY };
 }
 
 // built once: this is the path every gateway request takes
@@ -25,12 +26,12 @@ const JSON_HEADERS = dataHeaders('application/json; charset=utf-8');
 const TEXT_HEADERS = dataHeaders('text/plain; charset=utf-8');
 
 /** Sends data that must not be taken for a page: JSON, or anything else as plain text. */
-export function sendData(res: ServerResponse, status: number, isJson: boolean, body: string): void {
+export function sendData(res: BridgeResponse, status: number, isJson: boolean, body: string): void {
   res.writeHead(status, isJson ? JSON_HEADERS : TEXT_HEADERS);
   res.end(body);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+export function sendJson(res: BridgeResponse, status: number, value: unknown): void {
   sendData(res, status, true, JSON.stringify(value));
 }
 

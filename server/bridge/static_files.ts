@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { BRIDGE_BASE_PATH, BRIDGE_META_NAME } from '../../src/protocol/bridge_paths.ts';
+import type { BridgeResponse } from './exchange.ts';
 import { pagePolicy } from './security_headers.ts';
 
 /** Marks the app as served by the bridge; `content` is the bridge's base path. */
@@ -60,7 +60,7 @@ export function resolveInside(root: string, pathname: string): string | null {
 }
 
 /** Serves a file of the built app; false when there is none (the caller answers 404). */
-export async function serveStatic(root: string, pathname: string, res: ServerResponse, headOnly: boolean): Promise<boolean> {
+export async function serveStatic(root: string, pathname: string, res: BridgeResponse, headOnly: boolean): Promise<boolean> {
   const file = resolveInside(root, pathname === '/' ? '/index.html' : pathname);
   if (!file) return false;
   try {
@@ -84,6 +84,7 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
   res.statusCode = 200;
-  res.end(headOnly ? undefined : body);
+  if (headOnly) res.end();
+  else res.end(body);
   return true;
 }
