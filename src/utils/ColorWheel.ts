@@ -4,6 +4,7 @@ import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type Mar
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
+import { MarkerStamps } from './marker_stamps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
@@ -14,6 +15,7 @@ import {
   paintSquare,
   paintSquareMarker,
   squareMarkerSide,
+  strokeSquareMarker,
   type MarkerShapes,
 } from './wheel_painter.ts';
 
@@ -49,6 +51,8 @@ export class ColorWheel {
   readonly #squareMarker: MarkerLayer | null;
   readonly #hueMarker: MarkerLayer | null;
   readonly #markerShapes: MarkerShapes;
+  /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
+  readonly #squareStamps: MarkerStamps;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -66,7 +70,11 @@ export class ColorWheel {
     this.#square = createSquareLayers(container, size);
     this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size });
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
-    this.#markerShapes = makeMarkerShapes(size);
+    const shapes = makeMarkerShapes(size);
+    this.#markerShapes = shapes;
+    this.#squareStamps = new MarkerStamps(squareMarkerSide(size) / 2, this.#squareMarker?.ratio ?? 1, (context) => {
+      strokeSquareMarker(context, size, shapes);
+    });
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
     this.#squareHandle = this.#makeHandle('drawn-control-square', 0.25 * size, 0.5 * size, 100, LABELS.saturation_brightness);
     this.#repaint();
@@ -224,7 +232,7 @@ export class ColorWheel {
       if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
     }
     if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
-      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes);
+      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes, this.#squareStamps);
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.

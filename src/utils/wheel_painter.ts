@@ -4,6 +4,7 @@
  */
 import { hsb2rgb, rgbText, toRadians } from '../model/color.ts';
 import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
+import type { MarkerStamps } from './marker_stamps.ts';
 import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
 /** The ring of hue bars, hue 0 at the top growing clockwise, and its two white edges. */
@@ -156,14 +157,21 @@ export function hueMarkerSide(size: number): number {
   return 2 * Math.ceil(RING_SCALE * reach) + 4;
 }
 
-/** The square marker's circles around its centre. */
-export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes): void {
+/** The square marker's circles around its centre, copied from its stamp for that phase. */
+export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes, stamps: MarkerStamps): void {
   const ctx = layer.context;
   const { x, y } = squareMarkerAt(size, saturation, brightness);
   const origin = centreMarkerLayer(layer, x, y);
-  const r = 0.015 * size;
   const k = layer.ratio;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (stamps.stampAt(ctx, k * (x - origin.x), k * (y - origin.y))) return;
   ctx.setTransform(k, 0, 0, k, k * (x - origin.x), k * (y - origin.y));
+  strokeSquareMarker(ctx, size, shapes);
+}
+
+/** The square marker's white circle and its two black outlines, round the context's origin. */
+export function strokeSquareMarker(ctx: CanvasRenderingContext2D, size: number, shapes: MarkerShapes): void {
+  const r = 0.015 * size;
   setStroke(ctx, '#fff', 0.6 * r);
   ctx.stroke(shapes.squareWhite);
   setStroke(ctx, '#000', 0.2 * r);

@@ -184,3 +184,33 @@ describe('ColorWheel drawing at 1000 px, where the black outlines of each marker
     expectDrawnAsReference();
   });
 });
+
+describe('ColorWheel drawing at 301 px, where the square marker falls on many sub-pixel phases', () => {
+  beforeEach(() => {
+    container.remove();
+    SIZE = 301;
+    makeWheel();
+  });
+
+  afterEach(() => {
+    SIZE = 300;
+  });
+
+  it('paints as the reference after a drag through more phases than the marker keeps', () => {
+    wheel.setHSB(200, 40, 60);
+    pointAt('pointerdown', foreground, container, 80, 80);
+    // 1.505 px per step: each of these points puts the marker's centre elsewhere within a pixel
+    for (let step = 0; step < 150; step++) pointAt('pointermove', document.body, container, 76 + step, 76 + ((step * 7) % 150));
+    pointAt('pointermove', document.body, container, 110, 190);
+    pointAt('pointerup', document.body, container, 110, 190);
+    expectDrawnAsReference();
+  });
+
+  it.each([
+    [17, 3, 97],
+    [300, 99, 1],
+  ])('paints hue %s, saturation %s, brightness %s as the reference', (hue, saturation, brightness) => {
+    wheel.setHSB(hue, saturation, brightness);
+    expectDrawnAsReference();
+  });
+});

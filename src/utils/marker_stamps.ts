@@ -1,0 +1,66 @@
+/**
+ * A marker's drawing kept per sub-pixel phase. A marker that keeps its shape while it
+ * moves differs between positions only in where its centre falls within a device pixel;
+ * drawn once per phase, every later move copies whole device pixels instead of stroking
+ * its curves again with smoothing (a third of a square move's frame at a phone's
+ * density). Smoothing depends only on that phase, so the copy gives the device pixels
+ * that stroking in place would, up to float rounding.
+ */
+
+/**
+ * Phases kept. A wheel of 300 px at density 1 or 3 meets four; odd sizes and densities
+ * meet more, and a phase dropped is only drawn again.
+ */
+const MOST_PHASES = 64;
+
+export class MarkerStamps {
+  readonly #stamps = new Map<string, HTMLCanvasElement | null>();
+  /** The stamp's centre, in whole device pixels from its corner. */
+  readonly #centre: number;
+  readonly #ratio: number;
+  readonly #draw: (context: CanvasRenderingContext2D) => void;
+
+  /**
+   * `reach`: how far the drawing goes from its centre, in CSS pixels; `ratio`: device
+   * pixels per CSS pixel; `draw`: draws the marker round the context's origin, in CSS pixels.
+   */
+  constructor(reach: number, ratio: number, draw: (context: CanvasRenderingContext2D) => void) {
+    this.#ratio = ratio;
+    this.#centre = Math.ceil(reach * ratio) + 1;
+    this.#draw = draw;
+  }
+
+  /**
+   * Draws the marker centred on the device pixel position (x, y) of `target`, whose
+   * transform is the identity. False when no stamp could be made: draw in place then.
+   */
+  stampAt(target: CanvasRenderingContext2D, x: number, y: number): boolean {
+    const left = Math.floor(x);
+    const top = Math.floor(y);
+    const stamp = this.#stamp(x - left, y - top);
+    if (!stamp) return false;
+    target.drawImage(stamp, left - this.#centre, top - this.#centre);
+    return true;
+  }
+
+  #stamp(phaseX: number, phaseY: number): HTMLCanvasElement | null {
+    const key = `${phaseX} ${phaseY}`;
+    const known = this.#stamps.get(key);
+    if (known !== undefined) return known;
+    if (this.#stamps.size >= MOST_PHASES) {
+      const oldest = this.#stamps.keys().next();
+      if (!oldest.done) this.#stamps.delete(oldest.value);
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 2 * this.#centre + 1;
+    const context = canvas.getContext('2d');
+    if (context) {
+      const k = this.#ratio;
+      context.setTransform(k, 0, 0, k, this.#centre + phaseX, this.#centre + phaseY);
+      this.#draw(context);
+    }
+    const stamp = context ? canvas : null;
+    this.#stamps.set(key, stamp);
+    return stamp;
+  }
+}
