@@ -149,11 +149,11 @@ export function squareMarkerSide(size: number): number {
 }
 
 /**
- * A hue marker layer's side: its rectangles turn about the frame's origin, so they stay
- * within the outer rectangle's far corner, plus the widest stroke, of it.
+ * A hue marker layer's side: however its rectangles turn, they stay within the outer
+ * rectangle's corners, plus the widest stroke, of the outer rectangle's middle.
  */
 export function hueMarkerSide(size: number): number {
-  const reach = Math.hypot((0.03 * size + 6) / 2, barHeight(size)) + 0.007 * size;
+  const reach = Math.hypot((0.03 * size + 6) / 2, barHeight(size) / 2) + 0.007 * size;
   return 2 * Math.ceil(RING_SCALE * reach) + 4;
 }
 
@@ -187,9 +187,11 @@ export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, sh
   const at = hueMarkerAt(size, hue);
   const x = RING_SCALE * at.x;
   const y = RING_SCALE * at.y;
-  const origin = centreMarkerLayer(layer, x, y);
-  const k = RING_SCALE * layer.ratio;
   const angle = toRadians(hue);
+  // the rectangles reach inward from the marker point: the layer holds them round their middle
+  const inward = (RING_SCALE * barHeight(size)) / 2;
+  const origin = centreMarkerLayer(layer, x - inward * Math.sin(angle), y + inward * Math.cos(angle));
+  const k = RING_SCALE * layer.ratio;
   const cos = k * Math.cos(angle);
   const sin = k * Math.sin(angle);
   ctx.setTransform(cos, sin, -sin, cos, layer.ratio * (x - origin.x), layer.ratio * (y - origin.y));
