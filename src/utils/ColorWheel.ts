@@ -4,7 +4,7 @@ import { createCanvasLayer, createMarkerLayer, freezeLayer, hostLayers, type Mar
 import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
-import { MarkerStamps } from './marker_stamps.ts';
+import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
@@ -52,7 +52,7 @@ export class ColorWheel {
   readonly #hueMarker: MarkerLayer | null;
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
-  readonly #squareStamps: MarkerStamps;
+  readonly #squareStamp: MarkerStamp;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -72,7 +72,7 @@ export class ColorWheel {
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
     const shapes = makeMarkerShapes(size);
     this.#markerShapes = shapes;
-    this.#squareStamps = new MarkerStamps(squareMarkerSide(size) / 2, this.#squareMarker?.ratio ?? 1, (context) => {
+    this.#squareStamp = markerStamps(squareMarkerSide(size) / 2, this.#squareMarker?.ratio ?? 1, (context) => {
       strokeSquareMarker(context, size, shapes);
     });
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
@@ -232,7 +232,7 @@ export class ColorWheel {
       if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
     }
     if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
-      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes, this.#squareStamps);
+      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes, this.#squareStamp);
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.

@@ -13,54 +13,41 @@
  */
 const MOST_PHASES = 64;
 
-export class MarkerStamps {
-  readonly #stamps = new Map<string, HTMLCanvasElement | null>();
-  /** The stamp's centre, in whole device pixels from its corner. */
-  readonly #centre: number;
-  readonly #ratio: number;
-  readonly #draw: (context: CanvasRenderingContext2D) => void;
+/**
+ * Draws the marker centred on the device pixel position (x, y) of `target`, whose
+ * transform is the identity. False when no stamp could be made: draw in place then.
+ */
+export type MarkerStamp = (target: CanvasRenderingContext2D, x: number, y: number) => boolean;
 
-  /**
-   * `reach`: how far the drawing goes from its centre, in CSS pixels; `ratio`: device
-   * pixels per CSS pixel; `draw`: draws the marker round the context's origin, in CSS pixels.
-   */
-  constructor(reach: number, ratio: number, draw: (context: CanvasRenderingContext2D) => void) {
-    this.#ratio = ratio;
-    this.#centre = Math.ceil(reach * ratio) + 1;
-    this.#draw = draw;
-  }
-
-  /**
-   * Draws the marker centred on the device pixel position (x, y) of `target`, whose
-   * transform is the identity. False when no stamp could be made: draw in place then.
-   */
-  stampAt(target: CanvasRenderingContext2D, x: number, y: number): boolean {
+/**
+ * `reach`: how far the drawing goes from its centre, in CSS pixels; `ratio`: device
+ * pixels per CSS pixel; `draw`: draws the marker round the context's origin, in CSS pixels.
+ */
+export function markerStamps(reach: number, ratio: number, draw: (context: CanvasRenderingContext2D) => void): MarkerStamp {
+  const stamps = new Map<string, HTMLCanvasElement | null>();
+  // the stamp's centre, in whole device pixels from its corner
+  const centre = Math.ceil(reach * ratio) + 1;
+  const stampFor = (phaseX: number, phaseY: number): HTMLCanvasElement | null => {
+    const key = `${phaseX} ${phaseY}`;
+    const known = stamps.get(key);
+    if (known !== undefined) return known;
+    const oldest = stamps.keys().next();
+    if (stamps.size >= MOST_PHASES && !oldest.done) stamps.delete(oldest.value);
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 2 * centre + 1;
+    const context = canvas.getContext('2d');
+    context?.setTransform(ratio, 0, 0, ratio, centre + phaseX, centre + phaseY);
+    if (context) draw(context);
+    const stamp = context ? canvas : null;
+    stamps.set(key, stamp);
+    return stamp;
+  };
+  return (target, x, y) => {
     const left = Math.floor(x);
     const top = Math.floor(y);
-    const stamp = this.#stamp(x - left, y - top);
+    const stamp = stampFor(x - left, y - top);
     if (!stamp) return false;
-    target.drawImage(stamp, left - this.#centre, top - this.#centre);
+    target.drawImage(stamp, left - centre, top - centre);
     return true;
-  }
-
-  #stamp(phaseX: number, phaseY: number): HTMLCanvasElement | null {
-    const key = `${phaseX} ${phaseY}`;
-    const known = this.#stamps.get(key);
-    if (known !== undefined) return known;
-    if (this.#stamps.size >= MOST_PHASES) {
-      const oldest = this.#stamps.keys().next();
-      if (!oldest.done) this.#stamps.delete(oldest.value);
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 2 * this.#centre + 1;
-    const context = canvas.getContext('2d');
-    if (context) {
-      const k = this.#ratio;
-      context.setTransform(k, 0, 0, k, this.#centre + phaseX, this.#centre + phaseY);
-      this.#draw(context);
-    }
-    const stamp = context ? canvas : null;
-    this.#stamps.set(key, stamp);
-    return stamp;
-  }
+  };
 }

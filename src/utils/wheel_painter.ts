@@ -4,7 +4,7 @@
  */
 import { hsb2rgb, rgbText, toRadians } from '../model/color.ts';
 import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
-import type { MarkerStamps } from './marker_stamps.ts';
+import type { MarkerStamp } from './marker_stamps.ts';
 import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
 /** The ring of hue bars, hue 0 at the top growing clockwise, and its two white edges. */
@@ -158,13 +158,13 @@ export function hueMarkerSide(size: number): number {
 }
 
 /** The square marker's circles around its centre, copied from its stamp for that phase. */
-export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes, stamps: MarkerStamps): void {
+export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes, stamp: MarkerStamp): void {
   const ctx = layer.context;
   const { x, y } = squareMarkerAt(size, saturation, brightness);
   const origin = centreMarkerLayer(layer, x, y);
   const k = layer.ratio;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (stamps.stampAt(ctx, k * (x - origin.x), k * (y - origin.y))) return;
+  if (stamp(ctx, k * (x - origin.x), k * (y - origin.y))) return;
   ctx.setTransform(k, 0, 0, k, k * (x - origin.x), k * (y - origin.y));
   strokeSquareMarker(ctx, size, shapes);
 }
