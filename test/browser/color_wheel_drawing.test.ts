@@ -143,6 +143,9 @@ describe('ColorWheel drawing', () => {
     [315, 0, 100],
     [360, 64, 64],
   ])('paints hue %s, saturation %s, brightness %s as the reference', (hue, saturation, brightness) => {
+    // shown a second time, the square marker is copied from the stamp its first showing left
+    wheel.setHSB(hue, saturation, brightness);
+    wheel.setHSB((hue + 7) % 360, 50, 50);
     wheel.setHSB(hue, saturation, brightness);
     expectDrawnAsReference();
   });
@@ -196,13 +199,15 @@ describe('ColorWheel drawing at 301 px, where the square marker falls on many su
     SIZE = 300;
   });
 
-  it('paints as the reference after a drag through more phases than the marker keeps', () => {
+  it('paints as the reference after drags through more phases than the marker keeps, each twice', () => {
     wheel.setHSB(200, 40, 60);
-    pointAt('pointerdown', foreground, container, 80, 80);
     // 1.505 px per step: each of these points puts the marker's centre elsewhere within a pixel
-    for (let step = 0; step < 150; step++) pointAt('pointermove', document.body, container, 76 + step, 76 + ((step * 7) % 150));
-    pointAt('pointermove', document.body, container, 110, 190);
-    pointAt('pointerup', document.body, container, 110, 190);
+    const points = Array.from({ length: 150 }, (_, step): [number, number] => [76 + step, 76 + ((step * 7) % 150)]);
+    for (const end of [[110, 190], [77, 83]] as const) {
+      pointAt('pointerdown', foreground, container, 80, 80);
+      for (const point of points) pointAt('pointermove', document.body, container, ...point);
+      pointAt('pointerup', document.body, container, ...end);
+    }
     expectDrawnAsReference();
   });
 
