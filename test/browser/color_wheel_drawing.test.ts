@@ -166,16 +166,21 @@ describe('ColorWheel drawing', () => {
   });
 });
 
-describe('ColorWheel drawing at 1000 px, where the black outlines of each marker meet', () => {
+/** The tests of the enclosing block on a wheel of `side` px, made anew for each. */
+function drawnAtSize(side: number): void {
   beforeEach(() => {
     container.remove();
-    SIZE = 1000;
+    SIZE = side;
     makeWheel();
   });
 
   afterEach(() => {
     SIZE = 300;
   });
+}
+
+describe('ColorWheel drawing at 1000 px, where the black outlines of each marker meet', () => {
+  drawnAtSize(1000);
 
   it.each([
     [0, 100, 100],
@@ -189,15 +194,7 @@ describe('ColorWheel drawing at 1000 px, where the black outlines of each marker
 });
 
 describe('ColorWheel drawing at 301 px, where the square marker falls on many sub-pixel phases', () => {
-  beforeEach(() => {
-    container.remove();
-    SIZE = 301;
-    makeWheel();
-  });
-
-  afterEach(() => {
-    SIZE = 300;
-  });
+  drawnAtSize(301);
 
   it('paints as the reference after drags through more phases than the marker keeps, each twice', () => {
     wheel.setHSB(200, 40, 60);
