@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * Somewhat under a kilobyte above what the app weighs now (30.3 KB), about the headroom the
- * gate was first set with: a change that adds more fails CI and has to say why it is worth it.
+ * Set somewhat under a kilobyte above what the app weighed then (30.3 KB), about the
+ * headroom the gate was first set with; the wheel's marker stamps have since taken 0.3 KB
+ * of it. A change that adds more fails CI and has to say why it is worth it.
  */
 export const SIZE_BUDGET_BYTES = 31 * 1024;
 
