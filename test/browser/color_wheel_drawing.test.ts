@@ -200,7 +200,8 @@ describe('ColorWheel drawing at 301 px, where the square marker falls on many su
     wheel.setHSB(200, 40, 60);
     // 1.505 px per step: each of these points puts the marker's centre elsewhere within a pixel
     const points = Array.from({ length: 150 }, (_, step): [number, number] => [76 + step, 76 + ((step * 7) % 150)]);
-    for (const end of [[110, 190], [77, 83]] as const) {
+    const ends: [number, number][] = [[110, 190], [77, 83]];
+    for (const end of ends) {
       pointAt('pointerdown', foreground, container, 80, 80);
       for (const point of points) pointAt('pointermove', document.body, container, ...point);
       pointAt('pointerup', document.body, container, ...end);
