@@ -1,10 +1,10 @@
 /**
  * A marker's drawing kept per sub-pixel phase. A marker that keeps its shape while it
  * moves differs between positions only in where its centre falls within a device pixel;
- * drawn once per phase, every later move copies whole device pixels instead of stroking
- * its curves again with smoothing (a third of a square move's frame at a phone's
- * density). Smoothing depends only on that phase, so the copy gives the device pixels
- * that stroking in place would, up to float rounding.
+ * drawn once for a phase that recurs, every later move to it copies whole device pixels
+ * instead of stroking its curves again with smoothing (about a sixth of a square move's
+ * frame at a phone's density). Smoothing depends only on that phase, so the copy gives
+ * the device pixels that stroking in place would, up to float rounding.
  */
 
 /**
@@ -23,7 +23,7 @@ const MOST_SEEN = 256;
  */
 export type MarkerStamp = (target: CanvasRenderingContext2D, x: number, y: number) => boolean;
 
-/** Adds to a set or map kept to `most` entries, dropping the oldest. */
+/** Adds to a map kept to `most` entries, dropping the oldest. */
 function keep<T>(entries: Map<string, T>, most: number, key: string, value: T): void {
   const oldest = entries.keys().next();
   if (entries.size >= most && !oldest.done) entries.delete(oldest.value);
