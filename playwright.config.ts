@@ -3,6 +3,7 @@ import { chromiumPath, CHROMIUM_ARGS } from './scripts/chromium_path.ts';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   fullyParallel: true,
