@@ -9,6 +9,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures.ts';
+import { sendRequestsOfEveryKind } from './monitor_requests.ts';
 import { settled, tour, type Mode } from './tour.ts';
 
 /**
@@ -65,5 +66,20 @@ test.describe('monitor', () => {
     // and on a small phone
     await page.setViewportSize({ width: 360, height: 740 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+
+  test('after requests of every kind', async ({ page, bridge }) => {
+    await page.goto(bridge.monitorUrl);
+    await expect(page.locator('#status')).toHaveClass(/live/);
+    await sendRequestsOfEveryKind(bridge);
+    await expect(page.locator('.last-request.refused')).toHaveCount(2);
+    // a card with written and read levels, and the refusal of a program cut short
+    const cards = page.locator('.gateway');
+    // a screen tall enough that no card is scrolled in under the sticky title bar
+    await page.setViewportSize({ width: 390, height: 4000 });
+    await expect.soft(cards.nth(0)).toHaveScreenshot('monitor-after-requests-studio.png');
+    await expect.soft(cards.nth(2).locator('.gateway-head')).toHaveScreenshot('monitor-after-requests-refused.png');
+    await page.setViewportSize({ width: 360, height: 4000 });
+    await expect.soft(cards.nth(2).locator('.gateway-head')).toHaveScreenshot('monitor-after-requests-refused-360.png');
   });
 });

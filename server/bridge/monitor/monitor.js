@@ -98,14 +98,19 @@ function buildOutput(gateway, output, owners) {
 
   panel.append(head, progress, tiles.length > 0 ? lights : noLights, levelsHead, canvas);
   const view = { panel, chip, detail, playing, progress, fadePart, holdPart, tiles, readout, canvas, owners, levels: [], hovered: null };
-  canvas.addEventListener('pointermove', (event) => {
+  const pick = (event) => {
     const box = canvas.getBoundingClientRect();
-    const column = Math.min(COLUMNS - 1, Math.floor(((event.clientX - box.left) / box.width) * COLUMNS));
-    const row = Math.min(ROWS - 1, Math.floor(((event.clientY - box.top) / box.height) * ROWS));
+    const column = Math.max(0, Math.min(COLUMNS - 1, Math.floor(((event.clientX - box.left) / box.width) * COLUMNS)));
+    const row = Math.max(0, Math.min(ROWS - 1, Math.floor(((event.clientY - box.top) / box.height) * ROWS)));
     view.hovered = row * COLUMNS + column + 1;
     paintReadout(view);
-  });
-  canvas.addEventListener('pointerleave', () => {
+  };
+  // a mouse points, a finger taps: both pick a cell, and a tapped cell stays picked after
+  // the finger lifts (a touch always "leaves" right after it ends)
+  canvas.addEventListener('pointermove', pick);
+  canvas.addEventListener('pointerdown', pick);
+  canvas.addEventListener('pointerleave', (event) => {
+    if (event.pointerType !== 'mouse') return;
     view.hovered = null;
     paintReadout(view);
   });
@@ -197,7 +202,7 @@ function paintLevels(view) {
 function paintReadout(view) {
   const channel = view.hovered;
   if (channel === null) {
-    view.readout.textContent = 'point at a cell for its level';
+    view.readout.textContent = 'tap or point at a cell for its level';
   } else {
     const owner = view.owners.get(channel);
     view.readout.textContent = `ch ${channel} = ${view.levels[channel - 1] ?? 0}${owner ? ` · ${owner.label}` : ''}`;
@@ -205,11 +210,19 @@ function paintReadout(view) {
   paintLevels(view);
 }
 
+// an uploaded program is hundreds of hex digits: the line keeps its start and its length,
+// so that the answer and a refusal's reason stay in sight; the tooltip has it whole
+const URL_SHOWN = 80;
+
+function shortUrl(url) {
+  return url.length <= URL_SHOWN ? url : `${url.slice(0, URL_SHOWN)}… (${url.length} characters)`;
+}
+
 function paint(gateway) {
   const view = views.get(gateway.host);
   view.fault.textContent = gateway.fault === 'none' ? '' : `fault: ${gateway.fault}`;
   const last = gateway.lastRequest;
-  view.lastRequest.textContent = last ? `last: ${last.url} → ${last.status ?? '…'}${last.reason ? ` (${last.reason})` : ''}` : 'no requests yet';
+  view.lastRequest.textContent = last ? `last: ${shortUrl(last.url)} → ${last.status ?? '…'}${last.reason ? ` (${last.reason})` : ''}` : 'no requests yet';
   view.lastRequest.title = last ? (last.reason ? `${last.url}\n${last.reason}` : last.url) : '';
   view.lastRequest.classList.toggle('refused', last !== null && last.status !== null && last.status !== 200);
   gateway.outputs.forEach((output, o) => {
