@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { BEACON_PORT } from '../../src/protocol/beacon_reader.ts';
 import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
+import { DEFAULT_SACN_PRIORITY, parseDmxTarget, SACN_PRIORITY_RANGE, type DmxTarget } from '../dmx_out/targets.ts';
 
 export interface CliOptions {
   host: string;
@@ -18,6 +19,9 @@ export interface CliOptions {
   tlsKey: string | null;
   dataDir: string | null;
   unpairAll: boolean;
+  /** Where the simulated outputs go as DMX universes; nothing is sent when empty. */
+  dmxOut: DmxTarget[];
+  sacnPriority: number;
 }
 
 export type CliRequest = { kind: 'help' } | { kind: 'run'; options: CliOptions } | { kind: 'error'; message: string };
@@ -46,6 +50,10 @@ Options:
   --data-dir DIR      where the hub keeps its secret (default: systemd's
                       STATE_DIRECTORY, else ~/.local/state/orvane-app)
   --unpair-all        make a new secret: every paired phone must pair again
+  --dmx-out TARGET    send the simulated outputs to DMX nodes, as universes (see
+                      server/README.md): sacn:HOST, artnet:HOST or sacn:multicast;
+                      HOST an IPv4 address, optionally :PORT; may be given again
+  --sacn-priority N   sACN priority ${SACN_PRIORITY_RANGE[0]}..${SACN_PRIORITY_RANGE[1]} (default ${DEFAULT_SACN_PRIORITY})
   --help              show this text`;
 
 function portValue(text: string | undefined, name: string, fallback: number): number | string {
@@ -75,6 +83,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
         'tls-key': { type: 'string' },
         'data-dir': { type: 'string' },
         'unpair-all': { type: 'boolean' },
+        'dmx-out': { type: 'string', multiple: true },
+        'sacn-priority': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -92,6 +102,19 @@ export function parseCli(argv: readonly string[]): CliRequest {
   const tlsCert = values['tls-cert'] ?? null;
   const tlsKey = values['tls-key'] ?? null;
   if ((tlsCert === null) !== (tlsKey === null)) return { kind: 'error', message: '--tls-cert and --tls-key go together' };
+  const dmxOut: DmxTarget[] = [];
+  for (const value of values['dmx-out'] ?? []) {
+    const target = parseDmxTarget(value);
+    if (typeof target === 'string') return { kind: 'error', message: target };
+    dmxOut.push(target);
+  }
+  if (dmxOut.length > 0 && values['no-simulator']) return { kind: 'error', message: '--dmx-out sends the simulated gateways\' outputs: it needs the simulator' };
+  const [lowest, highest] = SACN_PRIORITY_RANGE;
+  const priorityText = values['sacn-priority'];
+  const sacnPriority = priorityText === undefined ? DEFAULT_SACN_PRIORITY : Number(priorityText);
+  if (!/^[0-9]{1,3}$/.test(priorityText ?? '0') || sacnPriority < lowest || sacnPriority > highest) {
+    return { kind: 'error', message: `--sacn-priority must be a number ${lowest}..${highest}` };
+  }
   return {
     kind: 'run',
     options: {
@@ -108,6 +131,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
       tlsKey,
       dataDir: values['data-dir'] ?? null,
       unpairAll: values['unpair-all'] ?? false,
+      dmxOut,
+      sacnPriority,
     },
   };
 }

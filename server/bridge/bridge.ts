@@ -11,7 +11,7 @@ import { authorityOf, type BridgeRequest, type BridgeResponse } from './exchange
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
 import type { PairingGate } from './pairing_gate.ts';
-import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.ts';
+import { isMonitorAsset, sendMonitorState, serveMonitorAsset, type OutputRoutes } from './monitor.ts';
 import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
 import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
@@ -41,6 +41,8 @@ export interface BridgeOptions {
    * others; `names` are its DNS names, accepted in Host.
    */
   tls?: { cert: Buffer; key: Buffer; names: readonly string[] };
+  /** Where each simulated output is sent as a DMX universe, for the monitor. */
+  outputRoutes?: OutputRoutes;
   /** Sends a request to a real gateway; replaced in tests, which never leave loopback. */
   lanForward?: (host: string, pathAndQuery: string, limits: ForwardLimits) => Promise<GatewayAnswer>;
 }
@@ -143,7 +145,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         return;
       }
       if (pathname === MONITOR_STATE) {
-        sendMonitorState(simulator, res);
+        sendMonitorState(simulator, res, options.outputRoutes);
         return;
       }
       const route = routeGatewayRequest(pathname, query, {

@@ -11,8 +11,10 @@ import { Simulator } from '../simulator/simulator.ts';
 import { buildApp, isBuildStale } from './app_build.ts';
 import { parseCli, USAGE, type CliOptions } from './args.ts';
 import { startBridge, type Bridge } from './bridge.ts';
+import { startDmxOut } from '../dmx_out/start.ts';
+import type { DmxOut } from '../dmx_out/dmx_out.ts';
 import { prepareHub, unpairAll, type HubSetup } from './hub.ts';
-import { SecretFileError } from './hub_secret.ts';
+import { defaultDataDir, SecretFileError } from './hub_secret.ts';
 import { TlsFileError } from './tls_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,23 +48,37 @@ function hubSetup(options: CliOptions): HubSetup | null {
   }
 }
 
-async function start(options: CliOptions, hub: HubSetup | null): Promise<Bridge> {
+function dmxOutFor(simulator: Simulator | null, options: CliOptions): DmxOut | null {
+  if (!simulator || options.dmxOut.length === 0) return null;
+  try {
+    return startDmxOut(simulator, options.dmxOut, options.sacnPriority, options.dataDir ?? defaultDataDir());
+  } catch (error) {
+    throw new FatalError(`--dmx-out: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function start(options: CliOptions, hub: HubSetup | null): Promise<{ bridge: Bridge; dmxOut: DmxOut | null }> {
   const simulator = options.simulator ? new Simulator(loadConfig(options.configFile)) : null;
+  const dmxOut = dmxOutFor(simulator, options);
   if (options.build && isBuildStale(root)) {
     console.log('Building the app into dist/ …');
     await buildApp(root);
   }
   try {
-    return await startBridge({
+    const bridge = await startBridge({
       host: options.host,
       port: options.port,
       distDir: join(root, 'dist'),
       simulator,
       lan: options.lan,
       beaconPort: options.beaconPort,
+      ...(dmxOut && { outputRoutes: (host, out) => dmxOut.routes(host, out) }),
       ...hub?.bridgeOptions,
     });
+    dmxOut?.start();
+    return { bridge, dmxOut };
   } catch (error) {
+    await dmxOut?.stop();
     const failure = error as NodeJS.ErrnoException & { syscall?: string };
     if (failure.code === 'EADDRINUSE') {
       const what = failure.syscall === 'bind' ? `UDP beacon port ${options.beaconPort ?? ''}` : `port ${options.port} on ${options.host}`;
@@ -74,13 +90,14 @@ async function start(options: CliOptions, hub: HubSetup | null): Promise<Bridge>
   }
 }
 
-function describe(bridge: Bridge, options: CliOptions, hub: HubSetup | null): string {
+function describe(bridge: Bridge, options: CliOptions, hub: HubSetup | null, dmxOut: DmxOut | null): string {
   const hubLines = hub?.describe(bridge) ?? [];
   const lines = ['ORVANE APP bridge', ...(options.pairing ? hubLines : [`  open      ${bridge.url}`, `  monitor   ${bridge.url}monitor`, ...hubLines])];
   const gateways = bridge.simulator?.gateways ?? [];
   lines.push(`  gateways  ${gateways.length === 0 ? 'none simulated' : gateways.map((g) => `${g.config.name} ${g.host}`).join(', ')}`);
   lines.push(`  beacons   ${bridge.beaconPort === null ? 'off' : `UDP port ${bridge.beaconPort}${options.lan ? ' (all interfaces)' : ' (loopback only)'}`}`);
   lines.push(`  LAN       ${options.lan ? 'on: forwarding to real gateways on private-range addresses' : 'off (--lan reaches real gateways)'}`);
+  if (dmxOut) lines.push(...dmxOut.summary().map((line, i) => `  ${i === 0 ? 'DMX out ' : '        '}  ${line}`));
   if (options.pairing) lines.push(`  hub       listening on ${options.host === '0.0.0.0' ? 'all interfaces' : options.host}: only paired phones are served`);
   else if (options.host !== '127.0.0.1') lines.push(`  WARNING   listening on ${options.host}: other machines can reach this bridge and your lights`);
   return lines.join('\n');
@@ -107,9 +124,10 @@ async function main(): Promise<number> {
     process.once('SIGINT', () => { resolve(); });
     process.once('SIGTERM', () => { resolve(); });
   });
-  const bridge = await start(request.options, hub);
-  console.log(describe(bridge, request.options, hub));
+  const { bridge, dmxOut } = await start(request.options, hub);
+  console.log(describe(bridge, request.options, hub, dmxOut));
   await stopped;
+  await dmxOut?.stop();
   await bridge.close();
   console.log('bridge stopped');
   return 0;

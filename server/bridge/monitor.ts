@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OutIndex } from '../../src/protocol/outputs.ts';
 import type { Simulator } from '../simulator/simulator.ts';
 import type { BridgeResponse } from './exchange.ts';
 import { pagePolicy, sendJson } from './security_headers.ts';
@@ -29,7 +30,14 @@ export async function serveMonitorAsset(pathname: string, res: BridgeResponse): 
   res.end(await readFile(join(here, file)));
 }
 
+/** Where an output's levels go besides the monitor (DMX nodes), as lines to show. */
+export type OutputRoutes = (host: string, out: OutIndex) => string[];
+
 /** The live state the monitor page draws. */
-export function sendMonitorState(simulator: Simulator | null, res: BridgeResponse): void {
-  sendJson(res, 200, { gateways: simulator ? simulator.gateways.map((gateway) => gateway.snapshot()) : [] });
+export function sendMonitorState(simulator: Simulator | null, res: BridgeResponse, routes: OutputRoutes = () => []): void {
+  const gateways = (simulator?.gateways ?? []).map((gateway) => {
+    const snapshot = gateway.snapshot();
+    return { ...snapshot, outputs: snapshot.outputs.map((output) => ({ ...output, sentTo: routes(snapshot.host, output.out) })) };
+  });
+  sendJson(res, 200, { gateways });
 }

@@ -33,6 +33,8 @@ export interface GatewayConfig {
   scenes: SceneConfig[];
   /** Scenes running from power-on. */
   autostart: { scene: string; out: OutIndex }[];
+  /** The DMX universes of Output 1 and 2 when the outputs are sent to DMX nodes. */
+  universes?: [number, number];
 }
 
 export interface SimulatorConfig {
@@ -120,6 +122,15 @@ function readScene(value: unknown, path: string): SceneConfig {
   }
 }
 
+/** sACN numbers universes 1..63999. */
+function universePair(value: unknown, path: string): [number, number] {
+  const items = list(value, path);
+  if (items.length !== 2) fail(path, 'must be two universe numbers [output 1, output 2]');
+  const pair: [number, number] = [integer(items[0], `${path}[0]`, 1, 63999), integer(items[1], `${path}[1]`, 1, 63999)];
+  if (pair[0] === pair[1]) fail(path, 'must be two different universes');
+  return pair;
+}
+
 function readGateway(value: unknown, path: string): GatewayConfig {
   if (!isObject(value)) fail(path, 'must be an object');
   const host = text(value['host'], `${path}.host`);
@@ -137,7 +148,9 @@ function readGateway(value: unknown, path: string): GatewayConfig {
     if (!isOutIndex(out)) fail(`${at}.out`, `must be ${OUT_LIST}`);
     return { scene, out };
   });
+  const universes = value['universes'] === undefined ? undefined : universePair(value['universes'], `${path}.universes`);
   return {
+    ...(universes && { universes }),
     name: beaconText(value['name'], `${path}.name`),
     sernr: beaconText(value['sernr'], `${path}.sernr`),
     host,
