@@ -1,5 +1,4 @@
 import { createSocket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -145,7 +144,7 @@ describe('DMX output', () => {
     await new Promise<void>((resolve) => { node.bind(0, '127.0.0.1', resolve); });
     const received: Buffer[] = [];
     node.on('message', (message) => { received.push(message); });
-    const { port } = node.address() as AddressInfo;
+    const { port } = node.address();
     const simulator = new Simulator(defaultSimulatorConfig(), manualClock());
     const out = new DmxOut(simulator, { targets: [target(`sacn:127.0.0.1:${port}`)], cid: CID, sacnPriority: 100 });
     try {
