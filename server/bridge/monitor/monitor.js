@@ -96,7 +96,10 @@ function buildOutput(gateway, output, owners) {
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', `channel levels of Output ${output.number}`);
 
-  panel.append(head, progress, tiles.length > 0 ? lights : noLights, levelsHead, canvas);
+  // where the bridge sends this output to DMX nodes (--dmx-out), if anywhere
+  const sentTo = output.sentTo ?? [];
+  const routes = element('p', 'sent-to', sentTo.length > 0 ? `sent as ${sentTo.join(' · ')}` : '');
+  panel.append(head, routes, progress, tiles.length > 0 ? lights : noLights, levelsHead, canvas);
   const view = { panel, chip, detail, playing, progress, fadePart, holdPart, tiles, readout, canvas, owners, levels: [], hovered: null };
   const pick = (event) => {
     const box = canvas.getBoundingClientRect();
