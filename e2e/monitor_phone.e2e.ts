@@ -1,5 +1,10 @@
-/** The monitor on a phone, in use: it keeps to the screen's width and a tap reads a cell. */
-import { expect, test } from './fixtures.ts';
+/** The monitor on a phone, in use: it keeps to the screen's width, a tap reads a cell, and DMX routes show. */
+import { DmxOut } from '../server/dmx_out/dmx_out.ts';
+import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
+import { startBridge } from '../server/bridge/bridge.ts';
+import { defaultSimulatorConfig } from '../server/simulator/default_config.ts';
+import { Simulator } from '../server/simulator/simulator.ts';
+import { DIST_DIR, expect, test } from './fixtures.ts';
 import { sendRequestsOfEveryKind } from './monitor_requests.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
@@ -50,3 +55,25 @@ test('a tap on a level cell shows its channel, level and light, and it stays aft
   await tapCell(63, 7);
   await expect(readout).toHaveText('ch 512 = 0');
 });
+
+test('each output names where it is sent as a DMX universe, and says nothing without --dmx-out', async ({ page, bridge }) => {
+  const simulator = new Simulator(defaultSimulatorConfig());
+  const dmxOut = new DmxOut(simulator, { targets: ['sacn:multicast', 'artnet:127.0.0.9'].map(dmxTarget), cid: Buffer.alloc(16), sacnPriority: 100 });
+  const sending = await startBridge({ host: '127.0.0.1', port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: null, outputRoutes: (host, out) => dmxOut.routes(host, out) });
+  try {
+    await page.goto(`${sending.url}monitor`);
+    const bühne = page.locator('.gateway', { has: page.getByRole('heading', { name: 'Bühne' }) });
+    await expect(bühne.locator('.output .sent-to')).toHaveText(['sent as sACN 3 → multicast · Art-Net 3 → 127.0.0.9', 'sent as sACN 4 → multicast · Art-Net 4 → 127.0.0.9']);
+    await page.goto(bridge.monitorUrl);
+    await expect(page.locator('.gateway')).toHaveCount(4);
+    await expect(page.locator('.sent-to:visible')).toHaveCount(0);
+  } finally {
+    await sending.close();
+  }
+});
+
+function dmxTarget(text: string): DmxTarget {
+  const parsed = parseDmxTarget(text);
+  if (typeof parsed === 'string') throw new Error(parsed);
+  return parsed;
+}

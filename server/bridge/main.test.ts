@@ -79,6 +79,10 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     ['a host name for --host', ['--host', 'example.com'], /--host must be an IPv4 address/],
     ['a certificate without its key', ['--tls-cert', join(TLS_DIR, 'cert.pem')], /--tls-cert and --tls-key go together/],
     ['a missing certificate', ['--tls-cert', '/nonexistent/cert.pem', '--tls-key', join(TLS_DIR, 'key.pem')], /cannot read certificate .*no such file/],
+    ['a DMX node given by name', ['--dmx-out', 'sacn:node.local'], /--dmx-out sacn:node\.local: node\.local is not an IPv4 address/],
+    ['Art-Net to a broadcast address', ['--dmx-out', 'artnet:255.255.255.255'], /is a broadcast or reserved address/],
+    ['DMX output without the simulator', ['--no-simulator', '--dmx-out', 'artnet:127.0.0.5'], /it needs the simulator/],
+    ['an sACN priority out of range', ['--dmx-out', 'sacn:127.0.0.5', '--sacn-priority', '201'], /--sacn-priority must be a number 1\.\.200/],
     ['a key of another certificate', ['--tls-cert', join(TLS_DIR, 'cert.pem'), '--tls-key', tempFile('other.pem', generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString())], /is not the key of/],
   ])('ends with one line and code 1 for %s', async (_name, args, message) => {
     const run = await runMain([...QUIET, '--port', '0', ...args]);
@@ -119,6 +123,37 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     } finally {
       await new Promise<void>((resolve) => { blocker.close(resolve); });
     }
+  });
+
+  it('with --dmx-out sends every simulated output, says where, keeps a CID and shows the routes on the monitor', async () => {
+    const node = createSocket('udp4');
+    await new Promise<void>((resolve) => { node.bind(0, '127.0.0.1', resolve); });
+    const universes = new Set<number>();
+    node.on('message', (message: Buffer) => { universes.add(message.readUInt16LE(14)); });
+    const { port } = node.address();
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvane-main-'));
+    let state = '';
+    try {
+      const run = await runMain([...QUIET, '--port', '0', '--data-dir', dataDir, '--dmx-out', `artnet:127.0.0.1:${port}`, '--dmx-out', 'sacn:127.0.0.1:9', '--sacn-priority', '120'], (pid, output) => {
+        void (async () => {
+          const bridgePort = Number(/open\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(output())?.[1]);
+          state = (await rawGet(bridgePort, '/monitor/state', { host: `127.0.0.1:${bridgePort}` })).body;
+          for (let i = 0; i < 100 && universes.size < 8; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+          process.kill(pid, 'SIGTERM');
+        })();
+      });
+      expect(run.code).toBe(0);
+      expect(run.stdout).toMatch(/DMX out\s+Art-Net to 127\.0\.0\.1:\d+: universes 1, 2, 3, 4, 5, 6, 7, 8\n\s+sACN to 127\.0\.0\.1:9: universes 1, 2, 3, 4, 5, 6, 7, 8, priority 120/);
+    } finally {
+      node.close();
+    }
+    expect([...universes].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(readFileSync(join(dataDir, 'sacn-cid'), 'utf8')).toMatch(/^[0-9a-f-]{36}\n$/);
+    const studio = (JSON.parse(state) as { gateways: { outputs: { sentTo: string[] }[] }[] }).gateways[0];
+    expect(studio?.outputs.map((output) => output.sentTo)).toEqual([
+      [`Art-Net 1 → 127.0.0.1:${port}`, 'sACN 1 → 127.0.0.1:9'],
+      [`Art-Net 2 → 127.0.0.1:${port}`, 'sACN 2 → 127.0.0.1:9'],
+    ]);
   });
 
   it('says so when it listens on an address other than 127.0.0.1', async () => {

@@ -126,9 +126,10 @@ describe('DMX output', () => {
   });
 
   it('follows a running scene frame by frame, and names where each output goes', async () => {
-    const { clock, sent, out, studio } = outputTo(['sacn:multicast', 'artnet:127.0.0.9:7000']);
+    const { clock, simulator, sent, out, studio } = outputTo(['sacn:multicast', 'artnet:127.0.0.9:7000']);
     await studio?.handle('START', 'scene=001&out=0');
-    for (let ms = 0; ms <= 230; ms += 23) { clock.set(ms); out.frame(ms); }
+    // the engine ticks (here by hand) and the output sends what the tick left
+    for (let ms = 0; ms <= 230; ms += 23) { clock.set(ms); simulator.tick(); out.frame(ms); }
     const universe1 = sent.filter((s) => s.port === 5568 && sacnOf(s).universe === 1);
     expect(universe1).toHaveLength(11);
     expect(universe1.every((s) => s.host === '239.255.0.1')).toBe(true);

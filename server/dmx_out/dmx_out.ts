@@ -38,7 +38,6 @@ interface Destination {
 }
 
 interface Stream {
-  gateway: SimulatedGateway;
   levels: Buffer;
   sent: Buffer;
   sentAt: number;
@@ -87,7 +86,6 @@ export class DmxOut {
         const routes = options.targets.map((target) => `${PROTOCOL_NAMES[target.protocol]} ${universe} → ${describeTarget(target)}`);
         const output = gateway.output(out);
         this.streams.push({
-          gateway,
           levels: Buffer.from(output.levels.buffer, output.levels.byteOffset, output.levels.byteLength),
           sent: Buffer.alloc(output.levels.byteLength),
           sentAt: -Infinity,
@@ -113,15 +111,13 @@ export class DmxOut {
     return this.byOutput.get(`${host}/${out}`) ?? [];
   }
 
-  /** One frame at time `now` (ms): brings the levels up to date and sends what is due. */
+  /**
+   * One frame at time `now` (ms): sends what is due. The levels are read as the simulator's
+   * engine left them at its last tick, or as a command wrote them since: ticking the
+   * gateways here as well would do the engine's work twice.
+   */
   frame(now: number): void {
-    let ticked: SimulatedGateway | null = null;
     for (const stream of this.streams) {
-      // a gateway's two outputs follow each other
-      if (stream.gateway !== ticked) {
-        stream.gateway.tick();
-        ticked = stream.gateway;
-      }
       if (!stream.levels.equals(stream.sent)) {
         stream.levels.copy(stream.sent);
         stream.repeats = SETTLE_REPEATS;
