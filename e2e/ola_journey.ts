@@ -1,18 +1,22 @@
 /**
  * Run inside a network namespace of its own (`unshare -n`), as root: starts Debian's OLA
- * daemon with only its E1.31 and Art-Net plugins, sends the simulated gateways' outputs to
- * it, and prints what OLA's HTTP API reads back, as one line of JSON. OLA polls and
- * announces by broadcast and multicast: in the namespace that traffic cannot leave.
+ * daemon with only its E1.31 and Art-Net plugins, a bridge whose simulated outputs go to it,
+ * and Chromium with the app, in which a light's colour is set by the wheel; then prints what
+ * OLA's HTTP API reads back, as one line of JSON. OLA polls and announces by broadcast and
+ * multicast: in the namespace none of that can leave the machine.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { manualClock } from '../simulator/clock.ts';
-import { defaultSimulatorConfig } from '../simulator/default_config.ts';
-import { Simulator } from '../simulator/simulator.ts';
-import { DmxOut } from './dmx_out.ts';
-import { parseDmxTarget, type DmxTarget } from './targets.ts';
+import { chromium } from 'playwright';
+import { startBridge } from '../server/bridge/bridge.ts';
+import { defaultSimulatorConfig } from '../server/simulator/default_config.ts';
+import { Simulator } from '../server/simulator/simulator.ts';
+import { DmxOut } from '../server/dmx_out/dmx_out.ts';
+import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
+import { DIST_DIR } from './fixtures.ts';
 
 /** OLA's E1.31 plugin wants an interface address other than lo's: a veth pair gets this one. */
 const NODE = '127.0.0.2';
@@ -62,21 +66,46 @@ async function main(): Promise<void> {
     run('ola_patch', ['-d', sacnDevice, '-p', '0', '-i', '-u', '1']);
     run('ola_patch', ['-d', artnetDevice, '-p', '0', '-i', '-u', '2']);
 
-    const simulator = new Simulator(defaultSimulatorConfig(), manualClock());
+    const simulator = new Simulator(defaultSimulatorConfig());
     const studio = simulator.gateway('127.0.0.2');
-    await studio?.handle('SETRGB', 'r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=007&out=0');
+    // Spot links shines red, Fluter on Output 2 is set by hand: the wheel then turns the red's hue
+    for (const [channel, value] of [[2, 255], [3, 0], [4, 0]] as const) studio?.output('0').write(channel, value);
     await studio?.handle('SETRGBW', 'r_channel=008&r_value=010&g_channel=009&g_value=020&b_channel=010&b_value=030&w_channel=011&w_value=250&out=1');
     const out = new DmxOut(simulator, { targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)], cid: Buffer.alloc(16, 9), sacnPriority: 100 });
+    const bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: null });
     out.start();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(bridge.url);
+      await page.locator('.discover-row').click();
+      await page.locator('.gateway-row').nth(2).waitFor();
+      await page.locator('.connect-row').click();
+      await page.locator('#menu [data-target="devices"]').click();
+      const spot = page.locator('#devices .light-row').filter({ has: page.getByText('Spot links', { exact: true }) });
+      await spot.click();
+      await spot.locator(':scope > .context-row').getByText('Output 1', { exact: true }).click();
+      await spot.locator(':scope > .row-label').click();
+      await spot.locator(':scope > .context-row').waitFor({ state: 'detached' });
+      await spot.click();
+      const wheel = await page.locator('#color_control .wheel-area .control-container').boundingBox();
+      if (!wheel) throw new Error('no wheel shown');
+      await page.mouse.click(wheel.x + wheel.width * (0.5 + 0.44 * Math.sin(2.1)), wheel.y + wheel.height * (0.5 - 0.44 * Math.cos(2.1)));
+      for (let i = 0; i < 50 && studio?.dmx('0').slice(1, 4).join() === '255,0,0'; i += 1) await sleep(100);
+    } finally {
+      await browser.close();
+    }
     let sacn: number[] = [];
     let artnet: number[] = [];
+    const want = [studio?.dmx('0') ?? [], studio?.dmx('1') ?? []];
     for (let i = 0; i < 50; i += 1) {
       await sleep(200);
       [sacn, artnet] = [await olaLevels(1), await olaLevels(2)];
-      if (sacn[1] === 255 && artnet[10] === 250) break;
+      if (sacn.join() === want[0]?.join() && artnet.join() === want[1]?.join()) break;
     }
     await out.stop();
-    console.log(JSON.stringify({ sacn, artnet, monitor: [studio?.dmx('0'), studio?.dmx('1')] }));
+    await bridge.close();
+    console.log(JSON.stringify({ sacn, artnet, monitor: want, requests: studio?.requestLog.map((entry) => entry.path) }));
   } finally {
     olad.kill('SIGTERM');
   }
