@@ -7,26 +7,8 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { NOTCH_LANDSCAPE, NOTCH_PORTRAIT, setInsets, type Insets } from './phones.ts';
 import { settled, tour, type Mode } from './tour.ts';
-
-export interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-/** What a phone reports: portrait with notch and home indicator, landscape with the notch at one side. */
-export const PHONES: { name: string; width: number; height: number; insets: Insets }[] = [
-  { name: 'portrait', width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
-  { name: 'landscape', width: 844, height: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 } },
-];
-
-/** Sets the insets that `env(safe-area-inset-*)` reports, as a phone's web view would. */
-export async function setInsets(page: Page, insets: Insets): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-}
 
 /** Texts and controls a user reads or touches; row backgrounds may run under the insets. */
 const CONTENT = [
@@ -105,25 +87,25 @@ async function measure(page: Page, insets: Insets): Promise<Measured> {
   }, { insets, selector: CONTENT });
 }
 
-for (const phone of PHONES) {
+for (const { name, width, height, insets = { top: 0, right: 0, bottom: 0, left: 0 } } of [NOTCH_PORTRAIT, NOTCH_LANDSCAPE]) {
   for (const mode of ['live', 'demo'] as Mode[]) {
-    test.describe(`${phone.name} with insets, ${mode}`, () => {
-      test.use({ viewport: { width: phone.width, height: phone.height }, locale: 'en-US' });
+    test.describe(`${name} with insets, ${mode}`, () => {
+      test.use({ viewport: { width, height }, locale: 'en-US' });
 
       test('every page keeps its contents clear of the insets', async ({ page, bridge }) => {
         test.setTimeout(120_000);
-        await setInsets(page, phone.insets);
+        await setInsets(page, insets);
         const found: Record<string, Measured> = {};
         await tour(page, bridge, mode, async (state) => {
           await settled(page);
-          found[state] = await measure(page, phone.insets);
+          found[state] = await measure(page, insets);
           if (state.startsWith('colour-rgb') || state === 'favourite' || state === 'mood-editor-wheel') {
             // the wheel fits between the banner and the bottom inset
             const wheel = await page.locator('.page:not([hidden]) .drawn-control-ring').first().evaluate((node) => node.getBoundingClientRect().height);
-            expect.soft(wheel, `${state}: wheel height`).toBeLessThanOrEqual(phone.height - phone.insets.bottom - 56 - phone.insets.top);
+            expect.soft(wheel, `${state}: wheel height`).toBeLessThanOrEqual(height - insets.bottom - 56 - insets.top);
           }
         });
-        if (process.env.SAFE_AREA_REPORT) console.log(JSON.stringify({ phone: phone.name, mode, found }, null, 1));
+        if (process.env.SAFE_AREA_REPORT) console.log(JSON.stringify({ phone: name, mode, found }, null, 1));
         for (const [state, { bannerContent, faults }] of Object.entries(found)) {
           expect.soft(faults, state).toEqual([]);
           expect.soft(bannerContent, `${state}: banner content height`).toBeCloseTo(55, 0);
