@@ -10,7 +10,6 @@ import { LABELS, LANG } from '../language/lang.ts';
 import { colorText, hexToRGB, rgbOf, type RGB } from '../model/color.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
-import { safeAreaInsets } from '../platform/safe_area.ts';
 import { WHITE_OFFSET } from '../protocol/light_types.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
 import { button, element } from '../platform/dom.ts';
@@ -18,7 +17,7 @@ import { paintSwatch } from '../utils/color_preset.ts';
 import { Slider } from '../utils/Slider.ts';
 import { FAVOURITE_LAYOUT, lightLayout, type ControlLayout } from './color_control_layout.ts';
 import { favouriteIndexOf, favouriteName, storeFavourite } from './favourites.ts';
-import { createHeadBanner } from './head_banner.ts';
+import { createHeadBanner, screenInsets } from './head_banner.ts';
 import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
 
@@ -70,7 +69,7 @@ function pageWidth(content: HTMLElement): number {
  */
 function wheelSide(content: HTMLElement, above: HTMLElement): number {
   const visible = content.parentElement?.clientHeight || window.innerHeight;
-  const room = visible - (above.getBoundingClientRect().bottom - content.getBoundingClientRect().top) - WHEEL_GAP - safeAreaInsets().bottom;
+  const room = visible - (above.getBoundingClientRect().bottom - content.getBoundingClientRect().top) - WHEEL_GAP - screenInsets(content).bottom;
   return Math.max(0, Math.min(CONTROL_SHARE * pageWidth(content), room));
 }
 

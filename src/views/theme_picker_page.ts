@@ -8,13 +8,12 @@ import { LABELS, LANG } from '../language/lang.ts';
 import { fromStoredColor, toStoredColor } from '../model/color.ts';
 import type { Theme } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
-import { safeAreaInsets } from '../platform/safe_area.ts';
 import { ImageColorPicker } from '../utils/ImageColorPicker.ts';
 import { ROOM_BELOW_PHOTO } from '../utils/picker_buttons.ts';
 import { pickerHeightFor } from '../utils/picker_geometry.ts';
 import { Slider } from '../utils/Slider.ts';
 import { logo } from '../utils/icons.ts';
-import { createHeadBanner } from './head_banner.ts';
+import { createHeadBanner, screenInsets } from './head_banner.ts';
 import { emptyPage } from './page_content.ts';
 import { FASTEST_MS, SLIDER_STEPS, sliderPositionOf, transitionAt } from './transition_scale.ts';
 
@@ -49,7 +48,7 @@ export const ThemePicker = {
   initGui(theme: Theme, imageUrl: string): void {
     const { content, banner } = editorPage();
     // the width between the side insets: the whole window on a phone held upright
-    const insets = safeAreaInsets();
+    const insets = screenInsets(content);
     const pageWidth = window.innerWidth - insets.left - insets.right;
     const sliderWidth = Math.floor(0.9 * pageWidth);
     const sliderArea = element('div', 'transition-slider');
