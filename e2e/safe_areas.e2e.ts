@@ -40,6 +40,15 @@ async function measure(page: Page, insets: Insets): Promise<Measured> {
       const box = node.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && node.checkVisibility({ visibilityProperty: true });
     };
+    /** Where an element's text or drawing lies: inside its padding, which may run under an inset. */
+    const inner = (node: Element): DOMRect => {
+      const box = node.getBoundingClientRect();
+      const style = getComputedStyle(node);
+      const [padTop, padRight, padBottom, padLeft] = ['top', 'right', 'bottom', 'left'].map(
+        (side) => parseFloat(style.getPropertyValue(`padding-${side}`)) + parseFloat(style.getPropertyValue(`border-${side}-width`)),
+      ) as [number, number, number, number];
+      return new DOMRect(box.left + padLeft, box.top + padTop, box.width - padLeft - padRight, box.height - padTop - padBottom);
+    };
     section.scrollTop = 0;
     await new Promise(requestAnimationFrame);
     const banner = section.querySelector('.head-banner');
@@ -51,20 +60,14 @@ async function measure(page: Page, insets: Insets): Promise<Measured> {
       bannerContent = box.height - parseFloat(getComputedStyle(banner).paddingTop) - parseFloat(getComputedStyle(banner).borderBottomWidth);
       for (const node of banner.querySelectorAll('.icon-button, .logo, .demo-label')) {
         if (!shown(node)) continue;
-        const inner = node.getBoundingClientRect();
-        if (inner.top < top) faults.push(`${describe(node)} under the top inset (y ${inner.top.toFixed(1)})`);
-        if (inner.bottom > box.bottom + 0.5) faults.push(`${describe(node)} reaches below the banner (bottom ${inner.bottom.toFixed(1)} > ${box.bottom.toFixed(1)})`);
+        const at = inner(node);
+        if (at.top < top) faults.push(`${describe(node)} under the top inset (y ${at.top.toFixed(1)})`);
+        if (at.left < left - 0.5 || at.right > width - right + 0.5) {
+          faults.push(`${describe(node)} under a side inset (x ${at.left.toFixed(1)} to ${at.right.toFixed(1)})`);
+        }
+        if (at.bottom > box.bottom + 0.5) faults.push(`${describe(node)} reaches below the banner (bottom ${at.bottom.toFixed(1)} > ${box.bottom.toFixed(1)})`);
       }
     }
-    /** Where an element's text or drawing lies: inside its padding, which may run under an inset. */
-    const inner = (node: Element): DOMRect => {
-      const box = node.getBoundingClientRect();
-      const style = getComputedStyle(node);
-      const [top, right, bottom, left] = ['top', 'right', 'bottom', 'left'].map(
-        (side) => parseFloat(style.getPropertyValue(`padding-${side}`)) + parseFloat(style.getPropertyValue(`border-${side}-width`)),
-      ) as [number, number, number, number];
-      return new DOMRect(box.left + left, box.top + top, box.width - left - right, box.height - top - bottom);
-    };
     const content = [...section.querySelectorAll(selector)].filter((node) => shown(node) && !banner?.contains(node));
     for (const node of content) {
       const box = inner(node);
