@@ -1,6 +1,7 @@
 /**
  * Every page as a phone shows it (390 × 844 at density 3), in both languages, compared
- * with the committed pictures in e2e/screenshots/. A change of the looks shows up
+ * with the committed pictures in e2e/screenshots/; and the pages where a notch, a small
+ * screen or a turned phone matter, on those phones. A change of the looks shows up
  * as a failing picture here and as a changed file in review.
  *
  * After an intended change, write the pictures anew and look at them before committing:
@@ -10,6 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures.ts';
 import { sendRequestsOfEveryKind } from './monitor_requests.ts';
+import { LANDSCAPE, NARROW, NOTCH_LANDSCAPE, NOTCH_PORTRAIT, setInsets } from './phones.ts';
 import { settled, tour, type Mode } from './tour.ts';
 
 /**
@@ -47,6 +49,27 @@ for (const locale of ['en-US', 'de-DE']) {
           if (mode === 'demo' && !DEMO_STATES.has(state)) return;
           await settled(page);
           await expect.soft(page).toHaveScreenshot(`${locale}-${mode}-${state}.png`);
+        });
+      });
+    });
+  }
+}
+
+/** The pages where insets and the screen's shape matter: banner, rows, output menu, Connect bar, wheel, editor. */
+const PHONE_STATES = new Set(['landing-searching', 'menu', 'scenes-output-menu', 'colour-rgbw', 'mood-editor-photo', 'mood-editor-wheel']);
+
+for (const locale of ['en-US', 'de-DE']) {
+  for (const phone of [NOTCH_PORTRAIT, NOTCH_LANDSCAPE, NARROW, LANDSCAPE]) {
+    test.describe(`${phone.name}, ${locale}`, () => {
+      test.use({ locale, viewport: { width: phone.width, height: phone.height }, deviceScaleFactor: 3 });
+
+      test('the pages where the screen matters look as in their pictures', async ({ page, bridge }) => {
+        test.setTimeout(180_000);
+        if (phone.insets) await setInsets(page, phone.insets);
+        await tour(page, bridge, 'live', async (state) => {
+          if (!PHONE_STATES.has(state)) return;
+          await settled(page);
+          await expect.soft(page).toHaveScreenshot(`${locale}-${phone.name}-${state}.png`);
         });
       });
     });

@@ -10,9 +10,12 @@ import { gzipSync } from 'node:zlib';
 /**
  * Set somewhat under a kilobyte above what the app weighed then (30.3 KB), about the
  * headroom the gate was first set with; the wheel's marker stamps have since taken 0.3 KB
- * of it. A change that adds more fails CI and has to say why it is worth it.
+ * of it. Raised by 0.25 KB for the phone's screen edges (0.44 KB: every page padded by the
+ * safe-area insets, and the wheel and the mood editor sized to a turned phone's height),
+ * which the 0.33 KB left could not hold. A change that adds more fails CI and has to say
+ * why it is worth it.
  */
-export const SIZE_BUDGET_BYTES = 31 * 1024;
+export const SIZE_BUDGET_BYTES = 31 * 1024 + 256;
 
 export interface BuiltSize {
   gzip: number;

@@ -9,7 +9,7 @@ export const ICON_FILES = [
 export const SVG_ICON_FILE = 'icons/icon.svg';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
-/** The web app manifest: names, icons, standalone display and the app's colours. */
+/** The web app manifest: names, icons, standalone display in portrait and the app's colours. */
 export function webAppManifest(): string {
   const png = (file: string, size: number, purpose: string) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose });
   return `${JSON.stringify(
@@ -21,6 +21,8 @@ export function webAppManifest(): string {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // upright, as the phone shells are: the pages are laid out for a phone held so
+      orientation: 'portrait',
       background_color: APP_BACKGROUND,
       theme_color: APP_BACKGROUND,
       icons: [

@@ -11,6 +11,9 @@ import { clampToPhoto, nearestPicker, paletteCellAt, pickerLayout, startPosition
 import { createBandLayer, createSelectorLayer, paintBand, paintSelector } from './picker_painter.ts';
 import { drawPhoto, samplePhoto, type PhotoPixels } from './picker_photo.ts';
 
+/** The smallest wheel worth working; in a window too short even for it the editor grows and scrolls. */
+const MIN_WHEEL = 120;
+
 /** A press is followed on the whole page until its release. */
 const DRAG_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
 
@@ -178,12 +181,15 @@ export class ImageColorPicker {
     let wheelBottom = 0;
     if (wheel) {
       this.#currentColorPicker = 0;
-      const side = 0.79 * document.documentElement.clientWidth;
+      // 0.79 of the page width, unless that would push the buttons out of the editor (a short
+      // window: a landscape phone or tablet): then as large as leaves them in it
+      const top = navHeight + 20;
+      const side = Math.max(MIN_WHEEL, Math.min(0.79 * document.documentElement.clientWidth, this.#buttons.wheelRoom(this.#layout) - top));
       const area = element('div', 'picker-wheel');
       area.style.left = `${(width - side) / 2}px`;
-      area.style.top = `${navHeight + 20}px`;
+      area.style.top = `${top}px`;
       area.style.width = area.style.height = `${side}px`;
-      wheelBottom = navHeight + 20 + side;
+      wheelBottom = top + side;
       container.append(area);
       const cw = (this.#cw = new ColorWheel(area, Math.floor(side), 180, true));
       const rgb = this.#pickers[0]?.rgb;

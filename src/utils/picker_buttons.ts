@@ -10,6 +10,10 @@ import type { PickerLayout } from './picker_geometry.ts';
 
 /** Space between the photo (or a wheel reaching past it) and the buttons, and below the buttons. */
 const BUTTON_GAP = 18;
+/** The buttons' side (the style sheet's icon buttons). */
+const BUTTON_SIDE = 44;
+/** What the buttons need below the photo: their gap and their height. */
+export const ROOM_BELOW_PHOTO = BUTTON_GAP + BUTTON_SIDE;
 
 export interface PickerActions {
   cancel(): void;
@@ -74,6 +78,14 @@ export class PickerButtons {
     this.#container.classList.toggle('picker-grown', grown);
     // the row follows the container in flow: lifted back by the container's height
     this.#row.style.top = `${top - containerHeight}px`;
+  }
+
+  /**
+   * The lowest a wheel may reach with the buttons still inside the container below it
+   * (with their gaps), or at least the photo's bottom, above which it never moves them.
+   */
+  wheelRoom({ height, fullHeight }: PickerLayout): number {
+    return Math.max(height, fullHeight - 2 * BUTTON_GAP - this.save.getBoundingClientRect().height);
   }
 
   /** Save waits until every colour is there; changed only on a change, as a style change costs a frame a style pass. */

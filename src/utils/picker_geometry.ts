@@ -15,9 +15,12 @@ export interface PickerLayout {
   ratio: number;
 }
 
+/** The share of the container's height that the image layer takes. */
+const IMAGE_SHARE = 0.8;
+
 /** The image layer takes 0.8 of the container's height; the band half of the rest. */
 export function pickerLayout(containerWidth: number, containerHeight: number): PickerLayout {
-  const height = containerHeight * 0.8;
+  const height = containerHeight * IMAGE_SHARE;
   return {
     width: containerWidth,
     height,
@@ -26,6 +29,16 @@ export function pickerLayout(containerWidth: number, containerHeight: number): P
     fullHeight: containerHeight,
     ratio: containerWidth / height,
   };
+}
+
+/**
+ * The container's height in `available` pixels: all of them, unless the part below the
+ * photo is too short for `roomBelow` (the buttons and their gap); then less, so the
+ * buttons below the photo still end within `available` (a short window, such as a phone's
+ * in landscape).
+ */
+export function pickerHeightFor(available: number, roomBelow: number): number {
+  return Math.max(0, Math.min(available, (available - roomBelow) / IMAGE_SHARE));
 }
 
 /** Where a new mood's five pickers start, in quarters of the layer. */

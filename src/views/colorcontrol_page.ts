@@ -17,7 +17,7 @@ import { paintSwatch } from '../utils/color_preset.ts';
 import { Slider } from '../utils/Slider.ts';
 import { FAVOURITE_LAYOUT, lightLayout, type ControlLayout } from './color_control_layout.ts';
 import { favouriteIndexOf, favouriteName, storeFavourite } from './favourites.ts';
-import { createHeadBanner } from './head_banner.ts';
+import { createHeadBanner, screenInsets } from './head_banner.ts';
 import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
 
@@ -45,6 +45,8 @@ const WHEEL_STEPS = 180;
 const SLIDER_STEPS = 255;
 /** Wheel and slider take this share of the page width. */
 const CONTROL_SHARE = 0.79;
+/** Space between the title row and the wheel. */
+const WHEEL_GAP = 20;
 
 let state: PageState = { device: { name: '' }, displayname: '', gateway: undefined, color_preset: '#000000' };
 
@@ -58,6 +60,17 @@ function lightTarget(device: Device, gateway: GatewayInfo): LightTarget {
 
 function pageWidth(content: HTMLElement): number {
   return content.clientWidth > 0 ? content.clientWidth : window.innerWidth;
+}
+
+/**
+ * The wheel's side: its share of the page width, but never more than the visible height
+ * below `above` (banner and title row) and above the bottom inset, so that on a screen
+ * wider than tall (a phone turned on its side) the whole wheel shows at once.
+ */
+function wheelSide(content: HTMLElement, above: HTMLElement): number {
+  const visible = content.parentElement?.clientHeight || window.innerHeight;
+  const room = visible - (above.getBoundingClientRect().bottom - content.getBoundingClientRect().top) - WHEEL_GAP - screenInsets(content).bottom;
+  return Math.max(0, Math.min(CONTROL_SHARE * pageWidth(content), room));
 }
 
 /** A centred box of the given share of the page, holding one control's container. */
@@ -167,13 +180,16 @@ export const ColorControl = {
     const indicator = element('span', 'color-indicator');
     indicator.setAttribute('aria-hidden', 'true');
     if (layout.wheel) title.append(indicator);
+    // on the page before the controls, which are sized from what is left below them
+    content.append(createHeadBanner(true), list);
 
     const width = pageWidth(content);
     const size = Math.floor(CONTROL_SHARE * width);
-    const wheelPlace = controlArea('wheel-area', CONTROL_SHARE * width, CONTROL_SHARE * width, size, size);
+    const side = wheelSide(content, list);
+    const wheelPlace = controlArea('wheel-area', CONTROL_SHARE * width, side, Math.floor(side), Math.floor(side));
     const sliderPlace = controlArea('slider-area', CONTROL_SHARE * width, (CONTROL_SHARE * width) / 10, size, 0.1 * size);
     // Both controls exist in every mode; one left off the page gets no input.
-    const wheel = new ColorWheel(wheelPlace.container, size, WHEEL_STEPS, true);
+    const wheel = new ColorWheel(wheelPlace.container, Math.floor(side), WHEEL_STEPS, true);
     const slider = new Slider(sliderPlace.container, size, SLIDER_STEPS, false);
     const controls = document.createElement('div');
     if (layout.wheel) controls.append(wheelPlace.area);
@@ -215,7 +231,7 @@ export const ColorControl = {
     if (layout.favourites) {
       lower.append(titleRow(LANG.favourites), favouriteCells(wheel), spacerRow());
     }
-    content.append(createHeadBanner(true), list, controls, lower);
+    content.append(controls, lower);
 
     if (light) readCurrentState(layout, light, wheel, setLevel);
   },

@@ -35,6 +35,17 @@ export function createHeadBanner(showBackButton = false, image: SVGElement = log
   return banner;
 }
 
+/**
+ * What the side insets (a turned phone's notch) and the bottom inset (home indicator,
+ * navigation bar) cover, in pixels, for pages that size controls in script: the style
+ * sheet pads a page's banner by the side insets and its content by the bottom one.
+ */
+export function screenInsets(content: HTMLElement): { right: number; bottom: number; left: number } {
+  const px = (value: string): number => parseFloat(value) || 0;
+  const banner = getComputedStyle(content.querySelector('.head-banner') ?? content);
+  return { right: px(banner.paddingRight), bottom: px(getComputedStyle(content).paddingBottom), left: px(banner.paddingLeft) };
+}
+
 /** Places a button at the right end of a banner (the refresh buttons of the lists). */
 export function addBannerButton(banner: HTMLElement, button: HTMLElement): void {
   (banner.querySelector('.banner-end') as HTMLElement).append(button);

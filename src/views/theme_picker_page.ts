@@ -9,9 +9,11 @@ import { fromStoredColor, toStoredColor } from '../model/color.ts';
 import type { Theme } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
 import { ImageColorPicker } from '../utils/ImageColorPicker.ts';
+import { ROOM_BELOW_PHOTO } from '../utils/picker_buttons.ts';
+import { pickerHeightFor } from '../utils/picker_geometry.ts';
 import { Slider } from '../utils/Slider.ts';
 import { logo } from '../utils/icons.ts';
-import { createHeadBanner } from './head_banner.ts';
+import { createHeadBanner, screenInsets } from './head_banner.ts';
 import { emptyPage } from './page_content.ts';
 import { FASTEST_MS, SLIDER_STEPS, sliderPositionOf, transitionAt } from './transition_scale.ts';
 
@@ -45,12 +47,16 @@ export const ThemePicker = {
 
   initGui(theme: Theme, imageUrl: string): void {
     const { content, banner } = editorPage();
-    const pageWidth = window.innerWidth;
+    // the width between the side insets: the whole window on a phone held upright
+    const insets = screenInsets(content);
+    const pageWidth = window.innerWidth - insets.left - insets.right;
     const sliderWidth = Math.floor(0.9 * pageWidth);
     const sliderArea = element('div', 'transition-slider');
     sliderArea.style.width = `${sliderWidth}px`;
     sliderArea.style.height = `${0.09 * pageWidth}px`;
+    sliderArea.style.marginLeft = `${insets.left + 0.05 * pageWidth}px`;
     const pickerArea = document.createElement('div');
+    pickerArea.style.marginLeft = `${insets.left}px`;
     content.append(sliderArea, pickerArea);
 
     const slider = new Slider(sliderArea, sliderWidth, SLIDER_STEPS, false);
@@ -67,9 +73,11 @@ export const ThemePicker = {
     });
 
     pickerArea.style.width = `${pageWidth}px`;
-    // the room kept above the slider for its labels comes off the picker, so the page still fits the window
+    // the room kept above the slider for its labels comes off the picker, and so does the
+    // bottom inset, so the page still fits the window with its buttons above the home indicator
     const labelRoom = parseFloat(getComputedStyle(sliderArea).marginTop) || 0;
-    pickerArea.style.height = `${window.innerHeight - banner.getBoundingClientRect().height - sliderArea.getBoundingClientRect().height - labelRoom}px`;
+    const below = window.innerHeight - banner.getBoundingClientRect().height - sliderArea.getBoundingClientRect().height - labelRoom - insets.bottom;
+    pickerArea.style.height = `${pickerHeightFor(below, ROOM_BELOW_PHOTO)}px`;
     editMoodColors(pickerArea, imageUrl, theme);
   },
 

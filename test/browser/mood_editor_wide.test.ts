@@ -1,7 +1,7 @@
 /**
  * The mood editor's wheel mode across screen sizes: a wheel of 0.79 of the page width
- * outgrows the editor on a landscape tablet, and its buttons and lower part must stay
- * reachable there while phones keep the layout they had.
+ * would outgrow the editor on a landscape tablet or phone, where it takes the height that
+ * leaves its buttons in the window instead, while upright screens keep the layout they had.
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
@@ -45,20 +45,24 @@ const overlaps = (a: DOMRect, b: DOMRect): boolean => a.left < b.right && b.left
 
 describe('mood editor wheel mode on every screen', () => {
   it.each([
+    // on a landscape tablet the wheel fills the height down to the buttons below it
+    [1024, 768, false, false, 'height'],
+    // on a landscape phone it ends with the photo, the buttons stay below that
+    [844, 390, false, true, 'height'],
     // on a portrait tablet the wheel just reaches past the photo (the room kept above the
     // transition slider for its labels comes off the picker), so its buttons move below it
-    [1024, 768, true, false],
-    [768, 1024, false, false],
-    [390, 780, false, true],
-    [320, 568, false, true],
-  ])('at %i × %i keeps wheel and buttons apart and reachable (page grows: %s)', async (width, height, grows, buttonsStay) => {
+    [768, 1024, false, false, 'width'],
+    [390, 780, false, true, 'width'],
+    [320, 568, false, true, 'width'],
+  ])('at %i × %i keeps wheel and buttons apart and reachable (page grows: %s)', async (width, height, grows, buttonsStay, sizedBy) => {
     const content = await openEditor(width, height);
     const scroller = must(content.parentElement, 'page');
     const imageModeTops = shownButtons(content).map((box) => box.top);
     button(content, LABELS.color_wheel).click();
 
     const wheel = must(content.querySelector('.picker-wheel canvas'), 'wheel').getBoundingClientRect();
-    expect(wheel.width).toBe(Math.floor(0.79 * width));
+    if (sizedBy === 'width') expect(wheel.width).toBe(Math.floor(0.79 * width));
+    else expect(wheel.width).toBeLessThan(Math.floor(0.79 * width));
     const buttons = shownButtons(content);
     expect(buttons).toHaveLength(3);
     for (const box of buttons) expect(overlaps(box, wheel)).toBe(false);

@@ -113,7 +113,7 @@ describe('the home-screen icon', () => {
 describe('the web app manifest', () => {
   it('names the app, opens standalone in its colours, with icons for launchers', () => {
     const manifest: unknown = JSON.parse(webAppManifest());
-    expect(manifest).toMatchObject({ name: 'ORVANE APP', short_name: 'ORVANE', display: 'standalone', start_url: './', background_color: '#14161a', theme_color: '#14161a' });
+    expect(manifest).toMatchObject({ name: 'ORVANE APP', short_name: 'ORVANE', display: 'standalone', orientation: 'portrait', start_url: './', background_color: '#14161a', theme_color: '#14161a' });
     const icons = (manifest as { icons: { sizes: string; purpose: string }[] }).icons;
     for (const sizes of ['192x192', '512x512']) {
       expect(icons.some((icon) => icon.sizes === sizes && icon.purpose === 'any')).toBe(true);

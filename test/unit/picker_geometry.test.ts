@@ -5,6 +5,7 @@ import {
   crossHairColor,
   nearestPicker,
   paletteCellAt,
+  pickerHeightFor,
   pickerLayout,
   startPositions,
 } from '../../src/utils/picker_geometry.ts';
@@ -33,6 +34,20 @@ describe('picker layout', () => {
   ])('crops a %d × %d photo to the 0.9375 layer', (iw, ih, crop) => {
     const got = centredCrop(iw, ih, 0.9375);
     for (const key of ['sx', 'sy', 'sw', 'sh'] as const) expect(got[key]).toBeCloseTo(crop[key], 2);
+  });
+
+  it.each([
+    // upright phones: the whole height; the buttons fit in the lower fifth
+    [737, 737],
+    [310, 310],
+    // shorter: the container shrinks until the buttons end where the height does
+    [242, 225],
+    [62, 0],
+    [40, 0],
+  ])('takes %d px with 62 px below the photo as a %d px container', (available, container) => {
+    const height = pickerHeightFor(available, 62);
+    expect(height).toBeCloseTo(container, 6);
+    if (height > 0) expect(pickerLayout(375, height).height + 62).toBeLessThanOrEqual(available + 1e-9);
   });
 });
 
