@@ -35,7 +35,7 @@ public final class BeaconReceiverTest {
     private static final List<String> failures = new ArrayList<>();
 
     /** What the receiver handed on, in order. */
-    private static final class Recorder implements BeaconReceiver.Listener {
+    private static class Recorder implements BeaconReceiver.Listener {
         final BlockingQueue<String[]> datagrams = new LinkedBlockingQueue<>();
         final BlockingQueue<Exception> failures = new LinkedBlockingQueue<>();
 
@@ -62,6 +62,7 @@ public final class BeaconReceiverTest {
         handsOnEveryDatagramAsSent();
         tellsTwoSendersApart();
         dropsDatagramsOverTheLimit();
+        goesOnAfterAListenerThrows();
         sharesItsPortWithAnotherReuser();
         refusesAPortHeldWithoutReuse();
         stopClosesTheSocketAndEndsTheRun();
@@ -134,6 +135,31 @@ public final class BeaconReceiverTest {
         } finally {
             receiver.stop();
         }
+    }
+
+    /** A listener's exception costs that one datagram: the run goes on and reports no failure. */
+    private static void goesOnAfterAListenerThrows() throws Exception {
+        Recorder recorder = new Recorder() {
+            @Override
+            public void onDatagram(String text, String address) {
+                if (text.equals("throws")) {
+                    throw new IllegalStateException("listener failed");
+                }
+                super.onDatagram(text, address);
+            }
+        };
+        BeaconReceiver receiver = BeaconReceiver.start(0, recorder);
+        try (DatagramSocket sender = senderOn(LOOPBACK)) {
+            send(sender, "throws", receiver.localPort());
+            send(sender, BEACON, receiver.localPort());
+            String[] got = recorder.next();
+            check("the datagram after a listener's exception arrives", got != null && BEACON.equals(got[0]),
+                got == null ? "nothing arrived" : "got " + quoted(got[0]));
+            check("still running after a listener's exception", receiver.isRunning(), "");
+        } finally {
+            receiver.stop();
+        }
+        check("a listener's exception is no socket failure", recorder.failures.isEmpty(), String.valueOf(recorder.failures));
     }
 
     /** Address reuse: a second receiver on a port the first one holds still starts. */
