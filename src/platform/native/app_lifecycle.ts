@@ -14,11 +14,10 @@ export interface Lifecycle {
   on(event: LifecycleEvent, listener: () => void): void;
 }
 
-/** The parts of the App plugin this needs, with its own overloads. */
+/** The parts of the App plugin this needs. */
 export interface AppEvents {
   addListener(eventName: 'appStateChange', listener: (state: AppState) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'pause', listener: () => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
 }
 
 export function nativeLifecycle(app: AppEvents): Lifecycle {

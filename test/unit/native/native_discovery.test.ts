@@ -23,7 +23,7 @@ function fakePlugin(startError?: Error) {
         try {
           resolve(work());
         } catch (error) {
-          reject(error as Error);
+          reject(error instanceof Error ? error : new Error(String(error)));
         }
       }, 0);
     }));
