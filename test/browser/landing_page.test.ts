@@ -393,8 +393,8 @@ describe('connect', () => {
   });
 
   it.each([
-    ['up during the connect', ['inactive'], ['active'], 'Could not connect while the phone was asking whether the app may use the local network. Allow it, then tap Connect again.'],
-    ['still up at its end', ['inactive'], [], 'Could not connect while the phone was asking whether the app may use the local network. Allow it, then tap Connect again.'],
+    ['up during the connect', ['inactive'], ['active'], 'Could not connect while the phone asked for local network access. Allow it, then connect again.'],
+    ['still up at its end', ['inactive'], [], 'Could not connect while the phone asked for local network access. Allow it, then connect again.'],
     ['gone before it', [], [], 'Could not connect to any gateway'],
     ['none: the app went to the background', ['inactive', 'pause'], ['resume', 'active'], 'Could not connect to any gateway'],
   ] as const)('a failed connect with the Local Network alert %s says so', async (_case, atFirstRequest, atLastRequest, message) => {
