@@ -8,14 +8,14 @@ set -e
 cd "$(dirname "$0")/.."
 android=plugins/orvane-discovery/android
 main=$android/src/main/java/app/orvane/discovery
+tests=$android/src/test/java/app/orvane/discovery
 build_dir=$(mktemp -d)
 trap 'rm -rf "$build_dir"' EXIT
 # Release 11: the classes must also build for Android, so they keep to older APIs.
 javac --release 11 -Xlint:all -Werror -d "$build_dir/receiver" \
-  "$main/BeaconReceiver.java" \
-  "$android/src/test/java/app/orvane/discovery/BeaconReceiverTest.java"
+  "$main/BeaconReceiver.java" "$tests/BeaconReceiverTest.java" "$tests/Checks.java"
 java -cp "$build_dir/receiver" app.orvane.discovery.BeaconReceiverTest
 javac --release 11 -Xlint:all -Werror -d "$build_dir/plugin" \
   $(find "$android/jvm-test" -name '*.java' | sort) \
-  "$main/BeaconReceiver.java" "$main/OrvaneDiscoveryPlugin.java"
+  "$main/BeaconReceiver.java" "$main/OrvaneDiscoveryPlugin.java" "$tests/Checks.java"
 java -cp "$build_dir/plugin" app.orvane.discovery.OrvaneDiscoveryPluginTest

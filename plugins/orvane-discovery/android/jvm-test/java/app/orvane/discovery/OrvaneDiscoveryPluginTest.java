@@ -1,5 +1,7 @@
 package app.orvane.discovery;
 
+import static app.orvane.discovery.Checks.check;
+
 import android.content.Context;
 import android.net.wifi.WifiManager;
 import com.getcapacitor.Bridge;
@@ -12,8 +14,6 @@ import java.net.DatagramSocket;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
-import java.util.List;
 import java.util.concurrent.TimeUnit;
 
 /**
@@ -25,9 +25,6 @@ public final class OrvaneDiscoveryPluginTest {
 
     private static final long WAIT_MS = 2000;
     private static final long QUIET_MS = 300;
-
-    private static int passed;
-    private static final List<String> failures = new ArrayList<>();
 
     /** A plugin on a bridge whose context hands out one Wi-Fi manager. */
     private static final class Setup {
@@ -89,8 +86,7 @@ public final class OrvaneDiscoveryPluginTest {
         aSecondStartReplacesTheFirst();
         asksNothingForTheLocalNetwork();
 
-        System.out.println("OrvaneDiscoveryPluginTest: " + passed + " passed, " + failures.size() + " failed");
-        System.exit(failures.isEmpty() ? 0 : 1);
+        Checks.finish("OrvaneDiscoveryPluginTest");
     }
 
     private static void registersUnderTheAppsName() {
@@ -199,13 +195,4 @@ public final class OrvaneDiscoveryPluginTest {
         }
     }
 
-    private static void check(String name, boolean ok, String detail) {
-        if (ok) {
-            passed++;
-            System.out.println("ok   " + name);
-        } else {
-            failures.add(name);
-            System.out.println("FAIL " + name + (detail.isEmpty() ? "" : ": " + detail));
-        }
-    }
 }

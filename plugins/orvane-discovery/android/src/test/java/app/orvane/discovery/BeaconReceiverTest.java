@@ -1,5 +1,7 @@
 package app.orvane.discovery;
 
+import static app.orvane.discovery.Checks.check;
+
 import java.io.IOException;
 import java.net.BindException;
 import java.net.DatagramPacket;
@@ -7,7 +9,6 @@ import java.net.DatagramSocket;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashSet;
 import java.util.List;
@@ -30,9 +31,6 @@ public final class BeaconReceiverTest {
 
     private static final String BEACON =
         "{\"port_http\":80,\"name\":\"Wohnzimmer\",\"sernr\":\"QR620123\",\"version\":\"2.1\"}";
-
-    private static int passed;
-    private static final List<String> failures = new ArrayList<>();
 
     /** What the receiver handed on, in order. */
     private static class Recorder implements BeaconReceiver.Listener {
@@ -68,8 +66,7 @@ public final class BeaconReceiverTest {
         stopClosesTheSocketAndEndsTheRun();
         refusesPortsOutOfRange();
 
-        System.out.println("BeaconReceiverTest: " + passed + " passed, " + failures.size() + " failed");
-        System.exit(failures.isEmpty() ? 0 : 1);
+        Checks.finish("BeaconReceiverTest");
     }
 
     /** A beacon, a non-beacon and non-ASCII text arrive byte for byte; no reading happens here. */
@@ -254,15 +251,6 @@ public final class BeaconReceiverTest {
         }
     }
 
-    private static void check(String name, boolean ok, String detail) {
-        if (ok) {
-            passed++;
-            System.out.println("ok   " + name);
-        } else {
-            failures.add(name);
-            System.out.println("FAIL " + name + (detail.isEmpty() ? "" : ": " + detail));
-        }
-    }
 
     private static InetAddress address(int a, int b, int c, int d) {
         try {
