@@ -25,7 +25,7 @@ const PROMISE_METHODS: Record<string, string[]> = {
   Filesystem: ['copy', 'stat', 'deleteFile', 'readFile', 'writeFile', 'getUri'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   StatusBar: ['hide', 'show', 'setStyle'],
-  OrvaneDiscovery: ['start', 'stop'],
+  OrvaneDiscovery: ['start', 'stop', 'requestLocalNetworkAccess'],
 };
 
 export const DATA_DIR = 'file:///data/user/0/app.orvane.phone/files/';
@@ -118,6 +118,7 @@ export async function installNativeSide(page: Page, simulator: Simulator, answer
     'Preferences.keys': () => ({ keys: [...preferences.keys()] }),
     'OrvaneDiscovery.start': () => undefined,
     'OrvaneDiscovery.stop': () => undefined,
+    'OrvaneDiscovery.requestLocalNetworkAccess': () => undefined,
   }));
 
   await page.exposeFunction('__nativeCall', async (call: NativeCall) => {

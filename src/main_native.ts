@@ -13,9 +13,11 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { log } from './platform/log.ts';
+import { nativeLifecycle } from './platform/native/app_lifecycle.ts';
 import { nativeDevice } from './platform/native/native_device.ts';
 import { nativeDialogs } from './platform/native/native_dialogs.ts';
 import { registerNativeDiscovery } from './platform/native/native_discovery.ts';
+import { nativeLocalNetwork } from './platform/native/native_local_network.ts';
 import { nativeHttpTransport } from './platform/native/native_http.ts';
 import { nativeDataDirectory, nativePhotoLibrary } from './platform/native/native_photos.ts';
 import { mirroredStore, restoreStore } from './platform/native/native_store.ts';
@@ -40,7 +42,9 @@ async function start(): Promise<void> {
     browser: Browser,
     userAgent: () => navigator.userAgent,
   });
-  registerNativeDiscovery(platform.bridge, registerPlugin<OrvaneDiscoveryPlugin>(DISCOVERY_PLUGIN));
+  const lifecycle = nativeLifecycle(App);
+  platform.localNetwork = nativeLocalNetwork(lifecycle, Capacitor.getPlatform() === 'ios');
+  registerNativeDiscovery(platform.bridge, registerPlugin<OrvaneDiscoveryPlugin>(DISCOVERY_PLUGIN), lifecycle);
   platform.photos = nativePhotoLibrary(Camera);
   platform.dataDir = nativeDataDirectory(Filesystem, (uri) => Capacitor.convertFileSrc(uri));
   platform.components = [...platform.components, { name: 'Capacitor with its App, Browser, Camera, Device, Dialog, Filesystem, Preferences and Status Bar plugins', licence: 'MIT' }];

@@ -1,13 +1,11 @@
 import { createSocket } from 'node:dgram';
-import { readBeacon } from '../../src/protocol/beacon_reader.ts';
+import { MAX_BEACON_BYTES, readBeacon } from '../../src/protocol/beacon_reader.ts';
 import type { DiscoveryMessage } from '../../src/protocol/discovery_message.ts';
 
 export interface BeaconListener {
   port: number;
   close(): Promise<void>;
 }
-
-const MAX_DATAGRAM = 2048;
 
 /**
  * Listens for beacon datagrams and reports each valid one; invalid ones are dropped.
@@ -19,7 +17,7 @@ export function listenForBeacons(address: string, port: number, onMessage: (mess
     const socket = createSocket('udp4');
     socket.once('error', reject);
     socket.on('message', (datagram, sender) => {
-      if (datagram.length > MAX_DATAGRAM) return;
+      if (datagram.length > MAX_BEACON_BYTES) return;
       const message = readBeacon(datagram.toString('utf8'), sender.address);
       if (message) onMessage(message);
     });

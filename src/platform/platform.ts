@@ -2,6 +2,7 @@ import { webDevice, type DeviceQueries } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
 import { noDataDirectory, noPhotoLibrary, type DataDirectory, type PhotoLibrary } from './files.ts';
 import { fetchTransport, type HttpTransport } from './http.ts';
+import { noLocalNetworkAlert, type LocalNetworkAccess } from './local_network.ts';
 import { localStorageStore, memoryStore, type KeyValueStore } from './kv_store.ts';
 import { log } from './log.ts';
 import { createNativeBridge, type NativeBridge } from './native_bridge.ts';
@@ -25,6 +26,7 @@ export interface Platform {
   device: DeviceQueries;
   timer: Timer;
   bridge: NativeBridge;
+  localNetwork: LocalNetworkAccess;
   photos: PhotoLibrary;
   dataDir: DataDirectory;
   pages: PageFramework;
@@ -63,6 +65,7 @@ export const platform: Platform = {
   device: webDevice,
   timer: browserTimer,
   bridge: createNativeBridge(),
+  localNetwork: noLocalNetworkAlert,
   photos: noPhotoLibrary,
   dataDir: noDataDirectory,
   pages: noPages,

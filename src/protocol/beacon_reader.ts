@@ -9,6 +9,13 @@ import { isDottedIPv4 } from './ipv4.ts';
 export const BEACON_PORT = 41620;
 
 /**
+ * Longest datagram read as a beacon, in bytes; a longer one is dropped, not read cut short.
+ * A gateway's beacon is a few hundred bytes. The phone plugins' native code (Java, Swift)
+ * holds the same number, which a test compares with this one.
+ */
+export const MAX_BEACON_BYTES = 4096;
+
+/**
  * Turns a received datagram into a discovery message, or null when it is not a beacon.
  * The host is the one the beacon names, if it is a dotted IPv4 address, else the sender's.
  */

@@ -35,6 +35,8 @@ let view: LandingView | undefined;
 const rowRecords = new WeakMap<Element, GatewayInfo>();
 /** A connect sequence is running: further Connect taps and the Demo row wait for its end. */
 let connecting = false;
+/** Whether the phone's Local Network alert was up during the running connect. */
+let localNetworkAsked: () => boolean = () => false;
 
 /** Three dots that pulse one after another: searching and connecting. */
 function threeDots(className: string): HTMLElement {
@@ -191,6 +193,7 @@ export const landingOperations = {
       return;
     }
     connecting = true;
+    localNetworkAsked = platform.localNetwork.watch();
     view.spinner.hidden = false;
     runInventorySequence(selectedGateways(view.gatewayList), {
       markConnected: true,
@@ -213,7 +216,8 @@ export const landingOperations = {
       goTo('menu');
       Menu.initialize();
     } else {
-      void platform.dialogs.alert(LANG.no_gateway_connected, DIALOG_TITLE);
+      // Requests fail while iOS asks for local network access: the user has something to do.
+      void platform.dialogs.alert(localNetworkAsked() ? LANG.local_network_asked : LANG.no_gateway_connected, DIALOG_TITLE);
     }
   },
 };

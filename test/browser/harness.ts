@@ -10,6 +10,7 @@ import { appState, resetAppState } from '../../src/model/app_state.ts';
 import type { Dialogs } from '../../src/platform/dialogs.ts';
 import type { HttpTransport, QueryParams } from '../../src/platform/http.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
+import { noLocalNetworkAlert } from '../../src/platform/local_network.ts';
 import { createPages } from '../../src/platform/pages.ts';
 import { LONG_PRESS_MS } from '../../src/platform/gestures.ts';
 import { platform } from '../../src/platform/platform.ts';
@@ -111,6 +112,7 @@ export function setUpApp(options: { language?: Language; seed?: boolean } = {}):
   const dialogs = scriptedDialogs();
   platform.dialogs = dialogs;
   platform.http = fakeTransport();
+  platform.localNetwork = noLocalNetworkAlert;
   platform.pages = createPages(root);
   clock = manualTimer();
   platform.timer = clock;

@@ -5,9 +5,11 @@ import { appState } from '../../src/model/app_state.ts';
 import type { GatewayInfo } from '../../src/model/types.ts';
 import { webDialogs } from '../../src/platform/dialogs.ts';
 import { createNativeBridge, type SuccessCallback } from '../../src/platform/native_bridge.ts';
+import { nativeLocalNetwork } from '../../src/platform/native/native_local_network.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { MAX_LISTED_GATEWAYS } from '../../src/views/available_gateways.ts';
 import { app } from '../../src/views/index.ts';
+import { fakeLifecycle } from '../fake_lifecycle.ts';
 import { fakeTransport, longPress, rowTexts, setUpApp, tap, waitFor, type RecordedRequest, type ScriptedDialogs } from './harness.ts';
 
 let page: HTMLElement;
@@ -388,6 +390,28 @@ describe('connect', () => {
     // The next tap starts a new connect.
     tap(row('.connect-row'));
     await waitFor(() => dialogs.shown.length === 2);
+  });
+
+  it.each([
+    ['up during the connect', ['inactive'], ['active'], 'Could not connect while the phone asked for local network access. Allow it, then connect again.'],
+    ['still up at its end', ['inactive'], [], 'Could not connect while the phone asked for local network access. Allow it, then connect again.'],
+    ['gone before it', [], [], 'Could not connect to any gateway'],
+    ['none: the app went to the background', ['inactive', 'pause'], ['resume', 'active'], 'Could not connect to any gateway'],
+  ] as const)('a failed connect with the Local Network alert %s says so', async (_case, atFirstRequest, atLastRequest, message) => {
+    build({ gateways: [A] });
+    const lifecycle = fakeLifecycle();
+    platform.localNetwork = nativeLocalNetwork(lifecycle, true);
+    lifecycle.emit('inactive', 'active');
+    let requests = 0;
+    platform.http = fakeTransport(() => {
+      requests += 1;
+      lifecycle.emit(...(requests === 1 ? atFirstRequest : atLastRequest));
+      return Promise.reject(new Error('local network prohibited'));
+    });
+    tap(row('.connect-row'));
+    await waitFor(() => dialogs.shown.length > 0);
+    expect(requests).toBe(2);
+    expect(dialogs.shown).toEqual([{ kind: 'alert', message, title: 'ORVANE APP' }]);
   });
 
   it.each([

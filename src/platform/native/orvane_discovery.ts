@@ -16,7 +16,13 @@ export interface OrvaneDiscoveryPlugin {
   start(options: { port: number }): Promise<void>;
   /** Closes the socket; safe when not started. */
   stop(): Promise<void>;
-  /** 'beacon': one datagram ({ text, address }); 'error' (Android): the socket failed after start ({ message }). */
+  /**
+   * iOS: sends one datagram to the discard port of the phone's own address on each Wi-Fi
+   * (broadcast-capable) interface, which shows the Local Network alert if iOS has not asked
+   * yet. Android: nothing to ask (target API level 35). Resolves without waiting for the answer.
+   */
+  requestLocalNetworkAccess(): Promise<void>;
+  /** 'beacon': one datagram ({ text, address }); 'error': the socket failed after start ({ message }), the run has ended. */
   addListener(eventName: 'beacon' | 'error', listener: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 

@@ -14,19 +14,27 @@ struct BeaconSocketError: LocalizedError {
 /// Receives UDP datagrams on one port of every IPv4 interface, broadcast and unicast alike,
 /// and hands each one on as text with its sender's dotted address. It reads nothing into
 /// them: deciding what is a gateway's beacon is the app's business. One instance is one run;
-/// `close()` (or releasing the instance) ends it and frees the port.
+/// `close()` (or releasing the instance) ends it and frees the port, and so does a failed
+/// read: iOS defuncts an app's sockets while it is suspended, and a dead descriptor stays
+/// readable, so the run ends and says so rather than spinning on it.
 final class BeaconSocket {
     /// Longest datagram handed on; a longer one is dropped rather than handed on cut short.
+    /// The same number as the app's MAX_BEACON_BYTES (src/protocol/beacon_reader.ts), which a
+    /// test of the app compares with this one.
     static let maxDatagramBytes = 4096
     private static let datagramsPerEvent = 64
 
     private let descriptor: Int32
     private let source: DispatchSourceRead
     private let onDatagram: (String, String) -> Void
+    private let onFailure: (BeaconSocket, BeaconSocketError) -> Void
 
     /// Binds `port` on 0.0.0.0 with address and port reuse, so that other listeners on the
-    /// same port do not keep it from starting; `onDatagram` is called on `queue`.
-    init(port: UInt16, queue: DispatchQueue, onDatagram: @escaping (_ text: String, _ address: String) -> Void) throws {
+    /// same port do not keep it from starting; `onDatagram` and `onFailure` (the socket is
+    /// closed by then) are called on `queue`.
+    init(port: UInt16, queue: DispatchQueue,
+         onDatagram: @escaping (_ text: String, _ address: String) -> Void,
+         onFailure: @escaping (_ socket: BeaconSocket, _ error: BeaconSocketError) -> Void) throws {
         let descriptor = socket(AF_INET, SOCK_DGRAM, IPPROTO_UDP)
         guard descriptor >= 0 else { throw BeaconSocketError(operation: "socket", code: errno) }
         do {
@@ -58,6 +66,7 @@ final class BeaconSocket {
 
         self.descriptor = descriptor
         self.onDatagram = onDatagram
+        self.onFailure = onFailure
         source = DispatchSource.makeReadSource(fileDescriptor: descriptor, queue: queue)
         source.setEventHandler { [weak self] in self?.readQueued() }
         // The descriptor is closed only once the source no longer watches it.
@@ -84,15 +93,21 @@ final class BeaconSocket {
             guard !source.isCancelled else { return }
             var sender = sockaddr_in()
             var senderLength = socklen_t(MemoryLayout<sockaddr_in>.size)
-            let count = buffer.withUnsafeMutableBytes { bytes in
+            let (count, code) = buffer.withUnsafeMutableBytes { bytes in
                 withUnsafeMutablePointer(to: &sender) {
                     $0.withMemoryRebound(to: sockaddr.self, capacity: 1) {
-                        recvfrom(descriptor, bytes.baseAddress, bytes.count, 0, $0, &senderLength)
+                        (recvfrom(descriptor, bytes.baseAddress, bytes.count, 0, $0, &senderLength), errno)
                     }
                 }
             }
-            // Below zero: nothing more queued (EAGAIN), or an error; the next event tries again.
-            guard count >= 0 else { return }
+            if count < 0 {
+                if code == EINTR { continue }
+                // nothing more queued; the next event reads on
+                if code == EAGAIN || code == EWOULDBLOCK { return }
+                close()
+                onFailure(self, BeaconSocketError(operation: "recvfrom", code: code))
+                return
+            }
             guard count <= Self.maxDatagramBytes, sender.sin_family == sa_family_t(AF_INET) else { continue }
             let text = String(decoding: buffer[0..<count], as: UTF8.self)
             onDatagram(text, Self.dotted(sender.sin_addr))

@@ -7,6 +7,8 @@ import java.net.Inet4Address;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.nio.charset.StandardCharsets;
+import java.util.logging.Level;
+import java.util.logging.Logger;
 
 /**
  * Receives UDP datagrams on one port of every IPv4 interface, broadcast and unicast alike,
@@ -18,8 +20,14 @@ import java.nio.charset.StandardCharsets;
  */
 public final class BeaconReceiver {
 
-    /** Longest datagram handed on; a longer one is dropped rather than handed on cut short. */
+    /**
+     * Longest datagram handed on; a longer one is dropped rather than handed on cut short.
+     * The same number as the app's MAX_BEACON_BYTES (src/protocol/beacon_reader.ts), which a
+     * test of the app compares with this one.
+     */
     public static final int MAX_DATAGRAM_BYTES = 4096;
+
+    private static final Logger LOG = Logger.getLogger("OrvaneDiscovery");
 
     /** How long {@link #stop} waits for the receiving thread to end. */
     private static final long STOP_WAIT_MS = 2000;
@@ -29,7 +37,11 @@ public final class BeaconReceiver {
         /** One datagram: its bytes read as UTF-8, and the sender's dotted IPv4 address. */
         void onDatagram(String text, String address);
 
-        /** The socket failed while receiving; the run has ended and its socket is closed. */
+        /**
+         * The socket failed while receiving; the run has ended and its socket is closed.
+         * An exception thrown by {@link #onDatagram} is no such failure: it is logged and the
+         * run goes on with the next datagram.
+         */
         void onFailure(Exception error);
     }
 
@@ -128,7 +140,11 @@ public final class BeaconReceiver {
                 continue;
             }
             String text = new String(buffer, packet.getOffset(), length, StandardCharsets.UTF_8);
-            listener.onDatagram(text, sender.getHostAddress());
+            try {
+                listener.onDatagram(text, sender.getHostAddress());
+            } catch (RuntimeException e) {
+                LOG.log(Level.WARNING, "a datagram's listener failed; receiving goes on", e);
+            }
         }
     }
 }

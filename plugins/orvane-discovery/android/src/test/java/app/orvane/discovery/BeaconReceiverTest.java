@@ -1,5 +1,7 @@
 package app.orvane.discovery;
 
+import static app.orvane.discovery.Checks.check;
+
 import java.io.IOException;
 import java.net.BindException;
 import java.net.DatagramPacket;
@@ -7,7 +9,6 @@ import java.net.DatagramSocket;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashSet;
 import java.util.List;
@@ -31,11 +32,8 @@ public final class BeaconReceiverTest {
     private static final String BEACON =
         "{\"port_http\":80,\"name\":\"Wohnzimmer\",\"sernr\":\"QR620123\",\"version\":\"2.1\"}";
 
-    private static int passed;
-    private static final List<String> failures = new ArrayList<>();
-
     /** What the receiver handed on, in order. */
-    private static final class Recorder implements BeaconReceiver.Listener {
+    private static class Recorder implements BeaconReceiver.Listener {
         final BlockingQueue<String[]> datagrams = new LinkedBlockingQueue<>();
         final BlockingQueue<Exception> failures = new LinkedBlockingQueue<>();
 
@@ -62,13 +60,13 @@ public final class BeaconReceiverTest {
         handsOnEveryDatagramAsSent();
         tellsTwoSendersApart();
         dropsDatagramsOverTheLimit();
+        goesOnAfterAListenerThrows();
         sharesItsPortWithAnotherReuser();
         refusesAPortHeldWithoutReuse();
         stopClosesTheSocketAndEndsTheRun();
         refusesPortsOutOfRange();
 
-        System.out.println("BeaconReceiverTest: " + passed + " passed, " + failures.size() + " failed");
-        System.exit(failures.isEmpty() ? 0 : 1);
+        Checks.finish("BeaconReceiverTest");
     }
 
     /** A beacon, a non-beacon and non-ASCII text arrive byte for byte; no reading happens here. */
@@ -134,6 +132,31 @@ public final class BeaconReceiverTest {
         } finally {
             receiver.stop();
         }
+    }
+
+    /** A listener's exception costs that one datagram: the run goes on and reports no failure. */
+    private static void goesOnAfterAListenerThrows() throws Exception {
+        Recorder recorder = new Recorder() {
+            @Override
+            public void onDatagram(String text, String address) {
+                if (text.equals("throws")) {
+                    throw new IllegalStateException("listener failed");
+                }
+                super.onDatagram(text, address);
+            }
+        };
+        BeaconReceiver receiver = BeaconReceiver.start(0, recorder);
+        try (DatagramSocket sender = senderOn(LOOPBACK)) {
+            send(sender, "throws", receiver.localPort());
+            send(sender, BEACON, receiver.localPort());
+            String[] got = recorder.next();
+            check("the datagram after a listener's exception arrives", got != null && BEACON.equals(got[0]),
+                got == null ? "nothing arrived" : "got " + quoted(got[0]));
+            check("still running after a listener's exception", receiver.isRunning(), "");
+        } finally {
+            receiver.stop();
+        }
+        check("a listener's exception is no socket failure", recorder.failures.isEmpty(), String.valueOf(recorder.failures));
     }
 
     /** Address reuse: a second receiver on a port the first one holds still starts. */
@@ -228,15 +251,6 @@ public final class BeaconReceiverTest {
         }
     }
 
-    private static void check(String name, boolean ok, String detail) {
-        if (ok) {
-            passed++;
-            System.out.println("ok   " + name);
-        } else {
-            failures.add(name);
-            System.out.println("FAIL " + name + (detail.isEmpty() ? "" : ": " + detail));
-        }
-    }
 
     private static InetAddress address(int a, int b, int c, int d) {
         try {
