@@ -124,7 +124,8 @@ describe('light mode', () => {
   it('names the single-channel slider and shows its value in per cent, from the read and while dragging', async () => {
     current = { RGB: [128, 128, 128] };
     open(light(10), gateway);
-    expect(caption()).toEqual(['Brightness', '0 %']);
+    // not known until the answer
+    expect(caption()).toEqual(['Brightness', '–']);
     await settle();
     expect(caption()).toEqual(['Brightness', '50 %']);
     const slider = sliderSurface();
