@@ -112,6 +112,8 @@ async function fromMenu(page: Page, mode: Mode, jpeg: Buffer, visit: Visit): Pro
   for (const [index, name] of names.entries()) {
     await lightRow(page, name).click();
     await expect(page.locator('#color_control')).toBeVisible();
+    // the light's state has been read
+    await expect(page.locator('#color_control .read-status')).toHaveText('');
     await settled(page);
     await visit(`colour-${['single', 'rgb', 'rgbw'][index] ?? ''}`);
     await back(page, 'color_control');
