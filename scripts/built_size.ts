@@ -11,8 +11,13 @@ import { gzipSync } from 'node:zlib';
  * Set somewhat under a kilobyte above what the app weighed then (30.3 KB), about the
  * headroom the gate was first set with; the wheel's marker stamps have since taken 0.3 KB
  * of it. A change that adds more fails CI and has to say why it is worth it.
+ *
+ * Raised from 31 KB to 31.5 KB for what a phone user needs to see: the note that tells
+ * whether a played mood, a sent colour or a stored favourite arrived, the colour page's
+ * "reading" and "not reached", 44 px touch areas, the output tag, and their texts in both
+ * languages took 0.6 KB (30.67 to 31.26 KB), more than the 0.33 KB left.
  */
-export const SIZE_BUDGET_BYTES = 31 * 1024;
+export const SIZE_BUDGET_BYTES = 31.5 * 1024;
 
 export interface BuiltSize {
   gzip: number;

@@ -21,6 +21,6 @@ export function toast(text = '', failed = false): void {
   if (!text) return;
   region.textContent = text;
   region.classList.toggle('failed', failed);
-  // held, then faded out; a newer note starts its own fade over the older one
-  region.animate({ opacity: [1, 1, 0] }, { duration: 3000, fill: 'forwards' });
+  // held, then faded out to the style sheet's transparent note; a newer note starts its own fade
+  region.animate({ opacity: [1, 1, 0] }, 3000);
 }
