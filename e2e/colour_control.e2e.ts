@@ -60,7 +60,7 @@ async function openLights(page: Page, names: string[]): Promise<void> {
 
 async function openColourControl(page: Page, name: string): Promise<void> {
   await lightRow(page, name).click();
-  await expect(page.locator('#color_control .title-row').first()).toHaveText(name);
+  await expect(page.locator('#color_control .title-row .row-label').first()).toHaveText(name);
 }
 
 async function back(page: Page, to: string): Promise<void> {
@@ -164,7 +164,7 @@ for (const [name, channel, index] of [['Dimmer', '001', 0], ['Bar', '011', 10]] 
   });
 }
 
-test('a long press on a favourite stores the wheel colour in upper case and sends nothing', async ({ page, bridge }) => {
+test('a long press on a favourite stores the wheel colour in upper case, says so and sends nothing', async ({ page, bridge }) => {
   const gateway = studio(bridge);
   for (const [channel, value] of [[2, 255], [3, 255], [4, 0]] as const) gateway.output('0').write(channel, value);
   await connect(page);
@@ -175,6 +175,7 @@ test('a long press on a favourite stores the wheel colour in upper case and send
   const cell = page.locator('#color_control .favourite-cell').nth(3);
   await cell.click({ delay: 800 });
   await expect(cell).toHaveAttribute('data_color', '#FFFF00');
+  await expect(page.locator('.toast')).toHaveText('Favourite saved');
   const presets = await page.evaluate(() => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets?: string[] }).color_presets);
   expect(presets).toEqual(['#ffff00', '#ff0000', '#00ff00', '#FFFF00']);
   expect(colourCommands(gateway)).toHaveLength(2);
@@ -204,4 +205,30 @@ test('favourite editing stores the released colour and the settings page shows i
   await back(page, 'settings');
   await expect(colour3.locator('.swatch')).toHaveAttribute('data_color', '#00FF00');
   await expect(colour3.locator('.swatch')).toHaveCSS('background-color', 'rgb(0, 255, 0)');
+});
+
+test('a gateway that never answers: the page says it reads the light, then that it failed, and stays usable', async ({ page, bridge }) => {
+  test.setTimeout(40_000);
+  const gateway = studio(bridge);
+  await connect(page);
+  await openLights(page, ['Bar']);
+  gateway.setFault('no-answer');
+  await openColourControl(page, 'Bar');
+  const status = page.locator('#color_control .read-status');
+  await expect(status).toHaveText('Reading the light…');
+  // not a light that is off: no colour in the indicator, no level
+  await expect(page.locator('#color_control .color-indicator')).toHaveAttribute('data_color', '');
+  await expect(page.locator('#color_control .slider-caption-value')).toHaveText('–');
+  await page.waitForTimeout(1500);
+  await expect(status).toHaveText('Reading the light…');
+
+  // the controls work meanwhile: a favourite goes out, and shows
+  gateway.setFault('none');
+  await page.locator('#color_control .favourite-cell').nth(2).click();
+  await expect.poll(() => gateway.dmx('0').slice(7, 10)).toEqual([0, 255, 0]);
+  await expect(page.locator('#color_control .color-indicator')).toHaveAttribute('data_color', '#00FF00');
+
+  // the bridge gives up on the unanswered read after its 8 s
+  await expect(status).toHaveText('Light not reached', { timeout: 12_000 });
+  await expect(page.locator('#color_control .color-indicator')).toHaveAttribute('data_color', '#00FF00');
 });

@@ -86,6 +86,8 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
   await expect(page.locator('#devices .context-row')).toHaveCount(0);
   await spot.click();
   await page.locator('#devices .play-row .play-button').click();
+  // the gateway's answer is confirmed where the user looks and to screen readers
+  await expect(page.getByRole('status')).toHaveText('Sent to the light');
 
   const studio = bridge.gateway('127.0.0.2');
   await expect.poll(() => studio.requestLog.filter((entry) => entry.path === 'SET').length).toBe(1);
@@ -116,6 +118,12 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
   expect(firstAt).toBeGreaterThanOrEqual(0);
   expect(secondAt).toBeGreaterThan(firstAt);
   expect(seen.slice(firstAt, secondAt).some((levels) => ![first, second].some((c) => c?.join() === levels.join()))).toBe(true);
+
+  // a colour the gateway refuses is reported as not reached
+  studio.setFault('http-500');
+  await page.locator('#devices .play-row .play-cell').first().click();
+  await expect(page.getByRole('status')).toHaveText('Light not reached');
+  studio.setFault('none');
 
   // back to the moods page as it was left; delete the mood with its photo
   await page.locator('#devices .banner-back').click();

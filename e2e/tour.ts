@@ -91,8 +91,27 @@ async function landingAndConnect(page: Page, bridge: BridgeFixture, visit: Visit
   await expect(page.locator('#menu')).toBeVisible();
 }
 
-/** Every page from the main menu on, in the mode the app is in. */
-async function fromMenu(page: Page, mode: Mode, jpeg: Buffer, visit: Visit): Promise<void> {
+/** The colour page of an RGBW light while its gateway does not answer, and after it refused the read. */
+async function unreadLight(page: Page, bridge: BridgeFixture, name: string, visit: Visit): Promise<void> {
+  const studio = bridge.gateway('127.0.0.2');
+  // the refusal first: the browser holds a second read of the same address back while the first is unanswered
+  const states = [
+    ['http-500', 'colour-not-read', '.read-status.failed'],
+    ['no-answer', 'colour-reading', '.read-status:not(:empty)'],
+  ] as const;
+  for (const [fault, state, status] of states) {
+    studio.setFault(fault);
+    await lightRow(page, name).click();
+    await expect(page.locator(`#color_control ${status}`)).toBeVisible();
+    await settled(page);
+    await visit(state);
+    await back(page, 'color_control');
+  }
+  studio.setFault('none');
+}
+
+/** Every page from the main menu on, in the mode the app is in; live, the colour page of a light that is not read too. */
+async function fromMenu(page: Page, mode: Mode, jpeg: Buffer, visit: Visit, bridge?: BridgeFixture): Promise<void> {
   await visit('menu');
 
   await page.locator('#menu [data-target="scenes"]').click();
@@ -112,10 +131,13 @@ async function fromMenu(page: Page, mode: Mode, jpeg: Buffer, visit: Visit): Pro
   for (const [index, name] of names.entries()) {
     await lightRow(page, name).click();
     await expect(page.locator('#color_control')).toBeVisible();
+    // the light's state has been read
+    await expect(page.locator('#color_control .read-status')).toHaveText('');
     await settled(page);
     await visit(`colour-${['single', 'rgb', 'rgbw'][index] ?? ''}`);
     await back(page, 'color_control');
   }
+  if (bridge) await unreadLight(page, bridge, names[2], visit);
   await back(page, 'devices');
 
   await page.locator('#menu [data-target="settings"]').click();
@@ -177,5 +199,5 @@ export async function tour(page: Page, bridge: BridgeFixture, mode: Mode, visit:
     await page.locator('.demo-row').click();
     await expect(page.locator('#menu')).toBeVisible();
   }
-  await fromMenu(page, mode, jpeg, visit);
+  await fromMenu(page, mode, jpeg, visit, mode === 'live' ? bridge : undefined);
 }

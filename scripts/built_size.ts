@@ -10,12 +10,16 @@ import { gzipSync } from 'node:zlib';
 /**
  * Set somewhat under a kilobyte above what the app weighed then (30.3 KB), about the
  * headroom the gate was first set with; the wheel's marker stamps have since taken 0.3 KB
- * of it. Raised by 0.25 KB for the phone's screen edges (0.44 KB: every page padded by the
- * safe-area insets, and the wheel and the mood editor sized to a turned phone's height),
- * which the 0.33 KB left could not hold. A change that adds more fails CI and has to say
- * why it is worth it.
+ * of it. A change that adds more fails CI and has to say why it is worth it.
+ *
+ * Raised from 31 KB for what a phone user meets in the first minutes, which the 0.33 KB left
+ * could not hold: every page padded by the safe-area insets, and the wheel and the mood
+ * editor sized to a turned phone's height (0.44 KB); the note that tells whether a played
+ * mood, a sent colour or a stored favourite arrived, the colour page's "reading" and "not
+ * reached", 44 px touch areas and the output tag, with their texts (0.6 KB); the Local
+ * Network texts of the phone shells (0.18 KB).
  */
-export const SIZE_BUDGET_BYTES = 31 * 1024 + 256;
+export const SIZE_BUDGET_BYTES = 32 * 1024;
 
 export interface BuiltSize {
   gzip: number;

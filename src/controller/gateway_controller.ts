@@ -156,16 +156,17 @@ export const GatewayController = {
 
   /**
    * Uploads the mood as a looping program for the light. A mood or light that cannot
-   * make a well-formed program sends nothing: a malformed one would confuse the gateway.
+   * make a well-formed program sends nothing, and the request fails: a malformed program
+   * would confuse the gateway.
    */
-  playTheme(gatewayIP: string, device: Device, theme: Theme): void {
+  playTheme(gatewayIP: string, device: Device, theme: Theme): PendingRequest {
     let value: string;
     try {
       value = themeValue(device, theme);
     } catch (error) {
       log('gateway: mood not played', error);
-      return;
+      return pendingRequest(Promise.reject(error instanceof Error ? error : new Error(String(error))));
     }
-    send(gatewayIP, COMMANDS.playTheme, [value]);
+    return send(gatewayIP, COMMANDS.playTheme, [value]);
   },
 };

@@ -5,7 +5,7 @@
  */
 import './colorcontrol_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
-import { GatewayController, rgbValues } from '../controller/gateway_controller.ts';
+import { GatewayController, rgbValues, type PendingRequest } from '../controller/gateway_controller.ts';
 import { LABELS, LANG } from '../language/lang.ts';
 import { colorText, hexToRGB, rgbOf, type RGB } from '../model/color.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
@@ -20,6 +20,7 @@ import { favouriteIndexOf, favouriteName, storeFavourite } from './favourites.ts
 import { createHeadBanner, screenInsets } from './head_banner.ts';
 import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage } from './page_content.ts';
+import { toast } from './toast.ts';
 
 /** The record a favourite is edited under: only its display name, such as "Color 3". */
 export interface FavouriteRecord {
@@ -86,7 +87,7 @@ function controlArea(className: string, width: number, height: number, controlWi
   return { area, container };
 }
 
-/** The slider's name and its value in per cent, shown above it: "Brightness 42 %". */
+/** The slider's name and its value in per cent, shown above it: "Brightness 42 %"; "–" until a value is known. */
 function sliderCaption(name: string): { caption: HTMLElement; show: (value: number) => void } {
   const caption = element('div', 'slider-caption');
   const label = element('span', 'slider-caption-name');
@@ -98,7 +99,8 @@ function sliderCaption(name: string): { caption: HTMLElement; show: (value: numb
   const show = (value: number): void => {
     level.textContent = `${Math.round((value / SLIDER_STEPS) * 100)} %`;
   };
-  show(0);
+  // a slider is shown only where the light's level is read: until then it is not known
+  level.textContent = '–';
   return { caption, show };
 }
 
@@ -122,7 +124,7 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
     });
     onLongPress(cell, () => {
       const text = colorText(wheel.getRGB());
-      storeFavourite(index, text);
+      if (storeFavourite(index, text)) toast(LANG.favourite_saved);
       paintSwatch(cell, text);
     });
     row.append(cell);
@@ -130,26 +132,56 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
   return row;
 }
 
-/** Asks the gateway for the light's state and shows the answer; a failure leaves the start state. */
-function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, setLevel: (value: number) => void): void {
+/**
+ * Asks the gateway for the light's state and shows the answer; a failure leaves the start
+ * state. Null when the type has no state to read.
+ */
+function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, setLevel: (value: number) => void): PendingRequest | null {
   const { host, first, output } = light;
   // Wheel answers are sent straight back by the wheel's listener unless they are its colour already.
   if (layout.read === 'channel') {
-    GatewayController.getChannel(host, first, output).onSuccess((answer) => {
+    return GatewayController.getChannel(host, first, output).onSuccess((answer) => {
       const value = rgbValues(answer, 'RGB')?.[0];
       if (value !== undefined) setLevel(value);
     });
-  } else if (layout.read === 'rgb') {
-    GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
+  }
+  if (layout.read === 'rgb') {
+    return GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
       setWheelTo(wheel, rgbOf(rgbValues(answer, 'RGB')));
     });
-  } else if (layout.read === 'rgbw') {
-    GatewayController.getRGBW(host, first, first + 1, first + 2, first + WHITE_OFFSET, output).onSuccess((answer) => {
+  }
+  if (layout.read === 'rgbw') {
+    return GatewayController.getRGBW(host, first, first + 1, first + 2, first + WHITE_OFFSET, output).onSuccess((answer) => {
       const values = rgbValues(answer, 'RGBW');
       setWheelTo(wheel, rgbOf(values));
       if (values?.[3] !== undefined) setLevel(values[3]);
     });
   }
+  return null;
+}
+
+/**
+ * Says in the title row that the light's state is being read, and then whether the read
+ * failed; until an answer or the user's own choice the indicator shows no colour, as
+ * none is known. The controls work all the while.
+ */
+function showReading(read: PendingRequest, title: HTMLElement, indicator: HTMLElement, wheel: ColorWheel): void {
+  const status = element('span', 'read-status');
+  status.setAttribute('role', 'status');
+  status.textContent = LANG.reading_light;
+  // after the name, before the indicator
+  title.firstElementChild?.after(status);
+  paintSwatch(indicator, '');
+  read
+    .onSuccess(() => {
+      status.textContent = '';
+      // a black light leaves the wheel as it was, so its colour is painted here
+      paintSwatch(indicator, colorText(wheel.getRGB()));
+    })
+    .onFailure(() => {
+      status.textContent = LANG.light_not_reached;
+      status.classList.add('failed');
+    });
 }
 
 export const ColorControl = {
@@ -229,10 +261,12 @@ export const ColorControl = {
 
     const lower = createList();
     if (layout.favourites) {
+      toast();
       lower.append(titleRow(LANG.favourites), favouriteCells(wheel), spacerRow());
     }
     content.append(controls, lower);
 
-    if (light) readCurrentState(layout, light, wheel, setLevel);
+    const read = light && readCurrentState(layout, light, wheel, setLevel);
+    if (read) showReading(read, title, indicator, wheel);
   },
 };

@@ -16,13 +16,13 @@ export function favouriteIndexOf(name: string): number | null {
   return Number.isInteger(index) && index >= 0 && index < FAVOURITE_COUNT ? index : null;
 }
 
-/** Reads the settings afresh, replaces one favourite's colour text and saves them. */
-export function storeFavourite(index: number, colour: string): void {
+/** Reads the settings afresh, replaces one favourite's colour text and saves them; false when nothing was saved. */
+export function storeFavourite(index: number, colour: string): boolean {
   const settings = DatabaseController.getSettings();
   if (!settings) {
     log('favourites: no settings stored; favourite not saved');
-    return;
+    return false;
   }
   settings.color_presets[index] = colour;
-  DatabaseController.saveSettings(settings);
+  return DatabaseController.saveSettings(settings);
 }

@@ -28,7 +28,7 @@ let badgeCount = 0;
 function showOutput(badge: HTMLElement, spoken: Element | null, record: OutputRecord): void {
   const number = outputNumber(record);
   badge.hidden = number === '';
-  // The number is drawn by the style sheet, so the row's text stays the record's name;
+  // The plug and the number are drawn by the style sheet, so the row's text stays the record's name;
   // a screen reader hears "Output 1".
   badge.setAttribute('data-output', number);
   badge.setAttribute('aria-label', `${LANG.output} ${number}`);

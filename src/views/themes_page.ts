@@ -4,7 +4,7 @@
  */
 import './themes_page.css';
 import { DatabaseController } from '../controller/database_controller.ts';
-import { GatewayController } from '../controller/gateway_controller.ts';
+import { GatewayController, type PendingRequest } from '../controller/gateway_controller.ts';
 import { LABELS, LANG } from '../language/lang.ts';
 import { fromStoredColor, rgbText } from '../model/color.ts';
 import type { ColorPickerEntry, Theme } from '../model/types.ts';
@@ -23,6 +23,7 @@ import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { staticRow } from './static_row.ts';
 import { ThemePicker } from './theme_picker_page.ts';
+import { toast } from './toast.ts';
 
 interface MoodRow extends ContextHost {
   cells: HTMLElement;
@@ -45,12 +46,18 @@ function setExpanded(row: MoodRow, expanded: boolean): void {
   void animateHeightTo(row.cells, expanded ? 10 : 60);
 }
 
+/** Tells the user, once the gateway has answered or failed, whether the light got what was sent. */
+function reportSent(request: PendingRequest): void {
+  request.onSuccess(() => { toast(LANG.sent_to_light); }).onFailure(() => { toast(LANG.light_not_reached, true); });
+}
+
 /** The play row under a chosen light: play the whole mood, or send one of its colours. */
 function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
+  toast();
   const row = element('div', 'play-row');
   const play = iconButton('play', LABELS.play, 'icon-button play-button');
   onTap(play, () => {
-    GatewayController.playTheme(gateway.host, device, theme);
+    reportSent(GatewayController.playTheme(gateway.host, device, theme));
   });
   row.append(play);
   for (const [index, entry] of (theme.colorPicker ?? []).entries()) {
@@ -59,7 +66,7 @@ function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
     onTap(cell, () => {
       const rgb = fromStoredColor(entry.rgb);
       const first = Number(device.firstIndex);
-      if (rgb) GatewayController.setRGB(gateway.host, first, rgb.red, first + 1, rgb.green, first + 2, rgb.blue, device.channel ?? '');
+      if (rgb) reportSent(GatewayController.setRGB(gateway.host, first, rgb.red, first + 1, rgb.green, first + 2, rgb.blue, device.channel ?? ''));
     });
     row.append(cell);
   }

@@ -124,7 +124,8 @@ describe('light mode', () => {
   it('names the single-channel slider and shows its value in per cent, from the read and while dragging', async () => {
     current = { RGB: [128, 128, 128] };
     open(light(10), gateway);
-    expect(caption()).toEqual(['Brightness', '0 %']);
+    // not known until the answer
+    expect(caption()).toEqual(['Brightness', '–']);
     await settle();
     expect(caption()).toEqual(['Brightness', '50 %']);
     const slider = sliderSurface();
@@ -191,16 +192,75 @@ describe('light mode', () => {
     expect(sent('SETRGB')).toHaveLength(1);
   });
 
-  it('a long press on a cell stores the wheel colour in upper case and repaints the cell', async () => {
+  it('a long press on a cell stores the wheel colour in upper case, repaints the cell and says so', async () => {
     current = { RGB: [0, 128, 255] };
+    document.querySelector('.toast')?.remove();
     open(light(20), gateway);
     await settle();
     const requests = transport.requests.length;
+    // the note's live region is in place before it speaks, so screen readers follow it
+    expect(document.querySelector('.toast[role="status"]')?.textContent).toBe('');
     await longPress(cells()[0] as HTMLElement);
     expect(DatabaseController.getSettings()?.color_presets[0]).toBe('#0080FF');
     expect(cells()[0]?.getAttribute('data_color')).toBe('#0080FF');
     expect(cells()[0]?.style.backgroundColor).toBe('rgb(0, 128, 255)');
     expect(transport.requests).toHaveLength(requests);
+    const note = document.querySelector<HTMLElement>('.toast[role="status"]');
+    expect(note?.textContent).toBe('Favourite saved');
+    expect(Number(getComputedStyle(note as HTMLElement).opacity)).toBeGreaterThan(0.9);
+  });
+});
+
+describe('while the light is read', () => {
+  const status = (): HTMLElement | null => page().querySelector('.title-row .read-status');
+
+  it.each([
+    ['waits', 'pending', 'Reading the light…', '', '–'],
+    ['has answered', { RGBW: [0, 0, 0, 51] }, '', '#000000', '20 %'],
+    ['failed', null, 'Light not reached', '', '–'],
+  ] as const)('shows in the title row, the indicator and the level that it %s', async (_case, answer, text, colour, level) => {
+    platform.http = fakeTransport((request) => {
+      if (!/GETRGBW$/.test(request.url)) return Promise.resolve({});
+      // a gateway that never answers, one that answers a black light, one that fails
+      return answer === 'pending' ? new Promise(() => undefined) : answer ? Promise.resolve(answer) : Promise.reject(new Error('HTTP 504'));
+    });
+    open(light(40), gateway);
+    // the start state is not shown as a light that is off
+    expect(status()?.textContent).toBe('Reading the light…');
+    expect(status()?.getAttribute('role')).toBe('status');
+    expect(indicator()?.getAttribute('data_color')).toBe('');
+    expect(getComputedStyle(indicator() as HTMLElement).borderStyle).toBe('dashed');
+    await settle();
+    expect(status()?.textContent).toBe(text);
+    expect(indicator()?.getAttribute('data_color')).toBe(colour);
+    expect(caption()).toEqual(['White', level]);
+    expect(page().querySelector('.title-row .row-label')?.textContent).toBe('Fluter');
+  });
+
+  it('keeps the controls working and shows what the user chooses, before and after a failed read', async () => {
+    current = null;
+    open(light(40), gateway);
+    const slider = sliderSurface();
+    const width = slider.getBoundingClientRect().width;
+    pointAt('pointerdown', slider, slider, width, 5);
+    pointAt('pointerup', slider, slider, width, 5);
+    await settle();
+    expect(status()?.textContent).toBe('Light not reached');
+    tap(cells()[1] as HTMLElement);
+    expect(indicator()?.getAttribute('data_color')).toBe('#FF0000');
+    expect(caption()).toEqual(['White', '100 %']);
+    expect(sent('SET').map(params)).toEqual([{ channel: '011', value: '255', out: '1' }]);
+    expect(sent('SETRGB')).toHaveLength(1);
+  });
+
+  it('says it in German too', async () => {
+    setUpApp({ language: 'de' });
+    current = null;
+    platform.http = transport;
+    open(light(10), gateway);
+    expect(status()?.textContent).toBe('Leuchte wird gelesen …');
+    await settle();
+    expect(status()?.textContent).toBe('Leuchte nicht erreicht');
   });
 });
 

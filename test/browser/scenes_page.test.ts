@@ -254,10 +254,13 @@ describe('the output menu', () => {
     await passTime(SLIDE_MS);
     expect(menuUnder(row)).not.toBeNull();
     expect(switches('Hall')).toEqual(['false']);
-    // the row itself shows the output now chosen: a "1" or "2" badge, heard as "Output 1"
+    // the row itself shows the output now chosen: a plug and "1" or "2", as a port is
+    // labelled rather than a round count, heard as "Output 1"
     const badge = row.querySelector<HTMLElement>('.output-badge');
     const number = saved === '0' ? '1' : '2';
     expect([badge?.hidden, badge?.dataset.output, badge?.getAttribute('aria-label')]).toEqual([false, number, `Output ${number}`]);
+    const [glyph, shown] = (['::before', '::after'] as const).map((part) => getComputedStyle(badge as HTMLElement, part));
+    expect([glyph?.backgroundImage.startsWith('url("data:image/svg+xml'), shown?.content]).toEqual([true, `"${number}"`]);
     expect(row.querySelector('.switch')?.getAttribute('aria-describedby')).toBe(badge?.id);
   });
 

@@ -11,7 +11,7 @@ import { app } from '../../src/views/index.ts';
 import { ThemePicker } from '../../src/views/theme_picker_page.ts';
 import { Themes } from '../../src/views/themes_page.ts';
 import { SLIDE_MS } from '../../src/platform/slide.ts';
-import { fakeTransport, passTime, rowTexts, setUpApp, tap, waitFor, type ScriptedDialogs } from './harness.ts';
+import { fakeTransport, flush, passTime, rowTexts, setUpApp, tap, waitFor, type ScriptedDialogs } from './harness.ts';
 import { fixturePhoto, memoryDirectory, must } from './mood_fixture.ts';
 
 const GW: GatewayInfo = { key: '127.0.0.2::80::SN1', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'SN1', version: null };
@@ -163,6 +163,11 @@ describe('show on a light', () => {
     expect(rowTexts(devices())).toEqual(['Studio', 'Spot', 'Bar']);
     expect(devices().querySelector('.refresh-button')).toBeNull();
     expect(devices().querySelector('.selection-hint')?.textContent).toBe('Choose a light to play the mood on');
+    // in German, in the table's word for a mood and its way of addressing the user
+    setLanguage('de');
+    tap(must(devices().querySelector<HTMLElement>('.banner-back'), 'back'));
+    tap(menuButton(0, 'Show'));
+    expect(devices().querySelector('.selection-hint')?.textContent).toBe('Leuchte für den Mood wählen');
   });
 
   it('plays the mood from the play row and sends single colours on F, F+1, F+2', async () => {
@@ -201,6 +206,51 @@ describe('show on a light', () => {
         ['out', '1'],
       ],
     });
+  });
+
+  it('says whether the gateway took the mood or the colour, in a live region; cells are a finger high', async () => {
+    const note = (): HTMLElement => must(document.querySelector<HTMLElement>('.toast[role="status"]'), 'note');
+    // the note of an earlier test goes; the page makes its own
+    document.querySelector('.toast')?.remove();
+    let answer: Promise<unknown> = Promise.resolve({});
+    platform.http = fakeTransport(() => answer);
+    tap(lightRow('Spot'));
+    await waitFor(() => devices().querySelector('.play-row') !== null);
+    expect(note().textContent).toBe('');
+    const cells = [...playRow().querySelectorAll<HTMLElement>('.play-cell')];
+    expect(cells.map((cell) => cell.getBoundingClientRect().height)).toEqual([44, 44, 44, 44, 44]);
+
+    // no word before the answer: a tap alone proves nothing
+    let answered = (): void => undefined;
+    answer = new Promise((resolve) => { answered = () => { resolve({}); }; });
+    tap(must(playRow().querySelector('.play-button'), 'play'));
+    await flush();
+    expect(note().textContent).toBe('');
+    answered();
+    await waitFor(() => note().textContent === 'Sent to the light');
+    expect(note().classList.contains('failed')).toBe(false);
+    expect(Number(getComputedStyle(note()).opacity)).toBeGreaterThan(0.9);
+
+    answer = Promise.reject(new Error('HTTP 500'));
+    tap(must(cells[2], 'green cell'));
+    await waitFor(() => note().textContent === 'Light not reached');
+    expect(note().classList.contains('failed')).toBe(true);
+  });
+
+  it('reports a mood that cannot be played without sending it', async () => {
+    setUpApp();
+    appState.connectedGateways = [GW];
+    DatabaseController.saveDevicesForGateway([light('Spot', 20, '5', '1')], GW);
+    platform.http = transport;
+    document.querySelector('.toast')?.remove();
+    build([unsampled()]);
+    tap(row(0));
+    tap(menuButton(0, 'Show'));
+    tap(lightRow('Spot'));
+    await waitFor(() => devices().querySelector('.play-row') !== null);
+    tap(must(playRow().querySelector('.play-button'), 'play'));
+    await waitFor(() => document.querySelector('.toast')?.textContent === 'Light not reached');
+    expect(transport.requests).toEqual([]);
   });
 
   it('lets a light without output choose one first, and closes the play row on a second tap', async () => {
