@@ -47,14 +47,14 @@ test('over TLS a paired browser speaks HTTP/2, discovers over it, and a hung gat
       // each its own address: the browser's cache holds back a request for an address already under way
       for (let i = 1; i <= count; i += 1) {
         const settle = () => { window.hungSettled = (window.hungSettled ?? 0) + 1; };
-        void fetch(`/gateway/${host}/GETRGB?r_channel=${String(i).padStart(3, '0')}&g_channel=100&b_channel=200&out=0`).then(settle, settle);
+        void fetch(`/gateway/${host}/GETRGB?r_channel=${String(i).padStart(3, '0')}&g_channel=100&b_channel=200&out=0`, { headers: { 'x-orvane-app': '1' } }).then(settle, settle);
       }
     }, [HUNG, HUNG_REQUESTS] as const);
     // all of them are at the gateway, which never answers (the bridge gives up after 8 s)
     await expect.poll(() => hung?.requestLog.filter((entry) => entry.path === 'GETRGB').length).toBe(HUNG_REQUESTS);
 
     const healthy = await page.evaluate(async ([host, query]) => {
-      const answer = await fetch(`/gateway/${host}/${query}`);
+      const answer = await fetch(`/gateway/${host}/${query}`, { headers: { 'x-orvane-app': '1' } });
       return { status: answer.status, body: (await answer.json()) as unknown, hungSettled: window.hungSettled };
     }, [HEALTHY, GETRGB] as const);
     expect(healthy).toEqual({ status: 200, body: { RGB: [0, 0, 0] }, hungSettled: 0 });

@@ -47,8 +47,8 @@ export interface ChannelOptions {
 
 export interface AppChannel {
   /** For the server's 'upgrade' event. */
-  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): void;
+  upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  close: () => void;
 }
 
 /**
@@ -125,7 +125,8 @@ export function appChannel(options: ChannelOptions): AppChannel {
     };
 
     ws.on('message', (data, isBinary) => {
-      const message = isBinary ? null : readChannelRequest(decodeJson(data.toString()));
+      // text messages arrive as one Buffer (ws's default binary type)
+      const message = isBinary || !Buffer.isBuffer(data) ? null : readChannelRequest(decodeJson(data.toString('utf8')));
       if (message === null) {
         ws.close(1008, 'not a channel message');
         return;

@@ -24,7 +24,7 @@ export interface ChannelSocket {
 export interface BridgeChannel {
   http: HttpTransport;
   /** The beacon stream, for the discovery service; one at a time. */
-  openDiscovery(): EventStream;
+  openDiscovery: () => EventStream;
 }
 
 const OPEN = 1;
@@ -103,18 +103,20 @@ export function bridgeChannel(base: string, open: (url: string) => ChannelSocket
           waiting.set(id, {
             fail,
             answer(status, body) {
-              if (status < 200 || status > 299) return fail(`HTTP ${String(status)}`);
               const value = decodeJson(body);
-              if (value === undefined) return fail('answer is not JSON');
-              done();
-              resolve(value);
+              if (status < 200 || status > 299) fail(`HTTP ${String(status)}`);
+              else if (value === undefined) fail('answer is not JSON');
+              else {
+                done();
+                resolve(value);
+              }
             },
           });
           send(JSON.stringify({ id, get: target.replace('http://', '') }));
         });
       },
     },
-    openDiscovery() {
+    openDiscovery: () => {
       const stream: EventStream = {
         onopen: null,
         onmessage: null,
