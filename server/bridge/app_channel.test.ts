@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
 import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
 import { startBridge, type Bridge } from './bridge.ts';
 import { Pairing } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
-import { rawGet, testCa, testTls, TEST_TLS_NAME } from './test_http.ts';
+import { loopbackRequest, rawGet, testCa, testTls, TEST_TLS_NAME } from './test_http.ts';
 
 /** The hub's address stands for a LAN address; its clients come from other loopback aliases. */
 const HUB = '127.0.0.9';
@@ -41,7 +42,7 @@ function ask(ws: WebSocket, message: unknown): Promise<unknown> {
 describe.each([
   { name: 'HTTP', tls: undefined },
   { name: 'HTTPS', tls: testTls() },
-])('the app channel of a paired hub over $name', ({ tls }) => {
+])('a paired hub over $name answers its own pages only: the app channel, and the HTTP routes', ({ tls }) => {
   let hub: Bridge;
   let simulator: Simulator;
   let cookie = '';
@@ -85,6 +86,24 @@ describe.each([
     const opened = await openChannel(hub.url, Object.fromEntries(Object.entries(chosen).filter(([, value]) => value !== '')), tls !== undefined);
     expect(opened.status).toBe(status);
     expect(simulator.gateway('127.0.0.2')?.requestLog.length).toBe(before);
+  });
+
+  // Over plain HTTP to a LAN address Chromium sends an image's or a simple fetch's request
+  // from another port of the hub's host with the cookie and neither Origin nor Sec-Fetch-Site.
+  it.each([`/gateway/${SETRGB}`, '/discovery', '/monitor/state'])('refuses %s over HTTP as such a page sends it, and serves it with the app\'s header', async (path) => {
+    const before = simulator.gateway('127.0.0.2')?.dmx('1');
+    const send = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const req = loopbackRequest(hub.address.port, path.replace('out=0', 'out=1'), { host: authority(), cookie, ...headers }, 'GET', { host: HUB, localAddress: FROM, tls: tls !== undefined }, (res) => {
+          resolve(res.statusCode ?? 0);
+          res.destroy();
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await send({})).toBe(403);
+    expect(simulator.gateway('127.0.0.2')?.dmx('1')).toEqual(before);
+    expect(await send({ [APP_REQUEST_HEADER]: '1' })).toBe(200);
   });
 
   it('refuses another path, and closes on a message that is not the app\'s', async () => {
