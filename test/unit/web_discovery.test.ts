@@ -114,6 +114,6 @@ describe('web discovery service', () => {
     start();
     await Promise.resolve();
     expect(streams).toHaveLength(0);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('bridge'));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('npm start'));
   });
 });
