@@ -25,7 +25,7 @@ declare global {
   }
 }
 
-test('over TLS a paired browser speaks HTTP/2, discovers over it, and a hung gateway with twenty requests waiting leaves the other answering', async ({ browser }) => {
+test('over TLS a paired browser speaks HTTP/2, discovers on the app\'s channel beside it, and a hung gateway with twenty requests waiting leaves the other answering', async ({ browser }) => {
   const simulator = new Simulator({ gateways: [testGatewayConfig(HUNG), { ...testGatewayConfig(HEALTHY), sernr: 'QR6200000002' }], beaconIntervalMs: 60_000 });
   const pairing = new Pairing(Buffer.alloc(32, 4));
   const bridge = await startBridge({ host: HUB, port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: null, tls: testTls(), gate: pairingGate(pairing, true) });
@@ -36,7 +36,7 @@ test('over TLS a paired browser speaks HTTP/2, discovers over it, and a hung gat
     await page.goto(`${bridge.url}pair?code=${pairing.currentCode}`);
     await expect(page.locator('#landing_page')).toBeVisible();
     expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol)).toBe('h2');
-    // the discovery stream over HTTP/2 finds both gateways
+    // discovery, on the app's WebSocket beside the HTTP/2 connection, finds both gateways
     await page.locator('.discover-row').click();
     await expect(page.locator('.gateway-row')).toHaveCount(2);
 
