@@ -1,9 +1,9 @@
 /**
  * Gateways that stop answering must cost only their own requests: with ten gateways hung
  * and colour commands waiting on each, the healthy gateway's colour read and active scenes
- * still come back at once, from the loopback bridge over plain HTTP and from a hub over
- * TLS (HTTP/2 for the page, the app's channel beside it). Everything stays on loopback:
- * the hub listens on 127.0.0.9.
+ * still come back at once, from the loopback bridge and from a paired hub, over plain HTTP
+ * (where a browser keeps six connections per origin) and over TLS (HTTP/2 for the page, the
+ * app's channel beside it). Everything stays on loopback: the hub listens on 127.0.0.9.
  */
 import type { Browser, Page, WebSocket } from '@playwright/test';
 import { startBridge, type Bridge } from '../server/bridge/bridge.ts';
@@ -111,31 +111,34 @@ async function journey(page: Page, gateways: Simulator): Promise<{ read: number;
 test.describe('ten hung gateways with commands queued on each', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('leave the healthy gateway answering at once on the loopback bridge (plain HTTP)', async ({ page, bridge }) => {
+  test('leave the healthy gateway answering at once on the loopback bridge over plain HTTP', async ({ page, bridge }) => {
     await page.goto('/');
     const { read, scenes } = await journey(page, bridge.simulator);
-    console.info(`plain HTTP, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`);
+    console.info(`loopback bridge over plain HTTP, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`);
     expect(read).toBeLessThan(100);
     expect(scenes).toBeLessThan(100);
   });
 
-  test('leave the healthy gateway answering at once on a hub over TLS', async ({ browser }: { browser: Browser }) => {
-    const gateways = new Simulator(config());
-    const pairing = new Pairing(Buffer.alloc(32, 3));
-    const hub: Bridge = await startBridge({ host: '127.0.0.9', port: 0, distDir: DIST_DIR, simulator: gateways, lan: false, beaconPort: null, tls: testTls(), gate: pairingGate(pairing, true) });
-    // the test certificate is self-signed; the hub's own checks (Host, cookie, Origin) stay in force
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${hub.url}pair?code=${pairing.currentCode}`);
-      await expect(page.locator('#landing_page')).toBeVisible();
-      const { read, scenes } = await journey(page, gateways);
-      console.info(`TLS hub, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`);
-      expect(read).toBeLessThan(100);
-      expect(scenes).toBeLessThan(100);
-    } finally {
-      await context.close();
-      await hub.close();
-    }
-  });
+  for (const tls of [false, true]) {
+    const over = tls ? 'TLS' : 'plain HTTP';
+    test(`leave the healthy gateway answering at once on a paired hub over ${over}`, async ({ browser }: { browser: Browser }) => {
+      const gateways = new Simulator(config());
+      const pairing = new Pairing(Buffer.alloc(32, 3));
+      const hub: Bridge = await startBridge({ host: '127.0.0.9', port: 0, distDir: DIST_DIR, simulator: gateways, lan: false, beaconPort: null, gate: pairingGate(pairing, tls), ...(tls ? { tls: testTls() } : {}) });
+      // the test certificate is self-signed; the hub's own checks (Host, cookie, Origin) stay in force
+      const context = await browser.newContext({ ignoreHTTPSErrors: tls });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${hub.url}pair?code=${pairing.currentCode}`);
+        await expect(page.locator('#landing_page')).toBeVisible();
+        const { read, scenes } = await journey(page, gateways);
+        console.info(`hub over ${over}, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`);
+        expect(read).toBeLessThan(100);
+        expect(scenes).toBeLessThan(100);
+      } finally {
+        await context.close();
+        await hub.close();
+      }
+    });
+  }
 });
