@@ -1,4 +1,5 @@
 import { build, defineConfig, type Plugin } from 'vite';
+import { devBridge } from './scripts/dev_bridge.ts';
 import { webApp } from './scripts/web_app/web_app_plugin.ts';
 import { landingShellMarkup } from './src/views/landing_shell.ts';
 
@@ -85,7 +86,7 @@ function nativeEntry(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [nativeEntry()] : [landingShell(), inlineStyle(), webApp()],
+  plugins: mode === 'native' ? [nativeEntry()] : [landingShell(), inlineStyle(), webApp(), devBridge()],
   build: {
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     target: 'es2022',

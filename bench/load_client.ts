@@ -4,6 +4,7 @@
  * { port, path, requests, concurrency } and answers with { perSecond } or { error }.
  */
 import { Agent, request } from 'node:http';
+import { APP_REQUEST_HEADER } from '../src/protocol/bridge_paths.ts';
 
 export interface LoadOrder {
   port: number;
@@ -16,7 +17,7 @@ export type LoadReply = { perSecond: number } | { error: string };
 
 function getOnce(agent: Agent, port: number, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, headers: { [APP_REQUEST_HEADER]: '1' } }, (res) => {
       res.resume();
       res.on('end', () => { if (res.statusCode === 200) resolve(); else reject(new Error(`HTTP ${res.statusCode ?? 0}`)); });
     });

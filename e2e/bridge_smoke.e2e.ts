@@ -11,31 +11,37 @@ test('the app loads from the bridge and a page request changes a simulated light
   await expect(page.locator('meta[name="orvane-bridge"]')).toHaveAttribute('content', '/');
   await expect(page.locator('#app')).not.toBeEmpty();
 
-  // the address the web transport builds for setRGB(127.0.0.2, 1…, out "1")
-  const answer = await page.evaluate(async () => {
-    const base = new URL(document.querySelector('meta[name="orvane-bridge"]')?.getAttribute('content') ?? '/', document.baseURI).href;
-    const gateway = 'http://127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=1';
-    const response = await fetch(`${base}gateway/${gateway.slice('http://'.length)}`);
-    return (await response.json()) as unknown;
-  });
-  expect(answer).toEqual({ ok: true });
-  expect(bridge.gateway('127.0.0.2').dmx('1').slice(1, 4)).toEqual([255, 128, 0]);
-  expect(problems).toEqual([]);
-});
-
-test('the discovery stream reaches the page with the embedded gateways', async ({ page }) => {
-  await page.goto('/');
-  const message = await page.evaluate(
+  // setRGB(127.0.0.2, 1…, out "1") as the app sends it on its channel
+  const answer = await page.evaluate(
     () =>
       new Promise<unknown>((resolve) => {
-        const source = new EventSource('/discovery');
-        source.onmessage = (event) => {
-          source.close();
+        const ws = new WebSocket(new URL('channel', document.baseURI.replace(/^http/, 'ws')).href);
+        ws.onopen = () => { ws.send(JSON.stringify({ id: 1, get: '127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=1' })); };
+        ws.onmessage = (event) => {
+          ws.close();
           resolve(JSON.parse(String(event.data)));
         };
       }),
   );
-  expect(message).toEqual({ host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' });
+  expect(answer).toEqual({ id: 1, status: 200, body: '{"ok":true}' });
+  expect(bridge.gateway('127.0.0.2').dmx('1').slice(1, 4)).toEqual([255, 128, 0]);
+  expect(problems).toEqual([]);
+});
+
+test('the channel streams beacons to the page, the embedded gateways first', async ({ page }) => {
+  await page.goto('/');
+  const message = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const ws = new WebSocket(new URL('channel', document.baseURI.replace(/^http/, 'ws')).href);
+        ws.onopen = () => { ws.send('{"discover":true}'); };
+        ws.onmessage = (event) => {
+          ws.close();
+          resolve(JSON.parse(String(event.data)));
+        };
+      }),
+  );
+  expect(message).toEqual({ beacon: { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' } });
 });
 
 test('the monitor shows each light in its colour, what runs, and every channel level, live', async ({ page, bridge }) => {

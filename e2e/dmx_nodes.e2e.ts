@@ -4,6 +4,7 @@
  * address, and Wireshark's own dissectors (tshark) decode them: each universe, its sequence
  * numbers, and the same levels as the simulator's monitor.
  */
+import { APP_REQUEST_HEADER } from '../src/protocol/bridge_paths.ts';
 import { parseTotalRequestString } from '../src/protocol/theme_program.ts';
 import { DmxOut } from '../server/dmx_out/dmx_out.ts';
 import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
@@ -56,7 +57,7 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
     await expect.poll(() => studio.dmx('0').slice(1, 4).join()).not.toBe('255,0,0');
     // what the monitor shows, once the levels have reached the wire
     await page.waitForTimeout(300);
-    const monitor = (await (await page.request.get(bridge.monitorUrl + '/state')).json()) as { gateways: { host: string; outputs: { levels: number[] }[] }[] };
+    const monitor = (await (await page.request.get(bridge.monitorUrl + '/state', { headers: { [APP_REQUEST_HEADER]: '1' } })).json()) as { gateways: { host: string; outputs: { levels: number[] }[] }[] };
     const shown = monitor.gateways.find((gateway) => gateway.host === '127.0.0.2')?.outputs[0]?.levels ?? [];
 
     // a mood on the same light

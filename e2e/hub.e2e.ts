@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { APP_REQUEST_HEADER, CHANNEL_PATH } from '../src/protocol/bridge_paths.ts';
 import { startBridge, type Bridge } from '../server/bridge/bridge.ts';
 import type { ForwardLimits } from '../server/bridge/lan_forwarder.ts';
 import { Pairing } from '../server/bridge/pairing.ts';
@@ -56,6 +57,11 @@ async function startHub(distDir = DIST_DIR): Promise<Hub> {
   };
 }
 
+/** A gateway request as the bridge's own pages and tools make it over HTTP, with the app's header; its status. */
+async function appFetch(path: string): Promise<number> {
+  return (await fetch(path, { headers: { 'x-orvane-app': '1' } })).status;
+}
+
 async function pairBrowser(context: BrowserContext, hub: Hub): Promise<Page> {
   const page = await context.newPage();
   const answer = await page.goto(`${hub.url}pair?code=${hub.pairing.currentCode}`);
@@ -78,6 +84,14 @@ window.tried = Promise.all([
   fetch(${JSON.stringify(set)}, { mode: 'no-cors', credentials: 'include' }).then(() => 'answered', () => 'failed'),
   fetch(${JSON.stringify(`${target}${LAN_SCENE}`)}, { mode: 'no-cors', credentials: 'include' }).then(() => 'answered', () => 'failed'),
   new Promise((resolve) => { const img = new Image(); img.onload = img.onerror = () => resolve('img done'); img.src = ${JSON.stringify(`${set}&img=1`)}; }),
+  // the app's header forces a preflight, which the hub refuses
+  fetch(${JSON.stringify(set)}, { credentials: 'include', headers: { '${APP_REQUEST_HEADER}': '1' } }).then(() => 'answered', () => 'failed'),
+  // the app's channel checks the page's Origin
+  new Promise((resolve) => {
+    const ws = new WebSocket(${JSON.stringify(`${target.replace('http', 'ws')}${CHANNEL_PATH}`)});
+    ws.onopen = () => { ws.send(JSON.stringify({ id: 1, get: ${JSON.stringify(SETRGB.slice('gateway/'.length))} })); resolve('opened'); };
+    ws.onclose = () => resolve('refused');
+  }),
 ]);
 </script></body></html>`;
 }
@@ -104,7 +118,10 @@ test.describe('a paired hub', () => {
         await pairBrowser(context, hub); // the browser holds the pairing cookie
         const evil = await context.newPage();
         await evil.goto(attacker.url);
-        expect(await evil.evaluate(() => (window as unknown as { tried: Promise<string[]> }).tried)).toHaveLength(3);
+        const tried = await evil.evaluate(() => (window as unknown as { tried: Promise<string[]> }).tried);
+        // the preflighted fetch and the channel fail outright; the others get a refusal they cannot read
+        expect(tried).toHaveLength(5);
+        expect(tried.slice(3)).toEqual(['failed', 'refused']);
         await Promise.all([evil.waitForURL((url) => url.href.startsWith(hub.url)), evil.locator('#form').evaluate((form) => { (form as HTMLFormElement).submit(); })]);
         const refused = await evil.evaluate(() => document.body.textContent);
         expect(refused).toMatch(/not paired|same-site|cross-site/);
@@ -116,7 +133,7 @@ test.describe('a paired hub', () => {
 
         // the app itself still can: the refusals above are not a broken hub
         const app = context.pages()[0];
-        const own = await app?.evaluate(async (path) => (await fetch(path)).status, `/${SETRGB}`);
+        const own = await app?.evaluate(appFetch, `/${SETRGB}`);
         expect(own).toBe(200);
         expect(gateway?.dmx('0').slice(1, 4)).toEqual([255, 128, 0]);
       } finally {
@@ -157,7 +174,7 @@ test.describe('the app-shell worker on a paired hub', () => {
     try {
       const page = await pairBrowser(context, hub);
       await page.evaluate(async () => { await navigator.serviceWorker.ready; });
-      expect(await page.evaluate(async (path) => (await fetch(path)).status, `/${SETRGB}`)).toBe(200);
+      expect(await page.evaluate(appFetch, `/${SETRGB}`)).toBe(200);
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${hub.url}sw.js`);
 
@@ -177,7 +194,7 @@ test.describe('the app-shell worker on a paired hub', () => {
       // a gateway request made under the worker still goes to the hub every time
       const answers: boolean[] = [];
       page.on('response', (response) => { if (response.url().includes('/gateway/')) answers.push(response.fromServiceWorker()); });
-      expect(await page.evaluate(async (path) => (await fetch(path)).status, `/${SETRGB}`)).toBe(200);
+      expect(await page.evaluate(appFetch, `/${SETRGB}`)).toBe(200);
       expect(answers).toEqual([false]);
       expect(hub.simulator.gateway('127.0.0.2')?.requestLog).toHaveLength(2);
 
@@ -186,7 +203,7 @@ test.describe('the app-shell worker on a paired hub', () => {
       const reopened = await page.reload();
       expect(reopened?.fromServiceWorker()).toBe(true);
       await expect(page.locator('#landing_page')).toBeVisible();
-      expect(await page.evaluate(async (path) => fetch(path).then((r) => r.status, () => 'failed'), `/${SETRGB}`)).toBe('failed');
+      expect(await page.evaluate(async (path) => fetch(path, { headers: { 'x-orvane-app': '1' } }).then((r) => r.status, () => 'failed'), `/${SETRGB}`)).toBe('failed');
     } finally {
       await context.close();
       await hub.bridge.close();

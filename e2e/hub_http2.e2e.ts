@@ -25,7 +25,7 @@ declare global {
   }
 }
 
-test('over TLS a paired browser speaks HTTP/2, discovers over it, and a hung gateway with twenty requests waiting leaves the other answering', async ({ browser }) => {
+test('over TLS a paired browser speaks HTTP/2, discovers on the app\'s channel beside it, and a hung gateway with twenty requests waiting leaves the other answering', async ({ browser }) => {
   const simulator = new Simulator({ gateways: [testGatewayConfig(HUNG), { ...testGatewayConfig(HEALTHY), sernr: 'QR6200000002' }], beaconIntervalMs: 60_000 });
   const pairing = new Pairing(Buffer.alloc(32, 4));
   const bridge = await startBridge({ host: HUB, port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: null, tls: testTls(), gate: pairingGate(pairing, true) });
@@ -36,7 +36,7 @@ test('over TLS a paired browser speaks HTTP/2, discovers over it, and a hung gat
     await page.goto(`${bridge.url}pair?code=${pairing.currentCode}`);
     await expect(page.locator('#landing_page')).toBeVisible();
     expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol)).toBe('h2');
-    // the discovery stream over HTTP/2 finds both gateways
+    // discovery, on the app's WebSocket beside the HTTP/2 connection, finds both gateways
     await page.locator('.discover-row').click();
     await expect(page.locator('.gateway-row')).toHaveCount(2);
 
@@ -47,14 +47,14 @@ test('over TLS a paired browser speaks HTTP/2, discovers over it, and a hung gat
       // each its own address: the browser's cache holds back a request for an address already under way
       for (let i = 1; i <= count; i += 1) {
         const settle = () => { window.hungSettled = (window.hungSettled ?? 0) + 1; };
-        void fetch(`/gateway/${host}/GETRGB?r_channel=${String(i).padStart(3, '0')}&g_channel=100&b_channel=200&out=0`).then(settle, settle);
+        void fetch(`/gateway/${host}/GETRGB?r_channel=${String(i).padStart(3, '0')}&g_channel=100&b_channel=200&out=0`, { headers: { 'x-orvane-app': '1' } }).then(settle, settle);
       }
     }, [HUNG, HUNG_REQUESTS] as const);
     // all of them are at the gateway, which never answers (the bridge gives up after 8 s)
     await expect.poll(() => hung?.requestLog.filter((entry) => entry.path === 'GETRGB').length).toBe(HUNG_REQUESTS);
 
     const healthy = await page.evaluate(async ([host, query]) => {
-      const answer = await fetch(`/gateway/${host}/${query}`);
+      const answer = await fetch(`/gateway/${host}/${query}`, { headers: { 'x-orvane-app': '1' } });
       return { status: answer.status, body: (await answer.json()) as unknown, hungSettled: window.hungSettled };
     }, [HEALTHY, GETRGB] as const);
     expect(healthy).toEqual({ status: 200, body: { RGB: [0, 0, 0] }, hungSettled: 0 });

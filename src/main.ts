@@ -1,7 +1,8 @@
 /** The web app's entry: installs the browser's platform services and starts the app. */
 import './styles/base.css';
 import { LANG } from './language/lang.ts';
-import { webTransport } from './platform/bridge_transport.ts';
+import { bridgeChannel } from './platform/bridge_channel.ts';
+import { bridgeBase } from './platform/bridge_transport.ts';
 import { DIALOG_TITLE } from './platform/dialogs.ts';
 import { createPages } from './platform/pages.ts';
 import { opfsDataDirectory, webPhotoLibrary } from './platform/photos.ts';
@@ -16,8 +17,11 @@ function start(): void {
   // same task take its place before the next frame.
   root.replaceChildren();
   platform.pages = createPages(root);
-  platform.http = webTransport();
-  registerWebDiscovery(platform.bridge);
+  // served by the bridge: gateways and beacons over its channel; else nothing is sent at all
+  const base = bridgeBase();
+  const channel = base === null ? null : bridgeChannel(base);
+  if (channel) platform.http = channel.http;
+  registerWebDiscovery(platform.bridge, channel ? { openStream: channel.openDiscovery } : {});
   platform.photos = webPhotoLibrary;
   platform.dataDir = opfsDataDirectory;
   app.initialize();

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
 import type { GatewayAnswer } from '../simulator/simulator.ts';
 import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
@@ -38,7 +39,8 @@ describe.each([
   const lanForward = vi.fn((_host: string, pathAndQuery: string, _limits: ForwardLimits): Promise<GatewayAnswer> =>
     Promise.resolve({ status: 200, contentType: 'application/json', body: JSON.stringify({ forwarded: pathAndQuery }) }),
   );
-  const host = () => ({ host: `127.0.0.1:${bridge.address.port}` });
+  /** Host, and the header of the app's own requests (which the API routes need). */
+  const host = () => ({ host: `127.0.0.1:${bridge.address.port}`, [APP_REQUEST_HEADER]: '1' });
   const scheme = tls ? 'https' : 'http';
   const get = (port: number, path: string, headers: Record<string, string> = {}, method = 'GET') => rawGet(port, path, headers, method, { tls: tls !== undefined });
 
@@ -83,6 +85,11 @@ describe.each([
     ['a Host with another port', SETRGB, { host: '127.0.0.1:1' }, 421],
     ['the discovery stream from another site', '/discovery', { origin: 'http://evil.example' }, 403],
     ['the monitor state from another site', '/monitor/state', { 'sec-fetch-site': 'cross-site' }, 403],
+    // an image or a simple fetch of a page on another port of this host, which over plain HTTP carries no Origin
+    ['a gateway request without the app\'s header', SETRGB, { [APP_REQUEST_HEADER]: '' }, 403],
+    ['a gateway request with another value of it', SETRGB, { [APP_REQUEST_HEADER]: 'yes' }, 403],
+    ['the discovery stream without the app\'s header', '/discovery', { [APP_REQUEST_HEADER]: '' }, 403],
+    ['the monitor state without the app\'s header', '/monitor/state', { [APP_REQUEST_HEADER]: '' }, 403],
     ['a path that is no gateway command', '/gateway/127.0.0.2/REBOOT', {}, 400],
     ['a lower-case command', '/gateway/127.0.0.2/scene', {}, 400],
     ['a host name instead of an address', '/gateway/localhost/SCENE', {}, 400],
@@ -92,10 +99,13 @@ describe.each([
     ['a real gateway without --lan', '/gateway/192.168.1.50/SCENE?_=1', {}, 403],
     ['the bridge itself', '/gateway/127.0.0.1/SCENE?_=1', {}, 403],
   ])('refuses %s', async (_name, path, headers: Record<string, string>, status) => {
-    const withHost = { ...host(), ...headers };
+    // an empty value leaves the header out
+    const withHost = Object.fromEntries(Object.entries({ ...host(), ...headers }).filter(([, value]) => value !== ''));
     if (headers['host']) withHost.host = headers['host'].replace('PORT', String(bridge.address.port));
+    const before = simulator.gateway('127.0.0.2')?.dmx('0');
     const answer = await get(bridge.address.port, path, withHost);
     expect(answer.status).toBe(status);
+    expect(simulator.gateway('127.0.0.2')?.dmx('0')).toEqual(before);
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) as unknown });
   });
 
@@ -110,12 +120,12 @@ describe.each([
     const origin = `${scheme}://127.0.0.1:${bridge.address.port}`;
     const answer = await get(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { ...host(), origin, 'sec-fetch-site': 'same-origin' });
     expect(answer.status).toBe(200);
-    const localhost = await get(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { host: `localhost:${bridge.address.port}` });
+    const localhost = await get(bridge.address.port, '/gateway/127.0.0.2/ACTIVESCENES', { host: `localhost:${bridge.address.port}`, [APP_REQUEST_HEADER]: '1' });
     expect(localhost.status).toBe(200);
   });
 
   describe('with --lan', () => {
-    const lanHost = () => ({ host: `127.0.0.1:${lan.address.port}` });
+    const lanHost = () => ({ host: `127.0.0.1:${lan.address.port}`, [APP_REQUEST_HEADER]: '1' });
 
     it('forwards to a private-range address, only path and query', async () => {
       const answer = await get(lan.address.port, '/gateway/10.1.2.3/ACTIVESCENES', { ...lanHost(), cookie: 'a=b' });
@@ -163,7 +173,7 @@ describe.each([
     function openStream(port: number): { messages: unknown[]; close: () => void } {
       const messages: unknown[] = [];
       let buffer = '';
-      const req = loopbackRequest(port, '/discovery', {}, 'GET', { tls: tls !== undefined }, (res) => {
+      const req = loopbackRequest(port, '/discovery', { [APP_REQUEST_HEADER]: '1' }, 'GET', { tls: tls !== undefined }, (res) => {
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           buffer += chunk;

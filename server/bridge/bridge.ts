@@ -1,18 +1,19 @@
 import { createServer } from 'node:http';
 import { createSecureServer } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { BRIDGE_BASE_PATH, DISCOVERY_PATH, MONITOR_STATE_PATH } from '../../src/protocol/bridge_paths.ts';
 import { log } from '../log.ts';
 import type { GatewayAnswer, Simulator } from '../simulator/simulator.ts';
+import { appChannel, CHANNEL } from './app_channel.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
 import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
 import { authorityOf, type BridgeRequest, type BridgeResponse } from './exchange.ts';
-import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
-import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
+import { gatewayRequests } from './gateway_requests.ts';
+import { GATEWAY_PREFIX } from './gateway_route.ts';
+import { forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
 import type { PairingGate } from './pairing_gate.ts';
 import { isMonitorAsset, sendMonitorState, serveMonitorAsset, type OutputRoutes } from './monitor.ts';
-import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
+import { foreignOriginReason, isOwnHost, missingAppHeaderReason, type BoundAddress } from './request_guard.ts';
 import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
 
@@ -63,30 +64,6 @@ const MONITOR_STATE = BRIDGE_BASE_PATH + MONITOR_STATE_PATH;
 const DEFAULT_FORWARD_TIMEOUT_MS = 8000;
 const DEFAULT_MAX_ANSWER_BYTES = 256 * 1024;
 
-function localAddresses(bound: string): Set<string> {
-  const addresses = new Set<string>([bound]);
-  for (const list of Object.values(networkInterfaces())) {
-    for (const info of list ?? []) if (info.family === 'IPv4') addresses.add(info.address);
-  }
-  return addresses;
-}
-
-function sendAnswer(res: BridgeResponse, answer: GatewayAnswer): void {
-  // the gateway's body is passed on as data only: never as a page of this origin
-  sendData(res, answer.status, answer.contentType.includes('json'), answer.body);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => { reject(new ForwardError(message, 504)); }, ms);
-    timer.unref();
-    promise.then(
-      (value) => { clearTimeout(timer); resolve(value); },
-      (error: unknown) => { clearTimeout(timer); reject(error instanceof Error ? error : new Error(String(error))); },
-    );
-  });
-}
-
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const { simulator } = options;
   const limits: ForwardLimits = {
@@ -94,34 +71,34 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     maxBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
     port: 80,
   };
-  const lanForward = options.lanForward ?? forwardToGateway;
+  const gateways = gatewayRequests({ simulator, lan: options.lan, boundHost: options.host, limits, lanForward: options.lanForward ?? forwardToGateway });
   const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
   const bound: BoundAddress = { host: options.host, port: 0, names: options.tls?.names ?? [] };
   const scheme = options.tls ? 'https' : 'http';
   // the usual Host values, filled in once the port is known and then answered without parsing
   const ownHosts = new Set<string>();
 
-  async function forward(route: GatewayRoute & { kind: 'simulated' | 'lan' }, res: BridgeResponse): Promise<void> {
-    const pathAndQuery = route.query === '' ? route.path : `${route.path}?${route.query}`;
-    const host = route.kind === 'simulated' ? route.gateway.host : route.host;
-    try {
-      const pending = route.kind === 'simulated' ? route.gateway.handle(route.path, route.query) : lanForward(route.host, pathAndQuery, limits);
-      const answer = await withTimeout(pending, limits.timeoutMs, `${host} did not answer within ${limits.timeoutMs} ms`);
-      if (answer.body.length > limits.maxBytes) throw new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502);
-      sendAnswer(res, answer);
-    } catch (error) {
-      const status = error instanceof ForwardError ? error.status : 502;
-      log('gateway request failed:', host, pathAndQuery, error instanceof Error ? error.message : error);
-      if (!res.headersSent) sendJson(res, status, { error: error instanceof Error ? error.message : 'gateway request failed' });
-    }
+  function isOwnAuthority(req: BridgeRequest, res: BridgeResponse): boolean {
+    const authority = authorityOf(req);
+    if ((authority !== undefined && ownHosts.has(authority)) || isOwnHost(authority, bound)) return true;
+    sendJson(res, 421, { error: 'this bridge answers only to its own address' });
+    return false;
   }
 
+  /** The app's channel passes the checks of an API request: address, pairing, origin. */
+  const channel = appChannel({
+    discovery,
+    gateways,
+    admit(req, res) {
+      if (!isOwnAuthority(req, res) || (options.gate && !options.gate.admit(req, res, CHANNEL, '', true))) return false;
+      const reason = foreignOriginReason(req.headers, scheme);
+      if (reason !== null) sendJson(res, 403, { error: reason });
+      return reason === null;
+    },
+  });
+
   async function handle(req: BridgeRequest, res: BridgeResponse): Promise<void> {
-    const authority = authorityOf(req);
-    if (!(authority !== undefined && ownHosts.has(authority)) && !isOwnHost(authority, bound)) {
-      sendJson(res, 421, { error: 'this bridge answers only to its own address' });
-      return;
-    }
+    if (!isOwnAuthority(req, res)) return;
     const target = req.url ?? '/';
     const { pathname } = new URL(target, 'http://bridge.invalid');
     // the query goes on exactly as the page sent it, not as URL would re-encode it
@@ -130,7 +107,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY || pathname === MONITOR_STATE;
     if (options.gate && !options.gate.admit(req, res, pathname, query, isApi)) return;
     if (isApi) {
-      const reason = foreignOriginReason(req.headers, scheme);
+      const reason = foreignOriginReason(req.headers, scheme) ?? missingAppHeaderReason(req.headers);
       if (reason !== null) {
         sendJson(res, 403, { error: reason });
         return;
@@ -148,16 +125,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         sendMonitorState(simulator, res, options.outputRoutes);
         return;
       }
-      const route = routeGatewayRequest(pathname, query, {
-        simulatedGateway: (host) => simulator?.gateway(host),
-        lan: options.lan,
-        selfAddresses: () => localAddresses(options.host),
-      });
-      if (route.kind === 'refused') {
-        sendJson(res, route.status, { error: route.reason });
-        return;
-      }
-      await forward(route, res);
+      const reply = await gateways(pathname, query);
+      sendData(res, reply.status, reply.json, reply.body);
       return;
     }
     setCommonHeaders(res);
@@ -189,6 +158,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   (server as typeof server & { requestTimeout: number }).requestTimeout = 30_000;
   // HTTP/2 sessions have no closeAllConnections: the bridge ends every socket itself on close
   const sockets = new Set<Socket>();
+  server.on('upgrade', channel.upgrade);
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.once('close', () => { sockets.delete(socket); });
@@ -203,7 +173,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       });
     });
   } catch (error) {
-    discovery.close(); // its heartbeat would otherwise outlive the bridge that never started
+    // their heartbeats would otherwise outlive the bridge that never started
+    discovery.close();
+    channel.close();
     throw error;
   }
   bound.port = (server.address() as AddressInfo).port;
@@ -217,6 +189,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     } catch (error) {
       await new Promise((resolve) => { server.close(resolve); });
       discovery.close();
+      channel.close();
       throw error;
     }
   }
@@ -235,6 +208,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         unsubscribe?.();
         simulator?.stop();
         discovery.close();
+        channel.close();
         await beacons?.close();
         await new Promise<void>((resolve) => {
           server.close(() => { resolve(); });

@@ -23,15 +23,39 @@ export function pageIdOf(query: string): string | null {
   return id !== null && PAGE_ID.test(id) ? id : null;
 }
 
+/** One receiver of beacons: an event stream of its own, or the app's channel. */
+export interface DiscoverySink {
+  /** Bytes waiting to be sent to it. */
+  readonly buffered: number;
+  /** Sends one discovery message, given as its JSON text. */
+  send(json: string): void;
+  keepAlive(): void;
+  /** `discard`: drop what is still waiting to be sent instead of sending it first. */
+  close(discard: boolean): void;
+}
+
 interface Stream {
-  res: BridgeResponse;
+  sink: DiscoverySink;
   page: string | null;
   openedAt: number;
 }
 
+/** An event stream: one `data:` line of JSON per message. */
+function eventStreamSink(res: BridgeResponse): DiscoverySink {
+  return {
+    get buffered() {
+      return res.writableLength;
+    },
+    // JSON.stringify never emits a raw newline, so one data line carries the whole message
+    send: (json) => { res.write(`data: ${json}\n\n`); },
+    keepAlive: () => { res.write(': keep-alive\n\n'); },
+    close: (discard) => { if (discard) res.destroy(); else res.end(); },
+  };
+}
+
 /**
- * The event stream behind the app's discovery service: every beacon the bridge hears
- * goes to every open stream as one `data:` line of JSON, while the stream is open.
+ * The beacons behind the app's discovery service: every beacon the bridge hears goes to
+ * every open stream (the app's channel, or an event stream of a tool), while it is open.
  *
  * Streams are bounded so that neither a flood nor forgotten tabs can hurt the bridge or
  * lock the app out: each has a bounded send buffer, a page's new stream replaces its old
@@ -50,7 +74,7 @@ export class DiscoveryHub {
   ) {
     this.heartbeat = setInterval(() => {
       this.closeStale();
-      this.send(': keep-alive\n\n');
+      for (const { sink } of this.streams) sink.keepAlive();
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -59,8 +83,22 @@ export class DiscoveryHub {
     return this.streams.size;
   }
 
-  /** Opens a stream; `page` names the page it belongs to, when the page said. */
+  /** Opens an event stream; `page` names the page it belongs to, when the page said. */
   attach(req: BridgeRequest, res: BridgeResponse, page: string | null = null): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      // HTTP/2 forbids connection headers: there its streams share one connection that stays open anyway
+      ...(req.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}),
+    });
+    res.write('retry: 3000\n\n');
+    const drop = this.subscribe(eventStreamSink(res), page);
+    req.on('close', drop);
+    res.on('close', drop);
+  }
+
+  /** Starts sending to `sink`; the function returned stops it (when the sink went away). */
+  subscribe(sink: DiscoverySink, page: string | null = null): () => void {
     this.closeStale();
     for (const stream of this.streams) {
       if (page !== null && stream.page === page) this.closeStream(stream, 'replaced by a new stream of its page');
@@ -69,37 +107,25 @@ export class DiscoveryHub {
       if (this.streams.size < this.limits.maxStreams) break;
       this.closeStream(stream, `the oldest of ${this.limits.maxStreams} open streams`);
     }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      // HTTP/2 forbids connection headers: there its streams share one connection that stays open anyway
-      ...(req.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}),
-    });
-    res.write('retry: 3000\n\n');
-    const stream: Stream = { res, page, openedAt: this.now() };
+    const stream: Stream = { sink, page, openedAt: this.now() };
     this.streams.add(stream);
-    const drop = () => { this.streams.delete(stream); };
-    req.on('close', drop);
-    res.on('close', drop);
-    for (const message of this.greeting()) res.write(event(message));
+    for (const message of this.greeting()) sink.send(JSON.stringify(message));
+    return () => { this.streams.delete(stream); };
   }
 
   publish(message: DiscoveryMessage): void {
-    this.send(event(message));
+    const json = JSON.stringify(message);
+    for (const stream of this.streams) {
+      // A reader that does not keep up would make the bridge hold the whole flood for it.
+      if (stream.sink.buffered + json.length > this.limits.maxBufferedBytes) this.closeStream(stream, 'fell behind', true);
+      else stream.sink.send(json);
+    }
   }
 
   close(): void {
     clearInterval(this.heartbeat);
-    for (const { res } of this.streams) res.end();
+    for (const { sink } of this.streams) sink.close(false);
     this.streams.clear();
-  }
-
-  private send(text: string): void {
-    for (const stream of this.streams) {
-      // A reader that does not keep up would make the bridge hold the whole flood for it.
-      if (stream.res.writableLength + text.length > this.limits.maxBufferedBytes) this.closeStream(stream, 'fell behind', true);
-      else stream.res.write(text);
-    }
   }
 
   private closeStale(): void {
@@ -107,16 +133,9 @@ export class DiscoveryHub {
     for (const stream of this.streams) if (stream.openedAt <= oldest) this.closeStream(stream, 'timed out');
   }
 
-  /** `discard`: drop what is still waiting to be sent instead of sending it first. */
   private closeStream(stream: Stream, why: string, discard = false): void {
     this.streams.delete(stream);
     log(`discovery: stream closed, ${why}`);
-    if (discard) stream.res.destroy();
-    else stream.res.end();
+    stream.sink.close(discard);
   }
-}
-
-function event(message: DiscoveryMessage): string {
-  // JSON.stringify never emits a raw newline, so one data line carries the whole message
-  return `data: ${JSON.stringify(message)}\n\n`;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
 import type { GatewayAnswer } from '../simulator/gateway.ts';
 import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
@@ -49,7 +50,7 @@ describe.each([
     Promise.resolve({ status: 200, contentType: 'application/json', body: JSON.stringify({ forwarded: pathAndQuery }) }),
   );
   const get = (path: string, headers: Record<string, string> = {}, from = '127.0.0.1') =>
-    rawGet(hub.address.port, path, { host: `${HUB}:${hub.address.port}`, ...headers }, 'GET', { host: HUB, localAddress: from, tls: tls !== undefined });
+    rawGet(hub.address.port, path, { host: `${HUB}:${hub.address.port}`, [APP_REQUEST_HEADER]: '1', ...headers }, 'GET', { host: HUB, localAddress: from, tls: tls !== undefined });
   /** Pairs a client and returns its cookie. */
   const pair = async (from: string): Promise<string> => {
     const answer = await get(`/pair?code=${pairing.currentCode}`, {}, from);
@@ -159,7 +160,7 @@ describe('a hub over TLS', () => {
     const get = (path: string, hostName: string, headers: Record<string, string> = {}) =>
       new Promise<RawAnswer>((resolve, reject) => {
         const req = httpsRequest(
-          { host: HUB, port: hub.address.port, path, servername: 'orvane-hub.home.arpa', ca: readFileSync(join(TLS_DIR, 'cert.pem')), headers: { host: `${hostName}:${hub.address.port}`, ...headers }, agent: false },
+          { host: HUB, port: hub.address.port, path, servername: 'orvane-hub.home.arpa', ca: readFileSync(join(TLS_DIR, 'cert.pem')), headers: { host: `${hostName}:${hub.address.port}`, [APP_REQUEST_HEADER]: '1', ...headers }, agent: false },
           (res) => {
             res.resume();
             res.on('end', () => { resolve({ status: res.statusCode ?? 0, headers: res.headers, body: '' }); });

@@ -3,6 +3,7 @@ import { connect, type ClientHttp2Session } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
 import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
 import { startBridge, type Bridge } from './bridge.ts';
@@ -60,7 +61,7 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
   const pairing = new Pairing(Buffer.alloc(32, 5));
   const authority = () => `${TEST_TLS_NAME}:${hub.address.port}`;
   const get = (path: string, headers: Record<string, string> = {}) =>
-    request(session, { ':path': path, ':authority': authority(), ...(cookie === '' ? {} : { cookie }), ...headers });
+    request(session, { ':path': path, ':authority': authority(), [APP_REQUEST_HEADER]: '1', ...(cookie === '' ? {} : { cookie }), ...headers });
   // Node warns (and drops the header) when an HTTP/2 answer is given a connection header
   const warnings: Error[] = [];
   const onWarning = (warning: Error) => { warnings.push(warning); };
@@ -132,7 +133,7 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
       for (const name of CONNECTION_HEADERS) expect(answer.headers[name]).toBeUndefined();
     }
 
-    const stream = session.request({ ':path': '/discovery', ':authority': authority(), cookie });
+    const stream = session.request({ ':path': '/discovery', ':authority': authority(), [APP_REQUEST_HEADER]: '1', cookie });
     try {
       const [head, greeting] = await new Promise<[RawAnswer['headers'], string]>((resolve) => {
         let text = '';
@@ -159,7 +160,7 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
     const stalled = connect(`https://${HUB}:${hub.address.port}`, { ca: testCa(), servername: TEST_TLS_NAME });
     stalled.on('error', () => undefined);
     try {
-      const stream = stalled.request({ ':path': '/discovery', ':authority': authority(), cookie });
+      const stream = stalled.request({ ':path': '/discovery', ':authority': authority(), [APP_REQUEST_HEADER]: '1', cookie });
       stream.on('error', () => undefined);
       stream.pause();
       const closed = new Promise<void>((resolve) => { stream.on('close', resolve); });

@@ -137,7 +137,7 @@ describe('bridge entry', { timeout: 30_000 }, () => {
       const run = await runMain([...QUIET, '--port', '0', '--data-dir', dataDir, '--dmx-out', `artnet:127.0.0.1:${port}`, '--dmx-out', 'sacn:127.0.0.1:9', '--sacn-priority', '120'], (pid, output) => {
         void (async () => {
           const bridgePort = Number(/open\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(output())?.[1]);
-          state = (await rawGet(bridgePort, '/monitor/state', { host: `127.0.0.1:${bridgePort}` })).body;
+          state = (await rawGet(bridgePort, '/monitor/state', { host: `127.0.0.1:${bridgePort}`, 'x-orvane-app': '1' })).body;
           for (let i = 0; i < 100 && universes.size < 8; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
           process.kill(pid, 'SIGTERM');
         })();

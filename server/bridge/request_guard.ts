@@ -1,3 +1,4 @@
+import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
 import { isDottedIPv4, isLoopbackIPv4 } from '../../src/protocol/ipv4.ts';
 import { authorityOf, type BridgeRequest } from './exchange.ts';
 
@@ -41,4 +42,14 @@ export function foreignOriginReason(headers: BridgeRequest['headers'], scheme: '
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return `request from a ${site} page`;
   return null;
+}
+
+/**
+ * Refusal reason for an HTTP API request without the app's header, or null. A page of
+ * another origin can send it only after a preflight, which the bridge refuses (it answers
+ * GET only); without it an image or a simple fetch from another port of this host, which
+ * gets the host's cookies and over plain HTTP no Origin, would count as the app.
+ */
+export function missingAppHeaderReason(headers: BridgeRequest['headers']): string | null {
+  return headers[APP_REQUEST_HEADER] === '1' ? null : `requests need the header ${APP_REQUEST_HEADER}: 1`;
 }

@@ -24,6 +24,14 @@ export function withQuery(url: string, params: QueryParams): string {
 
 const ignore = (): void => undefined;
 
+/**
+ * A page that no bridge served can read no gateway's answer (the browser's cross-origin
+ * rules), so it sends nothing at all: not even the demo gateways' LAN address is tried.
+ */
+export const noBridgeTransport: HttpTransport = {
+  get: (url) => Promise.reject(new Error(`${url}: gateway requests need the ORVANE bridge (npm start)`)),
+};
+
 /** Sends the request with fetch to `resolveUrl(url)`; by default straight to the gateway. */
 export function fetchTransport(resolveUrl: (url: string) => string = (url) => url): HttpTransport {
   return {

@@ -1,7 +1,7 @@
 import { webDevice, type DeviceQueries } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
 import { noDataDirectory, noPhotoLibrary, type DataDirectory, type PhotoLibrary } from './files.ts';
-import { fetchTransport, type HttpTransport } from './http.ts';
+import { noBridgeTransport, type HttpTransport } from './http.ts';
 import { noLocalNetworkAlert, type LocalNetworkAccess } from './local_network.ts';
 import { localStorageStore, memoryStore, type KeyValueStore } from './kv_store.ts';
 import { log } from './log.ts';
@@ -60,7 +60,7 @@ function defaultStore(): KeyValueStore {
 
 export const platform: Platform = {
   kv: defaultStore(),
-  http: fetchTransport(),
+  http: noBridgeTransport,
   dialogs: webDialogs,
   device: webDevice,
   timer: browserTimer,

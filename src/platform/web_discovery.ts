@@ -1,13 +1,11 @@
-import { DISCOVERY_PATH } from '../protocol/bridge_paths.ts';
 import { decodeJson, readDiscoveryMessage } from '../protocol/discovery_message.ts';
-import { bridgeBase } from './bridge_transport.ts';
 import { log } from './log.ts';
 import type { NativeBridge } from './native_bridge.ts';
 
 /** The discovery service's name on the native bridge. */
 export const DISCOVERY_SERVICE = 'orvaneapp';
 
-/** The part of EventSource this service uses, so tests can hand in a fake. */
+/** A stream of beacons in EventSource's shape (the bridge channel's, or a test's fake). */
 export interface EventStream {
   onopen: ((event: Event) => void) | null;
   onmessage: ((event: MessageEvent) => void) | null;
@@ -16,15 +14,12 @@ export interface EventStream {
 }
 
 export interface WebDiscoveryOptions {
-  /** The bridge's base address; by default read from the page. null: no bridge. */
-  base?: string | null;
-  openStream?: (url: string) => EventStream;
+  /** Opens the bridge's beacon stream; absent when no bridge served the page. */
+  openStream?: () => EventStream;
   /** Where the page's 'beforeunload' and 'pagehide' arrive; by default the window, when there is one. */
   page?: EventTarget;
   /** Runs `flush` before the next frame is drawn; by default `nextFrame`. */
   nextFrame?: (flush: () => void) => void;
-  /** Names this page to the bridge, whose new stream then replaces the page's old one; random by default. */
-  pageId?: string;
 }
 
 /** Distinct messages held for the next frame at most; a flood beyond it is dropped (beacons repeat). */
@@ -44,12 +39,6 @@ export function nextFrame(flush: () => void): void {
   setTimeout(once, FRAME_FALLBACK_MS);
 }
 
-function randomPageId(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * Registers "orvaneapp" for the app in a browser: START_DISCOVERY opens the bridge's
  * beacon stream and reports one message per beacon, STOP_DISCOVERY closes it.
@@ -59,9 +48,8 @@ function randomPageId(): string {
  * per datagram, and the user's taps still get their turn.
  */
 export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscoveryOptions = {}): void {
-  const openStream = options.openStream ?? ((url: string): EventStream => new EventSource(url));
+  const { openStream } = options;
   const schedule = options.nextFrame ?? nextFrame;
-  const pageId = options.pageId ?? randomPageId();
   let current: EventStream | null = null;
   /** The texts that arrived since the last frame, in order of arrival; null when no frame is due. */
   let pending: Set<string> | null = null;
@@ -110,15 +98,14 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
       queueMicrotask(() => { error(`unknown action ${action}`); });
       return;
     }
-    const base = options.base === undefined ? bridgeBase() : options.base;
-    if (base === null) {
+    if (!openStream) {
       queueMicrotask(() => { error('discovery needs the ORVANE bridge (npm start)'); });
       return;
     }
     stop();
-    const stream = openStream(`${base}${DISCOVERY_PATH}?page=${pageId}`);
+    const stream = openStream();
     current = stream;
-    // EventSource retries by itself; tell the app once per lost connection, not per retry
+    // the stream reconnects by itself; tell the app once per lost connection, not per retry
     let reported = false;
     stream.onopen = () => { reported = false; };
     stream.onmessage = (event) => {

@@ -29,7 +29,6 @@ describe(`discovery stream fuzzing (seed ${FUZZ_SEED})`, () => {
     let stream: EventStream | undefined;
     const bridge = createNativeBridge();
     registerWebDiscovery(bridge, {
-      base: 'http://127.0.0.1:1/',
       page: new EventTarget(),
       openStream: () => {
         stream = { onopen: null, onmessage: null, onerror: null, close: () => undefined };

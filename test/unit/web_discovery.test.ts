@@ -7,7 +7,6 @@ class FakeStream implements EventStream {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   closed = false;
-  constructor(readonly url: string) {}
   close(): void {
     this.closed = true;
   }
@@ -19,24 +18,19 @@ class FakeStream implements EventStream {
   }
 }
 
-function setup(base: string | null = 'http://127.0.0.1:8080/') {
+function setup(served = true) {
   const streams: FakeStream[] = [];
   const bridge = createNativeBridge();
   const page = new EventTarget();
   const frames: (() => void)[] = [];
   /** Draws the next frame: what arrived since the last one is handed on now. */
   const frame = () => { for (const flush of frames.splice(0)) flush(); };
-  registerWebDiscovery(bridge, {
-    base,
-    page,
-    pageId: 'tab-1',
-    nextFrame: (flush) => { frames.push(flush); },
-    openStream: (url) => {
-      const stream = new FakeStream(url);
-      streams.push(stream);
-      return stream;
-    },
-  });
+  const openStream = () => {
+    const stream = new FakeStream();
+    streams.push(stream);
+    return stream;
+  };
+  registerWebDiscovery(bridge, { page, nextFrame: (flush) => { frames.push(flush); }, ...(served ? { openStream } : {}) });
   const success = vi.fn();
   const error = vi.fn();
   const start = () => { bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error); };
@@ -50,7 +44,7 @@ describe('web discovery service', () => {
   it('opens the bridge stream and reports each beacon as a message object', () => {
     const { streams, success, start, frame } = setup();
     start();
-    expect(streams[0]?.url).toBe('http://127.0.0.1:8080/discovery?page=tab-1');
+    expect(streams).toHaveLength(1);
     streams[0]?.emit(JSON.stringify(BEACON));
     streams[0]?.emit(JSON.stringify({ ...BEACON, extra: '<b>x</b>' }));
     expect(success).not.toHaveBeenCalled();
@@ -116,10 +110,10 @@ describe('web discovery service', () => {
   });
 
   it('fails with a short text when no bridge served the page', async () => {
-    const { streams, error, start } = setup(null);
+    const { streams, error, start } = setup(false);
     start();
     await Promise.resolve();
     expect(streams).toHaveLength(0);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('bridge'));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('npm start'));
   });
 });

@@ -254,7 +254,7 @@ function showStatus(kind, text) {
 async function poll() {
   let wait = POLL_MS;
   try {
-    const response = await fetch('/monitor/state', { cache: 'no-store' });
+    const response = await fetch('/monitor/state', { cache: 'no-store', headers: { 'X-Orvane-App': '1' } });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const state = await response.json();
     layout(state.gateways);
