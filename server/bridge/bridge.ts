@@ -10,7 +10,7 @@ import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts
 import { authorityOf, type BridgeRequest, type BridgeResponse } from './exchange.ts';
 import { GATEWAY_PREFIX, routeGatewayRequest, type GatewayRoute } from './gateway_route.ts';
 import { ForwardError, forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
-import type { PairingGate } from './pairing_gate.ts';
+import type { PairingGate } from './hub/pairing_gate.ts';
 import { isMonitorAsset, sendMonitorState, serveMonitorAsset } from './monitor.ts';
 import { foreignOriginReason, isOwnHost, type BoundAddress } from './request_guard.ts';
 import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';

@@ -11,9 +11,9 @@ import { Simulator } from '../simulator/simulator.ts';
 import { buildApp, isBuildStale } from './app_build.ts';
 import { parseCli, USAGE, type CliOptions } from './args.ts';
 import { startBridge, type Bridge } from './bridge.ts';
-import { prepareHub, unpairAll, type HubSetup } from './hub.ts';
-import { SecretFileError } from './hub_secret.ts';
-import { TlsFileError } from './tls_files.ts';
+import { prepareHub, unpairAll, type HubSetup } from './hub/hub.ts';
+import { SecretFileError } from './hub/hub_secret.ts';
+import { TlsFileError } from './hub/tls_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -3,7 +3,7 @@ import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:ht
 import { request as tlsRequest } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readTlsFiles, type TlsFiles } from './tls_files.ts';
+import { readTlsFiles, type TlsFiles } from './hub/tls_files.ts';
 
 export interface RawAnswer {
   status: number;

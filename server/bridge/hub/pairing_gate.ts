@@ -1,6 +1,6 @@
-import type { BridgeRequest, BridgeResponse } from './exchange.ts';
+import type { BridgeRequest, BridgeResponse } from '../exchange.ts';
 import type { Pairing } from './pairing.ts';
-import { sendJson, setCommonHeaders } from './security_headers.ts';
+import { sendJson, setCommonHeaders } from '../security_headers.ts';
 
 /** The page the printed address opens: `/pair?code=…`. */
 export const PAIR_PATH = '/pair';

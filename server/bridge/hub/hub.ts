@@ -4,9 +4,9 @@
  */
 import { networkInterfaces } from 'node:os';
 import encodeQR from 'qr';
-import { isLoopbackIPv4, isPrivateIPv4 } from '../../src/protocol/ipv4.ts';
-import type { CliOptions } from './args.ts';
-import type { Bridge, BridgeOptions } from './bridge.ts';
+import { isLoopbackIPv4, isPrivateIPv4 } from '../../../src/protocol/ipv4.ts';
+import type { CliOptions } from '../args.ts';
+import type { Bridge, BridgeOptions } from '../bridge.ts';
 import { defaultDataDir, loadOrCreateSecret, rotateSecret } from './hub_secret.ts';
 import { Pairing } from './pairing.ts';
 import { PAIR_PATH, pairingGate } from './pairing_gate.ts';

@@ -1,22 +1,21 @@
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { GatewayAnswer } from '../simulator/gateway.ts';
-import { Simulator } from '../simulator/simulator.ts';
-import { testGatewayConfig } from '../simulator/test_config.ts';
-import { startBridge, type Bridge } from './bridge.ts';
-import type { ForwardLimits } from './lan_forwarder.ts';
+import type { GatewayAnswer } from '../../simulator/gateway.ts';
+import { Simulator } from '../../simulator/simulator.ts';
+import { testGatewayConfig } from '../../simulator/test_config.ts';
+import { startBridge, type Bridge } from '../bridge.ts';
+import type { ForwardLimits } from '../lan_forwarder.ts';
 import { Pairing } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
-import { rawGet, testTls, type RawAnswer } from './test_http.ts';
+import { rawGet, TEST_TLS_DIR, testTls, type RawAnswer } from '../test_http.ts';
 import { readTlsFiles } from './tls_files.ts';
 
 // 127.0.0.9 stands for the hub's LAN address; clients come from other loopback aliases
 const HUB = '127.0.0.9';
-const TLS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'test_tls');
+const TLS_DIR = TEST_TLS_DIR;
 
 function makeDist(): string {
   const dist = join(mkdtempSync(join(tmpdir(), 'orvane-hub-')), 'dist');
