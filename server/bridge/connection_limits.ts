@@ -46,10 +46,11 @@ export interface ConnectionGuard {
   /** Starts counting connections per address and closing idle ones. */
   attach(server: HttpServer | Http2SecureServer): void;
   /**
-   * Notes a request after the pairing door: a connection that showed the cookie gets the
-   * full stream limit; one that keeps asking without it is closed after its answer.
+   * Called as a request reaches the pairing door; the function it returns hears whether
+   * the door let the request through. A connection that showed the cookie gets the full
+   * stream limit; one that keeps asking without it is closed after its answer.
    */
-  noteRequest(req: BridgeRequest, res: BridgeResponse, paired: boolean): void;
+  throughDoor(req: BridgeRequest, res: BridgeResponse): (admitted: boolean) => void;
 }
 
 /** The HTTP/2 session of a request, or undefined for HTTP/1.1. */
@@ -88,8 +89,8 @@ export function connectionGuard(limits: ConnectionLimits, { pairing }: { pairing
       (server as { maxHeaderSize?: number }).maxHeaderSize = limits.maxHeaderBytes;
       if (pairing) server.on('connection', countPerAddress);
     },
-    noteRequest(req, res, paired) {
-      if (!pairing) return;
+    throughDoor(req, res) {
+      if (!pairing) return () => undefined;
       const session = sessionOf(req);
       const key: object = session ?? req.socket;
       let state = states.get(key);
@@ -97,17 +98,21 @@ export function connectionGuard(limits: ConnectionLimits, { pairing }: { pairing
         state = { paired: false, unpairedRequests: 0 };
         states.set(key, state);
       }
-      if (state.paired) return;
-      if (paired) {
-        state.paired = true;
-        if (session && !session.destroyed) session.settings({ maxConcurrentStreams: limits.maxStreams });
-        return;
-      }
-      state.unpairedRequests += 1;
-      if (state.unpairedRequests < limits.maxUnpairedRequests) return;
-      // the answer still goes out; then the connection ends
-      if (session) session.close();
-      else res.setHeader('Connection', 'close');
+      if (state.paired) return () => undefined;
+      const known = state;
+      known.unpairedRequests += 1;
+      const last = known.unpairedRequests >= limits.maxUnpairedRequests;
+      // said before the door answers, so that a keep-alive client does not send on a closing connection
+      if (last && !session) res.setHeader('Connection', 'close');
+      return (admitted) => {
+        if (admitted) {
+          known.paired = true;
+          if (session && !session.destroyed) session.settings({ maxConcurrentStreams: limits.maxStreams });
+          else if (last) res.removeHeader('Connection');
+        } else if (last && session) {
+          session.close(); // the answers under way still go out
+        }
+      };
     },
   };
 }

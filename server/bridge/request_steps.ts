@@ -61,8 +61,9 @@ export function onlyOwnAuthority(bound: BoundAddress): RequestStep {
 /** A hub's door: only the pairing page without the pairing cookie. */
 export function pairedOnly(gate: PairingGate, guard: ConnectionGuard): RequestStep {
   return ({ req, res, pathname, query, isApi }) => {
+    const passed = guard.throughDoor(req, res);
     const admitted = gate.admit(req, res, pathname, query, isApi);
-    guard.noteRequest(req, res, admitted);
+    passed(admitted);
     return !admitted;
   };
 }
