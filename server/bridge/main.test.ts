@@ -146,6 +146,7 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     expect(pairedAddress).toMatch(/^http:\/\/127\.0\.0\.9:\d+\/pair\?code=[a-z2-9]{12}$/);
     expect(readPrintedQr(lines.filter((line) => /^[█▀▄ ]+$/.test(line) && line.trim() !== ''))).toBe(pairedAddress);
     expect(run.stdout).toContain('A phone was paired. Address for the next one:');
+    expect(run.stdout).toMatch(/the code pairs one phone, until \d\d:\d\d;/);
     expect(answers).toEqual([303, 403]);
     expect(statSync(join(dataDir, 'hub-secret')).mode & 0o777).toBe(0o600);
     const secret = readFileSync(join(dataDir, 'hub-secret'), 'utf8').trim();
