@@ -97,6 +97,7 @@ async function main(): Promise<number> {
     try {
       console.log(unpairAll(request.options));
     } catch (error) {
+      if (error instanceof SecretFileError) throw new FatalError(error.message);
       throw new FatalError(`cannot write the hub secret: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
     }
     if (!request.options.hub) return 0;
