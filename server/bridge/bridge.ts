@@ -68,6 +68,24 @@ export interface Bridge {
 const DEFAULT_FORWARD_TIMEOUT_MS = 8000;
 const DEFAULT_MAX_ANSWER_BYTES = 256 * 1024;
 
+/** Answers a request by the first step that takes it; a step that fails gets a 500. */
+function answerBy(steps: readonly RequestStep[]): (req: BridgeRequest, res: BridgeResponse) => void {
+  return (req, res) => {
+    runSteps(steps, exchangeOf(req, res)).catch((error: unknown) => {
+      log('bridge request failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'bridge error' });
+      else res.destroy();
+    });
+  };
+}
+
+/** The beacon socket, relaying to the discovery streams; null when the bridge has none. */
+function beaconsFor(options: BridgeOptions, discovery: DiscoveryHub): Promise<BeaconListener | null> {
+  if (options.beaconPort === null) return Promise.resolve(null);
+  const address = options.beaconAddress ?? (options.lan ? '0.0.0.0' : '127.0.0.1');
+  return listenForBeacons(address, options.beaconPort, (message) => { discovery.publish(message); });
+}
+
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const { simulator, gate } = options;
   const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
@@ -91,14 +109,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     monitorPage,
     builtApp(options.distDir),
   ];
-  const answer = (req: BridgeRequest, res: BridgeResponse): void => {
-    runSteps(steps, exchangeOf(req, res)).catch((error: unknown) => {
-      log('bridge request failed:', error);
-      if (!res.headersSent) sendJson(res, 500, { error: 'bridge error' });
-      else res.destroy();
-    });
-  };
-  const server = createBridgeServer(options.tls, guard, answer);
+  const server = createBridgeServer(options.tls, guard, answerBy(steps));
   try {
     bound.port = await server.listen(options.port, options.host);
   } catch (error) {
@@ -106,16 +117,13 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     throw error;
   }
 
-  let beacons: BeaconListener | null = null;
-  if (options.beaconPort !== null) {
-    const address = options.beaconAddress ?? (options.lan ? '0.0.0.0' : '127.0.0.1');
-    try {
-      beacons = await listenForBeacons(address, options.beaconPort, (message) => { discovery.publish(message); });
-    } catch (error) {
-      await server.close();
-      discovery.close();
-      throw error;
-    }
+  let beacons: BeaconListener | null;
+  try {
+    beacons = await beaconsFor(options, discovery);
+  } catch (error) {
+    await server.close();
+    discovery.close();
+    throw error;
   }
   const unsubscribe = simulator?.onBeacon((message) => { discovery.publish(message); });
   simulator?.start();
