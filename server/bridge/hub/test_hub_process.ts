@@ -78,6 +78,8 @@ export async function startChildHub(args: readonly string[] = []): Promise<Child
 }
 
 export interface PairedClient {
+  /** "name=value" of the pairing cookie it got. */
+  cookie: string;
   /** Time in ms for one gateway request's answer (200 expected, else it throws). */
   timeGatewayRequest(): Promise<number>;
   close(): void;
@@ -112,6 +114,7 @@ export async function pairedClient(hub: ChildHub, localAddress: string): Promise
   const cookie = ((paired.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0] ?? '';
   if (paired.status !== 303 || cookie === '') throw new Error(`pairing failed: ${paired.status}`);
   return {
+    cookie,
     async timeGatewayRequest() {
       const sentAt = performance.now();
       const answer = await requestOn(session, { ':path': GETRGB, ':authority': authority, cookie });
