@@ -1,14 +1,12 @@
-import { connect as connectHttp2, type ClientHttp2Session } from 'node:http2';
+import type { ClientHttp2Session } from 'node:http2';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpsRequest } from 'node:https';
-import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect as connectTls } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from '../bridge.ts';
 import { DEFAULT_CONNECTION_LIMITS } from '../connection_limits.ts';
-import { rawGet, testCa, testTls, TEST_TLS_NAME } from '../test_http.ts';
+import { http2From, rawGet, testCa, testTls, TEST_TLS_NAME } from '../test_http.ts';
 import { Pairing } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
 import { floodSession, type FloodSession } from './test_h2_flood.ts';
@@ -65,10 +63,7 @@ function makeDist(): string {
 }
 
 function h2Session(port: number, localAddress: string): Promise<ClientHttp2Session> {
-  const session = connectHttp2(`https://${CHILD_HUB_ADDRESS}:${port}`, {
-    createConnection: () => connectTls({ socket: connectTcp({ host: CHILD_HUB_ADDRESS, port, localAddress }), ALPNProtocols: ['h2'], ca: testCa(), servername: TEST_TLS_NAME }),
-  });
-  session.on('error', () => undefined);
+  const session = http2From(CHILD_HUB_ADDRESS, port, localAddress);
   return new Promise((resolve, reject) => {
     session.once('remoteSettings', () => { resolve(session); });
     session.once('error', reject);

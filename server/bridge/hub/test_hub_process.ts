@@ -7,9 +7,7 @@
  *   child → parent  { code } | { rss } (bytes)
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { connect, type ClientHttp2Session } from 'node:http2';
-import { connect as connectTcp } from 'node:net';
-import { connect as connectTls } from 'node:tls';
+import type { ClientHttp2Session } from 'node:http2';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +16,7 @@ import { Simulator } from '../../simulator/simulator.ts';
 import { testGatewayConfig } from '../../simulator/test_config.ts';
 import { startBridge, type BridgeOptions } from '../bridge.ts';
 import { DEFAULT_CONNECTION_LIMITS } from '../connection_limits.ts';
-import { testCa, testTls, TEST_TLS_NAME } from '../test_http.ts';
+import { http2From, testTls, TEST_TLS_NAME } from '../test_http.ts';
 import { Pairing } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
 
@@ -101,10 +99,7 @@ function requestOn(session: ClientHttp2Session, headers: Record<string, string>)
 
 /** An HTTP/2 client from `localAddress` that pairs with the hub and then sends gateway requests. */
 export async function pairedClient(hub: ChildHub, localAddress: string): Promise<PairedClient> {
-  const session = connect(`https://${CHILD_HUB_ADDRESS}:${hub.port}`, {
-    createConnection: () => connectTls({ socket: connectTcp({ host: CHILD_HUB_ADDRESS, port: hub.port, localAddress }), ALPNProtocols: ['h2'], ca: testCa(), servername: TEST_TLS_NAME }),
-  });
-  session.on('error', () => undefined);
+  const session = http2From(CHILD_HUB_ADDRESS, hub.port, localAddress);
   await new Promise<void>((resolve, reject) => {
     session.once('connect', () => { resolve(); });
     session.once('error', reject);
