@@ -7,8 +7,8 @@
  */
 import type { Browser, Page, WebSocket } from '@playwright/test';
 import { startBridge, type Bridge } from '../server/bridge/bridge.ts';
-import { Pairing } from '../server/bridge/pairing.ts';
-import { pairingGate } from '../server/bridge/pairing_gate.ts';
+import { Pairing } from '../server/bridge/hub/pairing.ts';
+import { pairingGate } from '../server/bridge/hub/pairing_gate.ts';
 import { testTls } from '../server/bridge/test_http.ts';
 import { readSimulatorConfig, type SimulatorConfig } from '../server/simulator/config.ts';
 import { Simulator } from '../server/simulator/simulator.ts';

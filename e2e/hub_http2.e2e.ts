@@ -5,8 +5,8 @@
  */
 import { expect, test } from '@playwright/test';
 import { startBridge } from '../server/bridge/bridge.ts';
-import { Pairing } from '../server/bridge/pairing.ts';
-import { pairingGate } from '../server/bridge/pairing_gate.ts';
+import { Pairing } from '../server/bridge/hub/pairing.ts';
+import { pairingGate } from '../server/bridge/hub/pairing_gate.ts';
 import { testTls } from '../server/bridge/test_http.ts';
 import { Simulator } from '../server/simulator/simulator.ts';
 import { testGatewayConfig } from '../server/simulator/test_config.ts';

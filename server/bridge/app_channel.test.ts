@@ -4,8 +4,8 @@ import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
 import { Simulator } from '../simulator/simulator.ts';
 import { testGatewayConfig } from '../simulator/test_config.ts';
 import { startBridge, type Bridge } from './bridge.ts';
-import { Pairing } from './pairing.ts';
-import { pairingGate } from './pairing_gate.ts';
+import { Pairing } from './hub/pairing.ts';
+import { pairingGate } from './hub/pairing_gate.ts';
 import { loopbackRequest, rawGet, testCa, testTls, TEST_TLS_NAME } from './test_http.ts';
 
 /** The hub's address stands for a LAN address; its clients come from other loopback aliases. */

@@ -67,6 +67,9 @@ function refusalOn(socket: Duplex): BridgeResponse {
     setHeader(name, value) {
       headers[name] = value;
     },
+    removeHeader(name) {
+      headers[name] = undefined;
+    },
     writeHead(status, more = {}) {
       response.statusCode = status;
       Object.assign(headers, more);
@@ -74,7 +77,7 @@ function refusalOn(socket: Duplex): BridgeResponse {
     write: () => false,
     end(body: string | Buffer = '') {
       sent = true;
-      const lines = Object.entries({ ...headers, 'Content-Length': Buffer.byteLength(body), Connection: 'close' }).map(([name, value]) => `${name}: ${String(value)}`);
+      const lines = Object.entries({ ...headers, 'Content-Length': Buffer.byteLength(body), Connection: 'close' }).filter(([, value]) => value !== undefined).map(([name, value]) => `${name}: ${String(value)}`);
       socket.end(`HTTP/1.1 ${response.statusCode} ${STATUS_CODES[response.statusCode] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body.toString()}`);
     },
     destroy: () => socket.destroy(),

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -44,8 +44,10 @@ describe.each([
   const scheme = tls ? 'https' : 'http';
   const get = (port: number, path: string, headers: Record<string, string> = {}, method = 'GET') => rawGet(port, path, headers, method, { tls: tls !== undefined });
 
+  let dist = '';
+
   beforeAll(async () => {
-    const dist = makeDist();
+    dist = makeDist();
     simulator = new Simulator({ gateways: [testGatewayConfig()], beaconIntervalMs: 60_000 });
     bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, simulator, lan: false, beaconPort: 0, forwardTimeoutMs: 300, ...(tls ? { tls } : {}) });
     lan = await startBridge({ host: '127.0.0.1', port: 0, distDir: dist, simulator: null, lan: true, beaconPort: null, lanForward, ...(tls ? { tls } : {}) });
@@ -166,6 +168,25 @@ describe.each([
 
     it('serves nothing to a foreign Host', async () => {
       expect((await get(bridge.address.port, '/', { host: 'rebind.example:80' })).status).toBe(421);
+    });
+
+    it('serves a file anew once it changed on disk, as after a rebuild', async () => {
+      const page = join(dist, 'other.html');
+      const logo = join(dist, 'assets', 'logo.svg');
+      const before = readFileSync(logo, 'utf8');
+      try {
+        writeFileSync(page, '<!doctype html><html><head><script>1</script></head></html>');
+        expect((await get(bridge.address.port, '/other.html', host())).body).toContain('<script>1</script>');
+        await get(bridge.address.port, '/assets/logo.svg', host());
+        writeFileSync(page, '<!doctype html><html><head><script>22</script></head></html>');
+        writeFileSync(logo, '<svg xmlns="http://www.w3.org/2000/svg" id="new"/>');
+        const changed = await get(bridge.address.port, '/other.html', host());
+        expect(changed.body).toContain('<script>22</script>');
+        expect(String(changed.headers['content-security-policy'])).toContain(`'sha256-${createHash('sha256').update('22').digest('base64')}'`);
+        expect((await get(bridge.address.port, '/assets/logo.svg', host())).body).toContain('id="new"');
+      } finally {
+        writeFileSync(logo, before);
+      }
     });
   });
 

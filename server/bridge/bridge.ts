@@ -1,21 +1,31 @@
-import { createServer } from 'node:http';
-import { createSecureServer } from 'node:http2';
-import type { AddressInfo, Socket } from 'node:net';
-import { BRIDGE_BASE_PATH, DISCOVERY_PATH, MONITOR_STATE_PATH } from '../../src/protocol/bridge_paths.ts';
 import { log } from '../log.ts';
 import type { GatewayAnswer, Simulator } from '../simulator/simulator.ts';
 import { appChannel, CHANNEL } from './app_channel.ts';
 import { listenForBeacons, type BeaconListener } from './beacon_listener.ts';
-import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
-import { authorityOf, type BridgeRequest, type BridgeResponse } from './exchange.ts';
+import { createBridgeServer } from './bridge_server.ts';
+import { connectionGuard, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection_limits.ts';
+import { DiscoveryHub, type DiscoveryLimits } from './discovery_hub.ts';
+import type { BridgeRequest, BridgeResponse } from './exchange.ts';
 import { gatewayRequests } from './gateway_requests.ts';
-import { GATEWAY_PREFIX } from './gateway_route.ts';
+import type { PairingGate } from './hub/pairing_gate.ts';
 import { forwardToGateway, type ForwardLimits } from './lan_forwarder.ts';
-import type { PairingGate } from './pairing_gate.ts';
-import { isMonitorAsset, sendMonitorState, serveMonitorAsset, type OutputRoutes } from './monitor.ts';
-import { foreignOriginReason, isOwnHost, missingAppHeaderReason, type BoundAddress } from './request_guard.ts';
-import { sendData, sendJson, setCommonHeaders } from './security_headers.ts';
-import { serveStatic } from './static_files.ts';
+import type { OutputRoutes } from './monitor.ts';
+import { foreignOriginReason, type BoundAddress } from './request_guard.ts';
+import {
+  apiFromOwnPages,
+  builtApp,
+  discoveryStream,
+  exchangeOf,
+  gatewayStep,
+  monitorPage,
+  monitorState,
+  onlyOwnAuthority,
+  pagesByGetOrHead,
+  pairedOnly,
+  runSteps,
+  type RequestStep,
+} from './request_steps.ts';
+import { sendJson } from './security_headers.ts';
 
 export interface BridgeOptions {
   /** Address to listen on; 127.0.0.1 unless the user asks otherwise. */
@@ -42,6 +52,8 @@ export interface BridgeOptions {
    * others; `names` are its DNS names, accepted in Host.
    */
   tls?: { cert: Buffer; key: Buffer; names: readonly string[] };
+  /** Bounds per client connection; the defaults unless a test or benchmark says otherwise. */
+  connectionLimits?: ConnectionLimits;
   /** Where each simulated output is sent as a DMX universe, for the monitor. */
   outputRoutes?: OutputRoutes;
   /** Sends a request to a real gateway; replaced in tests, which never leave loopback. */
@@ -58,140 +70,83 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
-const DISCOVERY = BRIDGE_BASE_PATH + DISCOVERY_PATH;
-const MONITOR_STATE = BRIDGE_BASE_PATH + MONITOR_STATE_PATH;
-
 const DEFAULT_FORWARD_TIMEOUT_MS = 8000;
 const DEFAULT_MAX_ANSWER_BYTES = 256 * 1024;
 
-export async function startBridge(options: BridgeOptions): Promise<Bridge> {
-  const { simulator } = options;
-  const limits: ForwardLimits = {
-    timeoutMs: options.forwardTimeoutMs ?? DEFAULT_FORWARD_TIMEOUT_MS,
-    maxBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
-    port: 80,
-  };
-  const gateways = gatewayRequests({ simulator, lan: options.lan, boundHost: options.host, limits, lanForward: options.lanForward ?? forwardToGateway });
-  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
-  const bound: BoundAddress = { host: options.host, port: 0, names: options.tls?.names ?? [] };
-  const scheme = options.tls ? 'https' : 'http';
-  // the usual Host values, filled in once the port is known and then answered without parsing
-  const ownHosts = new Set<string>();
-
-  function isOwnAuthority(req: BridgeRequest, res: BridgeResponse): boolean {
-    const authority = authorityOf(req);
-    if ((authority !== undefined && ownHosts.has(authority)) || isOwnHost(authority, bound)) return true;
-    sendJson(res, 421, { error: 'this bridge answers only to its own address' });
-    return false;
-  }
-
-  /** The app's channel passes the checks of an API request: address, pairing, origin. */
-  const channel = appChannel({
-    discovery,
-    gateways,
-    admit(req, res) {
-      if (!isOwnAuthority(req, res) || (options.gate && !options.gate.admit(req, res, CHANNEL, '', true))) return false;
-      const reason = foreignOriginReason(req.headers, scheme);
-      if (reason !== null) sendJson(res, 403, { error: reason });
-      return reason === null;
-    },
-  });
-
-  async function handle(req: BridgeRequest, res: BridgeResponse): Promise<void> {
-    if (!isOwnAuthority(req, res)) return;
-    const target = req.url ?? '/';
-    const { pathname } = new URL(target, 'http://bridge.invalid');
-    // the query goes on exactly as the page sent it, not as URL would re-encode it
-    const queryAt = target.indexOf('?');
-    const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
-    const isApi = pathname.startsWith(GATEWAY_PREFIX) || pathname === DISCOVERY || pathname === MONITOR_STATE;
-    if (options.gate && !options.gate.admit(req, res, pathname, query, isApi)) return;
-    if (isApi) {
-      const reason = foreignOriginReason(req.headers, scheme) ?? missingAppHeaderReason(req.headers);
-      if (reason !== null) {
-        sendJson(res, 403, { error: reason });
-        return;
-      }
-      if (req.method !== 'GET') {
-        res.setHeader('Allow', 'GET');
-        sendJson(res, 405, { error: 'only GET' });
-        return;
-      }
-      if (pathname === DISCOVERY) {
-        discovery.attach(req, res, pageIdOf(query));
-        return;
-      }
-      if (pathname === MONITOR_STATE) {
-        sendMonitorState(simulator, res, options.outputRoutes);
-        return;
-      }
-      const reply = await gateways(pathname, query);
-      sendData(res, reply.status, reply.json, reply.body);
-      return;
-    }
-    setCommonHeaders(res);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      sendJson(res, 405, { error: 'only GET' });
-      return;
-    }
-    if (isMonitorAsset(pathname)) {
-      await serveMonitorAsset(pathname, res);
-      return;
-    }
-    if (!(await serveStatic(options.distDir, pathname, res, req.method === 'HEAD'))) {
-      sendJson(res, 404, { error: 'not found' });
-    }
-  }
-
-  const answer = (req: BridgeRequest, res: BridgeResponse): void => {
-    handle(req, res).catch((error: unknown) => {
+/** Answers a request by the first step that takes it; a step that fails gets a 500. */
+function answerBy(steps: readonly RequestStep[]): (req: BridgeRequest, res: BridgeResponse) => void {
+  return (req, res) => {
+    runSteps(steps, exchangeOf(req, res)).catch((error: unknown) => {
       log('bridge request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { error: 'bridge error' });
       else res.destroy();
     });
   };
-  // Over TLS browsers multiplex every request on one HTTP/2 connection, so requests to a
-  // gateway that hangs cannot take up the few connections an HTTP/1.1 browser keeps per origin.
-  const server = options.tls ? createSecureServer({ cert: options.tls.cert, key: options.tls.key, allowHTTP1: true }, answer) : createServer(answer);
-  // a client that never finishes its request is cut off (HTTP/1.1; the HTTP/2 server applies it to its HTTP/1.1 clients)
-  (server as typeof server & { requestTimeout: number }).requestTimeout = 30_000;
-  // HTTP/2 sessions have no closeAllConnections: the bridge ends every socket itself on close
-  const sockets = new Set<Socket>();
-  server.on('upgrade', channel.upgrade);
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.once('close', () => { sockets.delete(socket); });
-  });
+}
 
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port, options.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-  } catch (error) {
-    // their heartbeats would otherwise outlive the bridge that never started
+/** The beacon socket, relaying to the discovery streams; null when the bridge has none. */
+function beaconsFor(options: BridgeOptions, discovery: DiscoveryHub): Promise<BeaconListener | null> {
+  if (options.beaconPort === null) return Promise.resolve(null);
+  const address = options.beaconAddress ?? (options.lan ? '0.0.0.0' : '127.0.0.1');
+  return listenForBeacons(address, options.beaconPort, (message) => { discovery.publish(message); });
+}
+
+export async function startBridge(options: BridgeOptions): Promise<Bridge> {
+  const { simulator, gate } = options;
+  const discovery = new DiscoveryHub(() => simulator?.beacons() ?? [], options.discoveryLimits);
+  const bound: BoundAddress = { host: options.host, port: 0, names: options.tls?.names ?? [] };
+  const scheme = options.tls ? 'https' : 'http';
+  const guard = connectionGuard(options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS, { pairing: gate !== undefined });
+  const gateways = gatewayRequests({
+    simulator,
+    lan: options.lan,
+    boundHost: options.host,
+    limits: { timeoutMs: options.forwardTimeoutMs ?? DEFAULT_FORWARD_TIMEOUT_MS, maxBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES, port: 80 },
+    lanForward: options.lanForward ?? forwardToGateway,
+  });
+  const ownAuthority = onlyOwnAuthority(bound);
+  const steps: RequestStep[] = [
+    ownAuthority,
+    ...(gate ? [pairedOnly(gate, guard)] : []),
+    apiFromOwnPages(scheme),
+    discoveryStream(discovery),
+    monitorState(simulator, options.outputRoutes),
+    gatewayStep(gateways),
+    pagesByGetOrHead,
+    monitorPage,
+    builtApp(options.distDir),
+  ];
+  // the app's channel passes the checks of an API request: address, pairing, origin
+  const channel = appChannel({
+    discovery,
+    gateways,
+    admit(req, res) {
+      if (ownAuthority(exchangeOf(req, res)) || (gate && !gate.admit(req, res, CHANNEL, '', true))) return false;
+      const reason = foreignOriginReason(req.headers, scheme);
+      if (reason !== null) sendJson(res, 403, { error: reason });
+      return reason === null;
+    },
+  });
+  const server = createBridgeServer(options.tls, guard, answerBy(steps), channel.upgrade);
+  // their heartbeats would otherwise outlive a bridge that never started
+  const stopTimers = () => {
     discovery.close();
     channel.close();
+  };
+  try {
+    bound.port = await server.listen(options.port, options.host);
+  } catch (error) {
+    stopTimers();
     throw error;
   }
-  bound.port = (server.address() as AddressInfo).port;
-  for (const value of [`${options.host}:${bound.port}`, `localhost:${bound.port}`]) if (isOwnHost(value, bound)) ownHosts.add(value);
 
-  let beacons: BeaconListener | null = null;
-  if (options.beaconPort !== null) {
-    const address = options.beaconAddress ?? (options.lan ? '0.0.0.0' : '127.0.0.1');
-    try {
-      beacons = await listenForBeacons(address, options.beaconPort, (message) => { discovery.publish(message); });
-    } catch (error) {
-      await new Promise((resolve) => { server.close(resolve); });
-      discovery.close();
-      channel.close();
-      throw error;
-    }
+  let beacons: BeaconListener | null;
+  try {
+    beacons = await beaconsFor(options, discovery);
+  } catch (error) {
+    await server.close();
+    stopTimers();
+    throw error;
   }
   const unsubscribe = simulator?.onBeacon((message) => { discovery.publish(message); });
   simulator?.start();
@@ -207,13 +162,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       closing ??= (async () => {
         unsubscribe?.();
         simulator?.stop();
-        discovery.close();
-        channel.close();
+        stopTimers();
         await beacons?.close();
-        await new Promise<void>((resolve) => {
-          server.close(() => { resolve(); });
-          for (const socket of sockets) socket.destroy();
-        });
+        await server.close();
       })();
       return closing;
     },

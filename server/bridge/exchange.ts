@@ -19,6 +19,7 @@ export interface BridgeResponse {
   /** Bytes written and not yet handed to the connection. */
   readonly writableLength: number;
   setHeader(name: string, value: string): unknown;
+  removeHeader(name: string): unknown;
   writeHead(status: number, headers?: OutgoingHttpHeaders): unknown;
   write(chunk: string): boolean;
   // two signatures, not one with an optional body: HTTP/2's end() takes a callback in that place

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -49,6 +49,14 @@ function tempFile(name: string, text: string): string {
 }
 
 const QUIET = ['--no-build', '--no-beacons'];
+
+/** A data folder whose secret file is a link to a file elsewhere. */
+function linkedSecretDir(): string {
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-main-')), 'state');
+  mkdirSync(dataDir, { mode: 0o700 });
+  symlinkSync(tempFile('elsewhere', `${'ab'.repeat(32)}\n`), join(dataDir, 'hub-secret'));
+  return dataDir;
+}
 const TLS_DIR = join(dirname(MAIN), 'test_tls');
 
 /** The printed QR code (two modules per character, '█' light) read back as a picture. */
@@ -84,6 +92,7 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     ['DMX output without the simulator', ['--no-simulator', '--dmx-out', 'artnet:127.0.0.5'], /it needs the simulator/],
     ['an sACN priority out of range', ['--dmx-out', 'sacn:127.0.0.5', '--sacn-priority', '201'], /--sacn-priority must be a number 1\.\.200/],
     ['a key of another certificate', ['--tls-cert', join(TLS_DIR, 'cert.pem'), '--tls-key', tempFile('other.pem', generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString())], /is not the key of/],
+    ['a hub secret that is a symbolic link', ['--hub', '--host', '127.0.0.9', '--data-dir', linkedSecretDir()], /hub-secret is a symbolic link/],
   ])('ends with one line and code 1 for %s', async (_name, args, message) => {
     const run = await runMain([...QUIET, '--port', '0', ...args]);
     expect(run.code).toBe(1);
@@ -181,6 +190,7 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     expect(pairedAddress).toMatch(/^http:\/\/127\.0\.0\.9:\d+\/pair\?code=[a-z2-9]{12}$/);
     expect(readPrintedQr(lines.filter((line) => /^[█▀▄ ]+$/.test(line) && line.trim() !== ''))).toBe(pairedAddress);
     expect(run.stdout).toContain('A phone was paired. Address for the next one:');
+    expect(run.stdout).toMatch(/the code pairs one phone, until \d\d:\d\d;/);
     expect(answers).toEqual([303, 403]);
     expect(statSync(join(dataDir, 'hub-secret')).mode & 0o777).toBe(0o600);
     const secret = readFileSync(join(dataDir, 'hub-secret'), 'utf8').trim();

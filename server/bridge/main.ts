@@ -13,9 +13,9 @@ import { parseCli, USAGE, type CliOptions } from './args.ts';
 import { startBridge, type Bridge } from './bridge.ts';
 import { startDmxOut } from '../dmx_out/start.ts';
 import type { DmxOut } from '../dmx_out/dmx_out.ts';
-import { prepareHub, unpairAll, type HubSetup } from './hub.ts';
-import { defaultDataDir, SecretFileError } from './hub_secret.ts';
-import { TlsFileError } from './tls_files.ts';
+import { prepareHub, unpairAll, type HubSetup } from './hub/hub.ts';
+import { defaultDataDir, SecretFileError } from './hub/hub_secret.ts';
+import { TlsFileError } from './hub/tls_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -114,6 +114,7 @@ async function main(): Promise<number> {
     try {
       console.log(unpairAll(request.options));
     } catch (error) {
+      if (error instanceof SecretFileError) throw new FatalError(error.message);
       throw new FatalError(`cannot write the hub secret: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
     }
     if (!request.options.hub) return 0;

@@ -59,12 +59,48 @@ export function resolveInside(root: string, pathname: string): string | null {
   return target === base || target.startsWith(base + sep) ? target : null;
 }
 
+interface Prepared {
+  mtimeMs: number;
+  size: number;
+  type: string;
+  body: Buffer | string;
+  policy?: string;
+}
+
+/**
+ * Files as last served, while unchanged on disk: requests for one file share one body in
+ * memory, however many of them wait for a client that reads slowly. Small files only, and
+ * a few of them: the built app is a handful of files.
+ */
+const prepared = new Map<string, Prepared>();
+const MAX_PREPARED = 64;
+const MAX_PREPARED_BYTES = 1024 * 1024;
+
+async function prepare(file: string, mtimeMs: number, size: number): Promise<Prepared> {
+  const known = prepared.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
+  const raw = await readFile(file);
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  let entry: Prepared = { mtimeMs, size, type, body: raw };
+  if (type.startsWith('text/html')) {
+    const html = injectBridgeMeta(raw.toString('utf8'));
+    entry = { ...entry, body: html, policy: pagePolicy(inlineScriptHashes(html)) };
+  }
+  if (size <= MAX_PREPARED_BYTES) {
+    prepared.delete(file);
+    prepared.set(file, entry);
+    if (prepared.size > MAX_PREPARED) prepared.delete(prepared.keys().next().value ?? file);
+  }
+  return entry;
+}
+
 /** Serves a file of the built app; false when there is none (the caller answers 404). */
 export async function serveStatic(root: string, pathname: string, res: BridgeResponse, headOnly: boolean): Promise<boolean> {
   const file = resolveInside(root, pathname === '/' ? '/index.html' : pathname);
   if (!file) return false;
+  let info;
   try {
-    const info = await stat(file);
+    info = await stat(file);
     // a link inside the build must not lead out of it either
     const real = await realpath(file);
     const realRoot = await realpath(root);
@@ -72,14 +108,11 @@ export async function serveStatic(root: string, pathname: string, res: BridgeRes
   } catch {
     return false;
   }
-  let body: Buffer | string = await readFile(file);
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const { type, body, policy } = await prepare(file, info.mtimeMs, info.size);
   res.setHeader('Content-Type', type);
-  if (type.startsWith('text/html')) {
-    const html = injectBridgeMeta(body.toString('utf8'));
-    res.setHeader('Content-Security-Policy', pagePolicy(inlineScriptHashes(html)));
+  if (policy !== undefined) {
+    res.setHeader('Content-Security-Policy', policy);
     res.setHeader('Cache-Control', 'no-cache');
-    body = html;
   } else {
     res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   }

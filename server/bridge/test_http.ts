@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { connect as connectHttp2, type ClientHttp2Session } from 'node:http2';
 import { request as tlsRequest } from 'node:https';
+import { connect as connectTcp } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readTlsFiles, type TlsFiles } from './tls_files.ts';
+import { readTlsFiles, type TlsFiles } from './hub/tls_files.ts';
 
 export interface RawAnswer {
   status: number;
@@ -46,4 +49,13 @@ export function rawGet(port: number, path: string, headers: Record<string, strin
     req.on('error', reject);
     req.end();
   });
+}
+
+/** An HTTP/2 session over TLS from the loopback alias `localAddress`, trusting the test certificate. */
+export function http2From(host: string, port: number, localAddress: string): ClientHttp2Session {
+  const session = connectHttp2(`https://${host}:${port}`, {
+    createConnection: () => connectTls({ socket: connectTcp({ host, port, localAddress }), ALPNProtocols: ['h2'], ca: testCa(), servername: TEST_TLS_NAME }),
+  });
+  session.on('error', () => undefined);
+  return session;
 }

@@ -1,23 +1,22 @@
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
-import type { GatewayAnswer } from '../simulator/gateway.ts';
-import { Simulator } from '../simulator/simulator.ts';
-import { testGatewayConfig } from '../simulator/test_config.ts';
-import { startBridge, type Bridge } from './bridge.ts';
-import type { ForwardLimits } from './lan_forwarder.ts';
-import { Pairing } from './pairing.ts';
+import { APP_REQUEST_HEADER } from '../../../src/protocol/bridge_paths.ts';
+import type { GatewayAnswer } from '../../simulator/gateway.ts';
+import { Simulator } from '../../simulator/simulator.ts';
+import { testGatewayConfig } from '../../simulator/test_config.ts';
+import { startBridge, type Bridge } from '../bridge.ts';
+import type { ForwardLimits } from '../lan_forwarder.ts';
+import { CODE_LIFETIME_MS, Pairing, WRONG_CODES_PER_MINUTE } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
-import { rawGet, testTls, type RawAnswer } from './test_http.ts';
+import { rawGet, TEST_TLS_DIR, testTls, type RawAnswer } from '../test_http.ts';
 import { readTlsFiles } from './tls_files.ts';
 
 // 127.0.0.9 stands for the hub's LAN address; clients come from other loopback aliases
 const HUB = '127.0.0.9';
-const TLS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'test_tls');
+const TLS_DIR = TEST_TLS_DIR;
 
 function makeDist(): string {
   const dist = join(mkdtempSync(join(tmpdir(), 'orvane-hub-')), 'dist');
@@ -134,6 +133,29 @@ describe.each([
     expect(longer.headers['retry-after']).toBe('2'); // each further failure doubles the wait
     clock += 2000;
     await pair(from);
+  });
+
+  it('lets an unused code expire after ten minutes', async () => {
+    const code = pairing.currentCode;
+    clock += CODE_LIFETIME_MS;
+    expect((await get(`/pair?code=${code}`, {}, '127.0.0.41')).status).toBe(403);
+    expect(pairing.currentCode).not.toBe(code);
+    await pair('127.0.0.41');
+  });
+
+  it('takes no code at all once too many wrong ones came in a minute, from any number of addresses', async () => {
+    clock += 60_000; // the wrong codes of the cases before are over a minute old
+    // each address stays below its own slow-down
+    for (let i = 0; i < WRONG_CODES_PER_MINUTE; i += 1) {
+      expect((await get('/pair?code=wrong', {}, `127.0.3.${String(10 + (i % 10))}`)).status).toBe(403);
+    }
+    const held = await get(`/pair?code=${pairing.currentCode}`, {}, '127.0.0.51');
+    expect(held.status).toBe(429);
+    expect(held.body).toContain('came in this minute');
+    expect(held.headers['retry-after']).toBe('60');
+    expect(held.headers['set-cookie']).toBeUndefined();
+    clock += 60_000;
+    await pair('127.0.0.51');
   });
 
   it('keeps refusing other sites and rebinding names for a paired phone', async () => {

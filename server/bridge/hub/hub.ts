@@ -4,9 +4,9 @@
  */
 import { networkInterfaces } from 'node:os';
 import encodeQR from 'qr';
-import { isLoopbackIPv4, isPrivateIPv4 } from '../../src/protocol/ipv4.ts';
-import type { CliOptions } from './args.ts';
-import type { Bridge, BridgeOptions } from './bridge.ts';
+import { isLoopbackIPv4, isPrivateIPv4 } from '../../../src/protocol/ipv4.ts';
+import type { CliOptions } from '../args.ts';
+import type { Bridge, BridgeOptions } from '../bridge.ts';
 import { defaultDataDir, loadOrCreateSecret, rotateSecret } from './hub_secret.ts';
 import { Pairing } from './pairing.ts';
 import { PAIR_PATH, pairingGate } from './pairing_gate.ts';
@@ -16,7 +16,7 @@ export interface HubSetup {
   /** Options for startBridge. */
   bridgeOptions: Pick<BridgeOptions, 'gate' | 'tls'>;
   /** Lines to print once the bridge listens: the pairing address and its QR code. */
-  describe(bridge: Bridge): string[];
+  describe(bridge: Pick<Bridge, 'address'>): string[];
 }
 
 /**
@@ -31,6 +31,12 @@ export function phoneFacingHost(boundHost: string, certificateNames: readonly st
     .filter((info) => info.family === 'IPv4' && !isLoopbackIPv4(info.address))
     .map((info) => info.address);
   return addresses.find(isPrivateIPv4) ?? addresses[0] ?? '127.0.0.1';
+}
+
+/** Hours and minutes in the hub's local time, as a clock beside it shows them. */
+function clockTime(at: number): string {
+  const time = new Date(at);
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
 }
 
 /** `--unpair-all`: a new secret in the data folder. */
@@ -50,14 +56,31 @@ export function prepareHub(options: CliOptions, print: (text: string) => void = 
   const host = phoneFacingHost(options.host, tls?.names ?? []);
   let port = 0;
   const address = () => `${scheme}://${host}:${port}${PAIR_PATH}?code=${pairing.currentCode}`;
-  const pairingLines = () => [`  open      ${address()}`, '            (each code pairs one phone; scan it with the phone\'s camera)', encodeQR(address(), 'ascii')];
+  const pairingLines = () => [
+    `  open      ${address()}`,
+    `            (the code pairs one phone, until ${clockTime(pairing.codeExpiresAt)}; scan it with the phone's camera)`,
+    encodeQR(address(), 'ascii'),
+  ];
+  // an unused code expires: then the next one is printed
+  let expiry: NodeJS.Timeout | undefined;
+  const watchExpiry = () => {
+    clearTimeout(expiry);
+    const expiresAt = pairing.codeExpiresAt;
+    expiry = setTimeout(() => {
+      print([`The pairing code expired at ${clockTime(expiresAt)}. Address for the next phone:`, ...pairingLines()].join('\n'));
+      watchExpiry();
+    }, Math.max(0, expiresAt - Date.now()));
+    expiry.unref();
+  };
   const gate = pairingGate(pairing, tls !== undefined, () => {
     print(['A phone was paired. Address for the next one:', ...pairingLines()].join('\n'));
+    watchExpiry();
   });
   return {
     bridgeOptions: { gate, ...(tls ? { tls } : {}) },
     describe(bridge) {
       port = bridge.address.port;
+      watchExpiry();
       return [
         ...pairingLines(),
         `  monitor   ${scheme}://${host}:${port}/monitor (on a paired device)`,

@@ -11,8 +11,18 @@ const MAX_WAIT_MS = 5 * 60_000;
 /** An address is forgotten this long after its last failure. */
 const FORGET_MS = 15 * 60_000;
 const MAX_TRACKED = 1024;
+/**
+ * Wrong codes from all addresses together within a minute; beyond it no code is taken until
+ * the minute is over. Many addresses (or one that forgets its record by making 1,024 others)
+ * then guess no faster than a few.
+ */
+export const WRONG_CODES_PER_MINUTE = 30;
+const MINUTE_MS = 60_000;
+/** A code not used within this time is replaced by a new one. */
+export const CODE_LIFETIME_MS = 10 * 60_000;
 
-export type RedeemResult = { kind: 'paired' } | { kind: 'refused' } | { kind: 'slowed'; retryAfterMs: number };
+/** `everyone`: held back by the bound for all addresses, not for this one's own tries. */
+export type RedeemResult = { kind: 'paired' } | { kind: 'refused' } | { kind: 'slowed'; retryAfterMs: number; everyone: boolean };
 
 export type CookieCheck = 'valid' | 'missing' | 'wrong';
 
@@ -44,15 +54,26 @@ interface Failures {
 export class Pairing {
   private readonly cookieValue: string;
   private code = newCode();
+  private expiresAt: number;
   private readonly failures = new Map<string, Failures>();
+  /** When the wrong codes of the last minute came, oldest first. */
+  private readonly recentWrongCodes: number[] = [];
 
   constructor(secret: Buffer, private readonly now: () => number = Date.now) {
     this.cookieValue = createHmac('sha256', secret).update('orvane hub pairing cookie').digest('base64url');
+    this.expiresAt = now() + CODE_LIFETIME_MS;
   }
 
-  /** The code the printed address carries now. */
+  /** The code the printed address carries now; an expired one has been replaced. */
   get currentCode(): string {
+    this.renewIfExpired(this.now());
     return this.code;
+  }
+
+  /** When the current code expires (ms since the epoch). */
+  get codeExpiresAt(): number {
+    this.renewIfExpired(this.now());
+    return this.expiresAt;
   }
 
   /** Value for Set-Cookie: script cannot read it, and no other site's page makes the browser send it. */
@@ -69,17 +90,35 @@ export class Pairing {
   /** Trades a code for pairing. A used code is replaced at once, so each works only once. */
   redeem(code: string, clientAddress: string): RedeemResult {
     const at = this.now();
+    this.renewIfExpired(at);
     const record = this.failures.get(clientAddress);
     if (record && at - record.lastAt > FORGET_MS) this.failures.delete(clientAddress);
+    const everyoneWait = this.waitForEveryone(at);
+    if (everyoneWait > 0) return { kind: 'slowed', retryAfterMs: everyoneWait, everyone: true };
     const wait = this.waitFor(clientAddress, at);
-    if (wait > 0) return { kind: 'slowed', retryAfterMs: wait };
+    if (wait > 0) return { kind: 'slowed', retryAfterMs: wait, everyone: false };
     if (sameText(code, this.code)) {
-      this.code = newCode();
+      this.renew(at);
       this.failures.delete(clientAddress);
       return { kind: 'paired' };
     }
     this.recordFailure(clientAddress, at);
     return { kind: 'refused' };
+  }
+
+  private renew(at: number): void {
+    this.code = newCode();
+    this.expiresAt = at + CODE_LIFETIME_MS;
+  }
+
+  private renewIfExpired(at: number): void {
+    if (at >= this.expiresAt) this.renew(at);
+  }
+
+  private waitForEveryone(at: number): number {
+    const recent = this.recentWrongCodes;
+    while (recent.length > 0 && (recent[0] ?? at) <= at - MINUTE_MS) recent.shift();
+    return recent.length < WRONG_CODES_PER_MINUTE ? 0 : (recent[0] ?? at) + MINUTE_MS - at;
   }
 
   private waitFor(clientAddress: string, at: number): number {
@@ -90,6 +129,7 @@ export class Pairing {
   }
 
   private recordFailure(clientAddress: string, at: number): void {
+    this.recentWrongCodes.push(at);
     const record = this.failures.get(clientAddress) ?? { count: 0, lastAt: at };
     record.count += 1;
     record.lastAt = at;

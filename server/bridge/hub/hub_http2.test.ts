@@ -3,13 +3,13 @@ import { connect, type ClientHttp2Session } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_REQUEST_HEADER } from '../../src/protocol/bridge_paths.ts';
-import { Simulator } from '../simulator/simulator.ts';
-import { testGatewayConfig } from '../simulator/test_config.ts';
-import { startBridge, type Bridge } from './bridge.ts';
+import { APP_REQUEST_HEADER } from '../../../src/protocol/bridge_paths.ts';
+import { Simulator } from '../../simulator/simulator.ts';
+import { testGatewayConfig } from '../../simulator/test_config.ts';
+import { startBridge, type Bridge } from '../bridge.ts';
 import { Pairing } from './pairing.ts';
 import { pairingGate } from './pairing_gate.ts';
-import { testCa, testTls, TEST_TLS_NAME, type RawAnswer } from './test_http.ts';
+import { testCa, testTls, TEST_TLS_NAME, type RawAnswer } from '../test_http.ts';
 
 // 127.0.0.9 stands for the hub's LAN address; the simulated gateways answer in-process
 const HUB = '127.0.0.9';

@@ -1,6 +1,6 @@
-import type { BridgeRequest, BridgeResponse } from './exchange.ts';
+import type { BridgeRequest, BridgeResponse } from '../exchange.ts';
 import type { Pairing } from './pairing.ts';
-import { sendJson, setCommonHeaders } from './security_headers.ts';
+import { sendJson, setCommonHeaders } from '../security_headers.ts';
 
 /** The page the printed address opens: `/pair?code=…`. */
 export const PAIR_PATH = '/pair';
@@ -80,9 +80,10 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
     const result = pairing.redeem(codeOf(query), req.socket.remoteAddress ?? '');
     if (result.kind === 'slowed') {
       res.setHeader('Retry-After', String(Math.ceil(result.retryAfterMs / 1000)));
-      sendPage(res, 429, 'Too many tries', 'Too many wrong pairing codes came from this device. Wait a little, then scan the code again.');
+      const from = result.everyone ? 'came in this minute' : 'came from this device';
+      sendPage(res, 429, 'Too many tries', `Too many wrong pairing codes ${from}. Wait a little, then scan the code again.`);
     } else if (result.kind === 'refused') {
-      sendPage(res, 403, 'Pairing code not valid', 'This pairing code is wrong or was used already: each code works once. Scan the code the hub shows now.');
+      sendPage(res, 403, 'Pairing code not valid', 'This pairing code is wrong, was used already or has expired: each code works once, within ten minutes. Scan the code the hub shows now.');
     } else {
       res.setHeader('Set-Cookie', pairing.setCookieHeader(port, secure));
       redirectToApp(res);
