@@ -7,7 +7,7 @@
  * flight per page (the app sends one per tap), a page that does not read its answers is
  * cut off, and a connection that stops answering pings is closed.
  */
-import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -56,7 +56,7 @@ export interface AppChannel {
  * the bridge's refusals (which write to a response) serve here too.
  */
 function refusalOn(socket: Duplex): BridgeResponse {
-  const headers: OutgoingHttpHeaders = {};
+  const headers = new Map<string, unknown>();
   let sent = false;
   const response: BridgeResponse = {
     statusCode: 200,
@@ -65,19 +65,21 @@ function refusalOn(socket: Duplex): BridgeResponse {
     },
     writableLength: 0,
     setHeader(name, value) {
-      headers[name] = value;
+      headers.set(name, value);
     },
     removeHeader(name) {
-      headers[name] = undefined;
+      headers.delete(name);
     },
     writeHead(status, more = {}) {
       response.statusCode = status;
-      Object.assign(headers, more);
+      for (const [name, value] of Object.entries(more)) headers.set(name, value);
     },
     write: () => false,
     end(body: string | Buffer = '') {
       sent = true;
-      const lines = Object.entries({ ...headers, 'Content-Length': Buffer.byteLength(body), Connection: 'close' }).filter(([, value]) => value !== undefined).map(([name, value]) => `${name}: ${String(value)}`);
+      headers.set('Content-Length', Buffer.byteLength(body));
+      headers.set('Connection', 'close');
+      const lines = [...headers].map(([name, value]) => `${name}: ${String(value)}`);
       socket.end(`HTTP/1.1 ${response.statusCode} ${STATUS_CODES[response.statusCode] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body.toString()}`);
     },
     destroy: () => socket.destroy(),
