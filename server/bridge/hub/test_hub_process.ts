@@ -6,6 +6,7 @@
  *   parent → child  'code' | 'rss' | 'pair-count'
  *   child → parent  { code } | { rss } (bytes)
  */
+import { APP_REQUEST_HEADER } from '../../../src/protocol/bridge_paths.ts';
 import { fork, type ChildProcess } from 'node:child_process';
 import type { ClientHttp2Session } from 'node:http2';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -112,7 +113,7 @@ export async function pairedClient(hub: ChildHub, localAddress: string): Promise
     cookie,
     async timeGatewayRequest() {
       const sentAt = performance.now();
-      const answer = await requestOn(session, { ':path': GETRGB, ':authority': authority, cookie });
+      const answer = await requestOn(session, { ':path': GETRGB, ':authority': authority, cookie, [APP_REQUEST_HEADER]: '1' });
       if (answer.status !== 200) throw new Error(`gateway request answered ${answer.status}`);
       return performance.now() - sentAt;
     },
