@@ -8,7 +8,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseController, installStore } from '../../src/controller/database_controller.ts';
 import { activeSceneNames, rgbValues } from '../../src/controller/gateway_controller.ts';
-import { gatewayFromBeacon } from '../../src/model/beacon.ts';
+import { gatewayFromBeacon } from '../../src/protocol/beacon.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import { gatewayKey, type GatewayInfo } from '../../src/model/types.ts';
 import { fetchTransport } from '../../src/platform/http.ts';
