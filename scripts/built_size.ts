@@ -11,8 +11,14 @@ import { gzipSync } from 'node:zlib';
  * Set somewhat under a kilobyte above what the app weighed then (30.3 KB), about the
  * headroom the gate was first set with; the wheel's marker stamps have since taken 0.3 KB
  * of it. A change that adds more fails CI and has to say why it is worth it.
+ *
+ * Raised by 0.5 KB for the store that loses no write when two tabs share it (0.63 KB):
+ * batched merges kept as operations and applied again to what is stored when written,
+ * another tab's writes followed, the store one object over its key-value store with its
+ * cache, batch and demo routing apart; and the light channels and outputs each taken
+ * from one table (0.18 KB).
  */
-export const SIZE_BUDGET_BYTES = 31 * 1024;
+export const SIZE_BUDGET_BYTES = 31.5 * 1024;
 
 export interface BuiltSize {
   gzip: number;
