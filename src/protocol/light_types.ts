@@ -68,8 +68,8 @@ export interface LightChannels {
   rgb: readonly [number, number, number];
   /** The white channel after blue, for a type that has one. */
   white: number | null;
-  /** The first channel, the level of a light without colour. */
-  first: number;
+  /** Where a level slider sends: the white channel where there is one, else the first. */
+  level: number;
   /** The favourite colours go with every type above the single-channel one, listed here or not. */
   favourites: boolean;
 }
@@ -78,11 +78,12 @@ export function channelsOf(light: LightRecord): LightChannels {
   const layout = channelLayout(light.type);
   // the channel numbers in a record are texts in the demo data and in some answers
   const first = Number(light.firstIndex);
+  const white = layout?.white ? first + WHITE_OFFSET : null;
   return {
     layout,
     rgb: [first, first + 1, first + 2],
-    white: layout?.white ? first + WHITE_OFFSET : null,
-    first,
+    white,
+    level: white ?? first,
     favourites: typeAbove(light.type, SINGLE_CHANNEL_TYPE),
   };
 }

@@ -122,7 +122,7 @@ function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: Colo
   const [red, green, blue] = channels.rgb;
   // Wheel answers are sent straight back by the wheel's listener unless they are its colour already.
   if (layout.read === 'channel') {
-    GatewayController.getChannel(host, channels.first, output).onSuccess((answer) => {
+    GatewayController.getChannel(host, channels.level, output).onSuccess((answer) => {
       const value = rgbValues(answer, 'RGB')?.[0];
       if (value !== undefined) setLevel(value);
     });
@@ -131,7 +131,7 @@ function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: Colo
       setWheelTo(wheel, rgbOf(rgbValues(answer, 'RGB')));
     });
   } else if (layout.read === 'rgbw') {
-    GatewayController.getRGBW(host, red, green, blue, channels.white ?? channels.first, output).onSuccess((answer) => {
+    GatewayController.getRGBW(host, red, green, blue, channels.level, output).onSuccess((answer) => {
       const values = rgbValues(answer, 'RGBW');
       setWheelTo(wheel, rgbOf(values));
       if (values?.[3] !== undefined) setLevel(values[3]);
@@ -207,8 +207,7 @@ export const ColorControl = {
     slider.setOnChange((value, dragging) => {
       level.show(value);
       if (dragging || !light || layout.slider === 'none') return;
-      const channel = layout.slider === 'white' ? (light.channels.white ?? light.channels.first) : light.channels.first;
-      GatewayController.setValueOfChannel(light.host, channel, value, light.output);
+      GatewayController.setValueOfChannel(light.host, light.channels.level, value, light.output);
     });
 
     const lower = createList();
