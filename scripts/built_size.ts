@@ -17,9 +17,12 @@ import { gzipSync } from 'node:zlib';
  * editor sized to a turned phone's height (0.44 KB); the note that tells whether a played
  * mood, a sent colour or a stored favourite arrived, the colour page's "reading" and "not
  * reached", 44 px touch areas and the output tag, with their texts (0.6 KB); the Local
- * Network texts of the phone shells (0.18 KB).
+ * Network texts of the phone shells (0.18 KB); the store that loses no write when two tabs
+ * share it, its batched merges kept as operations and applied again to what is stored when
+ * written, one object over its key-value store (0.63 KB); light channels and outputs each
+ * taken from one table (0.18 KB). The app's one WebSocket to the bridge saved 0.1 KB.
  */
-export const SIZE_BUDGET_BYTES = 32 * 1024;
+export const SIZE_BUDGET_BYTES = 33 * 1024;
 
 export interface BuiltSize {
   gzip: number;

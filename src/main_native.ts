@@ -12,6 +12,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
+import { installStore } from './controller/database_controller.ts';
 import { log } from './platform/log.ts';
 import { nativeLifecycle } from './platform/native/app_lifecycle.ts';
 import { nativeDevice } from './platform/native/native_device.ts';
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
     log('store: native mirror not read', error);
   });
   platform.kv = store;
+  installStore(platform.kv, platform.timer);
   platform.http = nativeHttpTransport(CapacitorHttp);
   platform.dialogs = nativeDialogs(Dialog);
   platform.device = nativeDevice({

@@ -4,6 +4,7 @@
  * colour wheel of the picker's wheel mode (296 px) for the per-move comparison.
  */
 import { memoryStore } from '../../src/platform/kv_store.ts';
+import { installStore } from '../../src/controller/database_controller.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { pointerPosition } from '../../src/utils/event_utils.ts';
@@ -38,7 +39,7 @@ export interface PickerBenchApi {
 }
 
 let photo: Blob | null = null;
-platform.kv = memoryStore();
+installStore(memoryStore(), platform.timer);
 platform.dataDir = {
   copyIn: () => Promise.reject(new Error('not used')),
   remove: () => Promise.resolve(),

@@ -1,5 +1,5 @@
 import { COMMAND_NAMES, COMMANDS, valueFault, type CommandForm, type CommandName } from '../../src/protocol/gateway_commands.ts';
-import { isOutIndex, type OutIndex } from '../../src/protocol/outputs.ts';
+import { isOutIndex, outIndexList, type OutIndex } from '../../src/protocol/outputs.ts';
 import { parseTotalRequestString, ProgramError, type ProgramEntry, type ProgramStep } from '../../src/protocol/theme_program.ts';
 import { CHANNEL_COUNT } from './dmx_output.ts';
 
@@ -68,7 +68,7 @@ const channelIn = (values: Map<string, string>, key: string): number => numberIn
 
 function outIn(values: Map<string, string>): OutIndex {
   const out = values.get('out');
-  if (!isOutIndex(out)) throw new RequestError('out must be 0 or 1');
+  if (!isOutIndex(out)) throw new RequestError(`out must be ${outIndexList()}`);
   return out;
 }
 

@@ -3,7 +3,7 @@ import { encodeProgram, type ProgramStep } from '../../src/protocol/theme_progra
 import { CHANNEL_COUNT } from './dmx_output.ts';
 import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
 import { isLightType, LIGHT_TYPES, type LightType } from '../../src/protocol/light_types.ts';
-import { isOutIndex, OUT_INDEXES, type OutIndex } from '../../src/protocol/outputs.ts';
+import { isOutIndex, outIndexList, type OutIndex } from '../../src/protocol/outputs.ts';
 
 export type { LightType } from '../../src/protocol/light_types.ts';
 
@@ -86,7 +86,6 @@ function list(value: unknown, path: string): unknown[] {
 }
 
 const LIGHT_TYPE_LIST = Object.keys(LIGHT_TYPES).join(', ').replace(/, ([^,]*)$/, ' or $1');
-const OUT_LIST = OUT_INDEXES.map((out) => `"${out}"`).join(' or ');
 
 function readLight(value: unknown, path: string): LightConfig {
   if (!isObject(value)) fail(path, 'must be an object {name, type, firstChannel}');
@@ -145,7 +144,7 @@ function readGateway(value: unknown, path: string): GatewayConfig {
     const scene = text(item['scene'], `${at}.scene`);
     if (!scenes.some((s) => s.name === scene)) fail(`${at}.scene`, `names no scene of this gateway: ${scene}`);
     const out = item['out'];
-    if (!isOutIndex(out)) fail(`${at}.out`, `must be ${OUT_LIST}`);
+    if (!isOutIndex(out)) fail(`${at}.out`, `must be ${outIndexList('"')}`);
     return { scene, out };
   });
   const universes = value['universes'] === undefined ? undefined : universePair(value['universes'], `${path}.universes`);

@@ -1,5 +1,5 @@
 import { LIGHT_TYPES, type ChannelLayout } from '../../src/protocol/light_types.ts';
-import { OUT_INDEXES, outNumber, outPosition } from '../../src/protocol/outputs.ts';
+import { OUT_INDEXES, outNumber } from '../../src/protocol/outputs.ts';
 import { decodeProgram, type ProgramStep } from '../../src/protocol/theme_program.ts';
 import { log } from '../log.ts';
 import type { Clock } from './clock.ts';
@@ -67,7 +67,7 @@ function describeFault(mode: FaultMode): string {
  * not to answer).
  */
 export class SimulatedGateway {
-  readonly outputs: readonly [DmxOutput, DmxOutput] = [new DmxOutput(), new DmxOutput()];
+  readonly outputs: Readonly<Record<OutIndex, DmxOutput>> = Object.fromEntries(OUT_INDEXES.map((out) => [out, new DmxOutput()])) as Record<OutIndex, DmxOutput>;
   readonly requestLog: LoggedRequest[] = [];
   private readonly scenes: { name: string; steps: ProgramStep[] }[];
   private fault: FaultMode = 'none';
@@ -89,7 +89,7 @@ export class SimulatedGateway {
   }
 
   output(out: OutIndex): DmxOutput {
-    return this.outputs[outPosition(out)];
+    return this.outputs[out];
   }
 
   /** Channel levels of an output now; element i is channel i + 1. */
@@ -101,15 +101,15 @@ export class SimulatedGateway {
   /** What ACTIVESCENES answers: per output the running scene's name, or an empty list. */
   activeScenes(): string[][] {
     this.tick();
-    return this.outputs.map((output) => {
-      const source = output.playing()?.source;
+    return OUT_INDEXES.map((out) => {
+      const source = this.output(out).playing()?.source;
       return source?.kind === 'scene' ? [source.name] : [];
     });
   }
 
   tick(): void {
     const now = this.clock.now();
-    for (const output of this.outputs) output.tick(now);
+    for (const out of OUT_INDEXES) this.output(out).tick(now);
   }
 
   async handle(path: string, rawQuery: string): Promise<GatewayAnswer> {

@@ -7,6 +7,7 @@ import type { Device, Scene } from '../model/types.ts';
 import { isObject } from '../model/validate.ts';
 import { log } from '../platform/log.ts';
 import { COMMANDS } from '../protocol/gateway_commands.ts';
+import { OUT_INDEXES, outPosition } from '../protocol/outputs.ts';
 
 const DIGITS = /^[0-9]+$/;
 
@@ -86,10 +87,11 @@ export function importedDevices(answer: unknown): Device[] {
 }
 
 /**
- * The names of the scenes running on Output 1 and Output 2 from an ACTIVESCENES answer.
- * An output whose entry is missing, empty or does not start with a text gives undefined.
+ * The names of the scenes running on each output, in the order of `OUT_INDEXES`, from an
+ * ACTIVESCENES answer. An output whose entry is missing, empty or does not start with a
+ * text gives undefined.
  */
-export function activeSceneNames(answer: unknown): [string | undefined, string | undefined] {
+export function activeSceneNames(answer: unknown): (string | undefined)[] {
   const list = answerList(answer, COMMANDS.getActiveScenes.answer) ?? [];
   const nameOn = (output: number): string | undefined => {
     const entry: unknown = list[output];
@@ -97,7 +99,7 @@ export function activeSceneNames(answer: unknown): [string | undefined, string |
     const first: unknown = entry[0];
     return typeof first === 'string' ? first : undefined;
   };
-  return [nameOn(0), nameOn(1)];
+  return OUT_INDEXES.map((out) => nameOn(outPosition(out)));
 }
 
 const isChannelValue = (value: unknown): value is number =>

@@ -4,6 +4,12 @@ export interface KeyValueStore {
   /** Throws when the platform refuses the write (quota, private mode). */
   setItem(key: string, value: string): void;
   keys(): string[];
+  /**
+   * Calls `listener` with each key that another writer of the same data (another tab)
+   * changed, null when it cleared them all; the returned function stops it. Absent where
+   * no one else writes.
+   */
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 export function localStorageStore(storage: Storage): KeyValueStore {
@@ -13,6 +19,16 @@ export function localStorageStore(storage: Storage): KeyValueStore {
       storage.setItem(key, value);
     },
     keys: () => Object.keys(storage),
+    watch(listener) {
+      // another tab's write arrives as a `storage` event; this tab's own writes do not
+      const onStorage = (event: StorageEvent): void => {
+        if (event.storageArea === storage) listener(event.key);
+      };
+      addEventListener('storage', onStorage);
+      return () => {
+        removeEventListener('storage', onStorage);
+      };
+    },
   };
 }
 

@@ -4,7 +4,7 @@
  * A request is "http://" + host + "/" + path, then "?" and the query keys in this order
  * (no "?" at all when there are none).
  */
-import { isOutIndex } from './outputs.ts';
+import { isOutIndex, outIndexList } from './outputs.ts';
 import { zeroize } from './theme_program.ts';
 
 export const COMMAND_PATHS = ['START', 'STOP', 'SET', 'SETRGB', 'SETRGBW', 'GETRGB', 'GETRGBW', 'SCENE', 'DEVICES', 'ACTIVESCENES'] as const;
@@ -15,7 +15,7 @@ export type CommandPath = (typeof COMMAND_PATHS)[number];
  * How a query value is written:
  * - `number`: a channel, value or scene number in decimal, padded with "0" to three digits;
  *   a longer number keeps all its digits and never starts with "0";
- * - `out`: the output index "0" or "1";
+ * - `out`: an output index of `OUT_INDEXES`;
  * - `stamp`: a decimal number new for every request, so that no cache answers it;
  * - `program`: a theme program upload (output index, four-digit byte count, lowercase hex).
  */
@@ -82,7 +82,7 @@ const CANONICAL: Record<Exclude<ValueKind, 'out'>, RegExp> = {
 
 const EXPECTED: Record<ValueKind, string> = {
   number: 'a three-digit decimal number',
-  out: 'the output index 0 or 1',
+  out: `the output index ${outIndexList()}`,
   stamp: 'a decimal time stamp',
   program: 'an output index, a four-digit byte count and lowercase hexadecimal',
 };

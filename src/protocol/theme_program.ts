@@ -6,7 +6,7 @@
  * Every 16-bit field is unsigned little-endian; pointers are absolute byte offsets.
  */
 import type { RGB } from '../model/color.ts';
-import { isOutIndex, type OutIndex } from './outputs.ts';
+import { isOutIndex, outIndexList, type OutIndex } from './outputs.ts';
 
 export interface ProgramEntry {
   channel: number;
@@ -197,7 +197,7 @@ export function decodeProgram(bytes: Uint8Array): ProgramStep[] {
 /** Parses a SET?scene=… value into its output and program; throws ProgramError. */
 export function parseTotalRequestString(value: string): { out: OutIndex; program: ProgramStep[] } {
   const out = value.charAt(0);
-  if (!isOutIndex(out)) throw new ProgramError('output index must be "0" or "1"');
+  if (!isOutIndex(out)) throw new ProgramError(`output index must be ${outIndexList('"')}`);
   const countText = value.slice(1, 5);
   if (!/^[0-9]{4}$/.test(countText)) throw new ProgramError('byte count must be four decimal digits');
   const hex = value.slice(5);

@@ -10,7 +10,7 @@ import { LABELS, LANG } from '../language/lang.ts';
 import { colorText, hexToRGB, rgbOf, type RGB } from '../model/color.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { onLongPress, onTap } from '../platform/gestures.ts';
-import { WHITE_OFFSET } from '../protocol/light_types.ts';
+import { channelsOf, type LightChannels } from '../protocol/light_types.ts';
 import { ColorWheel } from '../utils/ColorWheel.ts';
 import { button, element } from '../platform/dom.ts';
 import { paintSwatch } from '../utils/color_preset.ts';
@@ -37,9 +37,8 @@ interface PageState {
 /** A light with its gateway, in the numbers the gateway commands take. */
 interface LightTarget {
   host: string;
-  first: number;
+  channels: LightChannels;
   output: string;
-  type: Device['type'];
 }
 
 const WHEEL_STEPS = 180;
@@ -56,7 +55,7 @@ function isDevice(record: Device | FavouriteRecord): record is Device {
 }
 
 function lightTarget(device: Device, gateway: GatewayInfo): LightTarget {
-  return { host: gateway.host, first: Number(device.firstIndex), output: device.channel ?? '', type: device.type };
+  return { host: gateway.host, channels: channelsOf(device), output: device.channel ?? '' };
 }
 
 function pageWidth(content: HTMLElement): number {
@@ -137,21 +136,22 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
  * state. Null when the type has no state to read.
  */
 function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, setLevel: (value: number) => void): PendingRequest | null {
-  const { host, first, output } = light;
+  const { host, channels, output } = light;
+  const [red, green, blue] = channels.rgb;
   // Wheel answers are sent straight back by the wheel's listener unless they are its colour already.
   if (layout.read === 'channel') {
-    return GatewayController.getChannel(host, first, output).onSuccess((answer) => {
+    return GatewayController.getChannel(host, channels.level, output).onSuccess((answer) => {
       const value = rgbValues(answer, 'RGB')?.[0];
       if (value !== undefined) setLevel(value);
     });
   }
   if (layout.read === 'rgb') {
-    return GatewayController.getRGB(host, first, first + 1, first + 2, output).onSuccess((answer) => {
+    return GatewayController.getRGB(host, red, green, blue, output).onSuccess((answer) => {
       setWheelTo(wheel, rgbOf(rgbValues(answer, 'RGB')));
     });
   }
   if (layout.read === 'rgbw') {
-    return GatewayController.getRGBW(host, first, first + 1, first + 2, first + WHITE_OFFSET, output).onSuccess((answer) => {
+    return GatewayController.getRGBW(host, red, green, blue, channels.level, output).onSuccess((answer) => {
       const values = rgbValues(answer, 'RGBW');
       setWheelTo(wheel, rgbOf(values));
       if (values?.[3] !== undefined) setLevel(values[3]);
@@ -204,7 +204,7 @@ export const ColorControl = {
     const content = emptyPage('color_control');
     const { device, gateway, displayname } = state;
     const light = gateway && isDevice(device) ? lightTarget(device, gateway) : undefined;
-    const layout = light ? lightLayout(light.type) : FAVOURITE_LAYOUT;
+    const layout = light ? lightLayout(light.channels) : FAVOURITE_LAYOUT;
 
     const list = createList();
     const title = titleRow(displayname);
@@ -249,14 +249,13 @@ export const ColorControl = {
         if (index !== null) storeFavourite(index, text);
         return;
       }
-      const { host, first, output } = light;
-      GatewayController.setRGB(host, first, red, first + 1, green, first + 2, blue, output);
+      const [r, g, b] = light.channels.rgb;
+      GatewayController.setRGB(light.host, r, red, g, green, b, blue, light.output);
     });
     slider.setOnChange((value, dragging) => {
       level.show(value);
       if (dragging || !light || layout.slider === 'none') return;
-      const channel = layout.slider === 'white' ? light.first + WHITE_OFFSET : light.first;
-      GatewayController.setValueOfChannel(light.host, channel, value, light.output);
+      GatewayController.setValueOfChannel(light.host, light.channels.level, value, light.output);
     });
 
     const lower = createList();

@@ -23,7 +23,8 @@ export interface InventorySequenceOptions {
  * order, and steps are taken from its end, so for G1..Gn the requests run Gn lights,
  * Gn scenes, ..., G1 lights, G1 scenes. Each request starts from the completion of the
  * one before; a failed request stores nothing and the sequence goes on. Later changes of
- * the caller's lists do not change a running sequence.
+ * the caller's lists do not change a running sequence. The merges are batched, and what
+ * the batch holds is written before the final action.
  */
 export function runInventorySequence(gateways: readonly GatewayInfo[], { markConnected, finalAction }: InventorySequenceOptions): void {
   // A new list rather than emptying the old one: the caller may have passed that very list.
@@ -35,14 +36,12 @@ export function runInventorySequence(gateways: readonly GatewayInfo[], { markCon
   // Merges follow the demo flag at the moment they write; live answers must never land in
   // the demo record because the user entered demo mode while the sequence ran.
   const startedInDemo = appState.isDemo;
-  // Each merge would otherwise write the whole list of every gateway once more.
-  const releaseWrites = DatabaseController.holdWrites();
 
   const checkForMoreCalls = (connected?: GatewayInfo): void => {
     if (connected && markConnected) appState.connectedGateways.push(connected);
     const step = queue.pop();
     if (!step) {
-      releaseWrites();
+      DatabaseController.flush();
       finalAction();
       return;
     }
@@ -53,9 +52,10 @@ export function runInventorySequence(gateways: readonly GatewayInfo[], { markCon
         // Whatever storing the answer runs into, the next step must still start.
         try {
           if (appState.isDemo !== startedInDemo) log('inventory: demo mode changed, answer not stored');
-          else if (!lights) DatabaseController.saveScenesForGateway(importedScenes(answer), gateway);
+          // Batched: each merge would otherwise write the whole list of every gateway once more.
+          else if (!lights) DatabaseController.batch(() => { DatabaseController.saveScenesForGateway(importedScenes(answer), gateway); });
           else {
-            DatabaseController.saveDevicesForGateway(importedDevices(answer), gateway);
+            DatabaseController.batch(() => { DatabaseController.saveDevicesForGateway(importedDevices(answer), gateway); });
             merged = true;
           }
         } finally {

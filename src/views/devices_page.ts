@@ -10,6 +10,7 @@ import { appState } from '../model/app_state.ts';
 import type { Device, GatewayInfo } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
 import { listenOnFirstUse, onLongPress, onTap } from '../platform/gestures.ts';
+import { typeAbove } from '../protocol/light_types.ts';
 import { ColorControl } from './colorcontrol_page.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
@@ -28,12 +29,6 @@ export interface LightRow extends ContextHost {
 }
 
 export type SelectionDelegate = (row: LightRow) => void;
-
-/** Only lights whose type, taken as a number, is above the filter; a missing or blank type never is. */
-function passesFilter(device: Device, typeFilter: number): boolean {
-  const type: unknown = device.type;
-  return (typeof type === 'number' || (typeof type === 'string' && type.trim() !== '')) && Number(type) > typeFilter;
-}
 
 let contextRows = new ContextRows(() => []);
 
@@ -83,7 +78,7 @@ export const Devices = {
       const devices = DatabaseController.getDevicesForGateway(gateway);
       if (devices.length === 0) sub.append(staticRow(LANG.no_devices));
       for (const device of devices) {
-        if (!passesFilter(device, typeFilter)) continue;
+        if (!typeAbove(device.type, typeFilter)) continue;
         const row = lightRow(content, gateway, device, selectionDelegate, contextRows);
         rows.push(row);
         sub.append(row.element);

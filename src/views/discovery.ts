@@ -3,7 +3,7 @@
  * gateways of our family go to the run's callback. A run ends after two minutes, on a
  * tap on the searching row, or at the end of a connect.
  */
-import { gatewayFromBeacon } from '../model/beacon.ts';
+import { gatewayFromBeacon } from '../protocol/beacon.ts';
 import type { GatewayInfo } from '../model/types.ts';
 import { platform } from '../platform/platform.ts';
 import { orvaneapp } from '../plugins/orvaneapp.ts';

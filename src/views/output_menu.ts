@@ -7,8 +7,8 @@ import { LANG } from '../language/lang.ts';
 import type { OutputIndex } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
 import { element } from '../platform/dom.ts';
-import { isOutIndex, outNumber, OUT_INDEXES } from '../protocol/outputs.ts';
-import { entryRow, isSwitchOn, setSwitch, toggleSwitch } from './list.ts';
+import { isOutIndex, outNumber, outPosition, OUT_INDEXES } from '../protocol/outputs.ts';
+import { entryRow, setSwitch, toggleSwitch } from './list.ts';
 import './output_menu.css';
 
 /** A record that carries an output: a `Scene` or a `Device`. */
@@ -64,20 +64,17 @@ export function addOutputBadge(row: HTMLElement, record: OutputRecord): void {
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
 export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
   const menu = element('ul', 'sub-list output-menu');
-  const [firstOut, secondOut] = OUT_INDEXES;
-  const first = entryRow(`${LANG.output} 1`, 'switch', record.channel === firstOut);
-  const second = entryRow(`${LANG.output} 2`, 'switch', record.channel === secondOut);
-  const pair: [HTMLElement, HTMLElement][] = [
-    [first, second],
-    [second, first],
-  ];
-  for (const [tapped, other] of pair) {
-    onTap(tapped, () => {
-      setSwitch(other, !toggleSwitch(tapped));
-      record.channel = isSwitchOn(first) ? firstOut : secondOut;
+  const rows = OUT_INDEXES.map((out) => ({ out, row: entryRow(`${LANG.output} ${outNumber(out)}`, 'switch', record.channel === out) }));
+  for (const { out, row } of rows) {
+    onTap(row, () => {
+      // One output at a time: switching one off switches the next one on, as with a pair.
+      const on = toggleSwitch(row);
+      const chosen = on ? out : (OUT_INDEXES[(outPosition(out) + 1) % OUT_INDEXES.length] ?? out);
+      for (const other of rows) setSwitch(other.row, other.out === chosen);
+      record.channel = chosen;
       save();
     });
   }
-  menu.append(first, second);
+  menu.append(...rows.map(({ row }) => row));
   return menu;
 }

@@ -1,6 +1,5 @@
 /** Start-up: resetting the run state, seeding the store, and choosing the language. */
 import { DatabaseController } from '../controller/database_controller.ts';
-import { readDemo } from '../controller/database/store_io.ts';
 import { seedDemoData } from '../controller/database/demo_data.ts';
 import { languageFor, setLanguage } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
@@ -25,7 +24,7 @@ export function needsPageOffset(userAgent: string): boolean {
 export function ensureSeeded(): void {
   if (!DatabaseController.getSettings()) {
     DatabaseController.initDB();
-  } else if (!readDemo()) {
+  } else if (!DatabaseController.getDemo()) {
     log("store: 'demo' missing or unreadable, seeded afresh");
     DatabaseController.saveDemo(seedDemoData());
   }

@@ -13,7 +13,7 @@ import { onTap } from '../platform/gestures.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { animateHeightTo, slideUp } from '../platform/slide.ts';
-import { SINGLE_CHANNEL_TYPE } from '../protocol/light_types.ts';
+import { channelsOf, SINGLE_CHANNEL_TYPE } from '../protocol/light_types.ts';
 import { element } from '../platform/dom.ts';
 import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
@@ -65,8 +65,8 @@ function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
     cell.setAttribute('aria-label', LABELS.send_color.replace('{number}', String(index + 1)));
     onTap(cell, () => {
       const rgb = fromStoredColor(entry.rgb);
-      const first = Number(device.firstIndex);
-      if (rgb) reportSent(GatewayController.setRGB(gateway.host, first, rgb.red, first + 1, rgb.green, first + 2, rgb.blue, device.channel ?? ''));
+      const [red, green, blue] = channelsOf(device).rgb;
+      if (rgb) reportSent(GatewayController.setRGB(gateway.host, red, rgb.red, green, rgb.green, blue, rgb.blue, device.channel ?? ''));
     });
     row.append(cell);
   }

@@ -4,7 +4,7 @@
  * driven in real Chromium.
  */
 import '../../src/styles/base.css';
-import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { DatabaseController, installStore } from '../../src/controller/database_controller.ts';
 import { setLanguage, type Language } from '../../src/language/lang.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import type { Dialogs } from '../../src/platform/dialogs.ts';
@@ -108,7 +108,6 @@ export function setUpApp(options: { language?: Language; seed?: boolean } = {}):
   document.body.append(root);
   resetAppState();
   const store = memoryStore();
-  platform.kv = store;
   const dialogs = scriptedDialogs();
   platform.dialogs = dialogs;
   platform.http = fakeTransport();
@@ -116,6 +115,7 @@ export function setUpApp(options: { language?: Language; seed?: boolean } = {}):
   platform.pages = createPages(root);
   clock = manualTimer();
   platform.timer = clock;
+  installStore(store, clock);
   setLanguage(options.language ?? 'en');
   if (options.seed !== false) DatabaseController.initDB();
   appState.isDemo = false;

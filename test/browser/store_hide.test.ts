@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
 import type { GatewayInfo } from '../../src/model/types.ts';
-import { platform } from '../../src/platform/platform.ts';
 import { setUpApp } from './harness.ts';
 
 const A: GatewayInfo = { key: '127.0.0.2::80::QR621', host: '127.0.0.2', port: 80, name: 'A', sernr: 'QR621', version: null };
@@ -14,7 +13,7 @@ afterEach(() => {
   visibility = undefined;
 });
 
-describe('held writes when the page goes away', () => {
+describe('changes held in a batch when the page goes away', () => {
   it.each<[string, () => void]>([
     ['the page is left', () => { dispatchEvent(new PageTransitionEvent('pagehide')); }],
     ['the page is hidden', () => {
@@ -23,15 +22,13 @@ describe('held writes when the page goes away', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     }],
   ])('are written when %s', (_case, goAway) => {
-    setUpApp();
-    const release = DB.holdWrites();
-    DB.saveDevicesForGateway([light], A);
-    expect(platform.kv.getItem('devices')).toBeNull();
+    const { store } = setUpApp();
+    DB.batch(() => { DB.saveDevicesForGateway([light], A); });
+    expect(store.getItem('devices')).toBeNull();
     // a page coming back into view writes nothing
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(platform.kv.getItem('devices')).toBeNull();
+    expect(store.getItem('devices')).toBeNull();
     goAway();
-    expect(JSON.parse(platform.kv.getItem('devices') ?? 'null')).toEqual([{ key: A.key, devices: [light] }]);
-    release();
+    expect(JSON.parse(store.getItem('devices') ?? 'null')).toEqual([{ key: A.key, devices: [light] }]);
   });
 });

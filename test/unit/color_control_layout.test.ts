@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { channelsOf } from '../../src/protocol/light_types.ts';
 import { lightLayout } from '../../src/views/color_control_layout.ts';
 import { favouriteIndexOf } from '../../src/views/favourites.ts';
 
@@ -14,7 +15,7 @@ describe('colour control layout by light type', () => {
     [5, { wheel: false, slider: 'none', favourites: false, read: 'none' }],
     ['x', { wheel: false, slider: 'none', favourites: false, read: 'none' }],
   ])('type %j', (type, layout) => {
-    expect(lightLayout(type)).toEqual(layout);
+    expect(lightLayout(channelsOf({ type, firstIndex: 1 }))).toEqual(layout);
   });
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { DatabaseController, installStore } from '../../src/controller/database_controller.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import { gatewayKey, type GatewayInfo } from '../../src/model/types.ts';
 import type { QueryParams } from '../../src/platform/http.ts';
@@ -52,9 +52,12 @@ function run(gateways: GatewayInfo[], markConnected = true): Promise<void> {
 const failing = (host: string, which?: string): Answer => (h, path) =>
   h === host && (which === undefined || which === path) ? Promise.reject(new Error('no answer')) : answers(h, path);
 
+let kv: ReturnType<typeof memoryStore>;
+
 beforeEach(() => {
   resetAppState();
-  platform.kv = memoryStore();
+  kv = memoryStore();
+  installStore(kv, platform.timer);
   DatabaseController.initDB();
 });
 
@@ -116,12 +119,12 @@ describe('connect sequence', () => {
     await run([A]);
     DatabaseController.saveDeviceInGateway({ id: 1, name: '127.0.0.2 spot', type: '20', firstIndex: '3', channel: '1' }, A);
     DatabaseController.saveSceneForGateway({ id: 1, name: '127.0.0.2 party', channel: '0' }, A);
-    expect(platform.kv.getItem('devices')).toContain('"channel":"1"');
-    const before = [platform.kv.getItem('devices'), platform.kv.getItem('scenes')];
+    expect(kv.getItem('devices')).toContain('"channel":"1"');
+    const before = [kv.getItem('devices'), kv.getItem('scenes')];
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     installTransport((_host, path) => Promise.resolve(path === 'DEVICES' ? devices : scenes));
     await run([A]);
-    expect([platform.kv.getItem('devices'), platform.kv.getItem('scenes')]).toEqual(before);
+    expect([kv.getItem('devices'), kv.getItem('scenes')]).toEqual(before);
     expect(appState.connectedGateways).toEqual([]);
     vi.restoreAllMocks();
   });
@@ -139,8 +142,8 @@ describe('connect sequence', () => {
   it('writes each merged list once, before the final action', async () => {
     installTransport();
     const written: string[] = [];
-    const store = platform.kv;
-    platform.kv = { ...store, setItem: (key, value) => { written.push(key); store.setItem(key, value); } };
+    const store = kv;
+    installStore({ ...store, setItem: (key, value) => { written.push(key); store.setItem(key, value); } }, platform.timer);
     const done = new Promise<string | null>((resolve) => {
       runInventorySequence([A, B, C], { markConnected: true, finalAction: () => { resolve(store.getItem('devices')); } });
     });
@@ -188,11 +191,11 @@ describe('refresh sequence', () => {
 
   it('stores no live answer in the demo record when demo mode begins meanwhile', async () => {
     installTransport();
-    const demoBefore = platform.kv.getItem('demo');
+    const demoBefore = kv.getItem('demo');
     const running = run([A], false);
     appState.isDemo = true;
     await running;
-    expect(platform.kv.getItem('demo')).toBe(demoBefore);
+    expect(kv.getItem('demo')).toBe(demoBefore);
     appState.isDemo = false;
     expect(DatabaseController.getDevicesForGateway(A)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { gatewayFromBeacon } from '../../src/model/beacon.ts';
+import { gatewayFromBeacon } from '../../src/protocol/beacon.ts';
 import type { GatewayInfo } from '../../src/model/types.ts';
 import type { Dialogs } from '../../src/platform/dialogs.ts';
 import { createNativeBridge, type ErrorCallback, type SuccessCallback } from '../../src/platform/native_bridge.ts';

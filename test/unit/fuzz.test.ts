@@ -6,9 +6,9 @@
  * answers through their readers. Bounded by case counts, a few seconds in all.
  */
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { DatabaseController, installStore } from '../../src/controller/database_controller.ts';
 import { activeSceneNames, rgbValues } from '../../src/controller/gateway_controller.ts';
-import { gatewayFromBeacon } from '../../src/model/beacon.ts';
+import { gatewayFromBeacon } from '../../src/protocol/beacon.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import { gatewayKey, type GatewayInfo } from '../../src/model/types.ts';
 import { fetchTransport } from '../../src/platform/http.ts';
@@ -105,16 +105,17 @@ describe(`gateway answers (seed ${FUZZ_SEED})`, () => {
       let wellFormed = 0;
       for (let i = 0; i < ANSWERS_PER_KIND; i += 1) {
         resetAppState();
-        platform.kv = memoryStore({ scenes: containers('scenes'), devices: containers('devices') });
+        const kv = memoryStore({ scenes: containers('scenes'), devices: containers('devices') });
+        installStore(kv, platform.timer);
         const body = inventoryBody(r, list, kind);
         const answer = decoded(body);
         const context = `case ${i}: ${JSON.stringify(body).slice(0, 300)}`;
-        const before = platform.kv.getItem(list);
+        const before = kv.getItem(list);
         await connectWithAnswer(body, list);
-        const other = (JSON.parse(platform.kv.getItem(list) ?? '[]') as { key: string }[]).find((container) => container.key === OTHER_KEY);
+        const other = (JSON.parse(kv.getItem(list) ?? '[]') as { key: string }[]).find((container) => container.key === OTHER_KEY);
         expect(other, context).toEqual({ key: OTHER_KEY, [list]: STORED[list] });
         if (!isWellFormed(answer, list)) {
-          expect(platform.kv.getItem(list), context).toBe(before);
+          expect(kv.getItem(list), context).toBe(before);
           expect(appState.connectedGateways, context).toEqual([]);
           continue;
         }

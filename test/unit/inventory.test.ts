@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
+import { DatabaseController as DB, installStore } from '../../src/controller/database_controller.ts';
 import { appState } from '../../src/model/app_state.ts';
 import type { Device, GatewayDevices, GatewayInfo, GatewayScenes, Scene } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
-import { platform } from '../../src/platform/platform.ts';
+import { manualTimer } from '../../src/platform/timer.ts';
 
 const gw = (sernr: string, name = sernr): GatewayInfo => ({
   key: `10.0.0.7::80::${sernr}`,
@@ -35,7 +35,7 @@ const json = (key: string): unknown => {
 
 beforeEach(() => {
   store = memoryStore();
-  platform.kv = store;
+  installStore(store, manualTimer());
   appState.isDemo = false;
   DB.initDB();
 });

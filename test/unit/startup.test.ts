@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LANG, languageFor } from '../../src/language/lang.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import { webDevice } from '../../src/platform/device.ts';
+import { installStore } from '../../src/controller/database_controller.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
 import { platform } from '../../src/platform/platform.ts';
+import { manualTimer } from '../../src/platform/timer.ts';
 import { needsPageOffset, stageOne, stageTwo, type StartUpHooks } from '../../src/views/startup.ts';
 
 describe('language choice', () => {
@@ -38,13 +40,15 @@ describe('pointer-offset flag', () => {
 });
 
 describe('start-up stages', () => {
+  let kv: ReturnType<typeof memoryStore>;
   let calls: string[];
   let hooks: StartUpHooks;
   let ready: (() => void) | undefined;
 
   beforeEach(() => {
     resetAppState();
-    platform.kv = memoryStore();
+    kv = memoryStore();
+    installStore(kv, manualTimer());
     calls = [];
     ready = undefined;
     hooks = {
@@ -76,7 +80,7 @@ describe('start-up stages', () => {
     stageOne(hooks);
     expect(appState.isDemo).toBe(false);
     expect(appState.addPageOffsetToMouseEvents).toBe(true);
-    expect(platform.kv.keys().sort()).toEqual(['demo', 'settings']);
+    expect(kv.keys().sort()).toEqual(['demo', 'settings']);
     expect(ready).toBeDefined();
     ready?.();
     ready?.();

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseController } from '../../src/controller/database_controller.ts';
+import { DatabaseController, installStore } from '../../src/controller/database_controller.ts';
 import { DEFAULT_SETTINGS } from '../../src/controller/database/demo_data.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
-import { platform } from '../../src/platform/platform.ts';
+import { manualTimer } from '../../src/platform/timer.ts';
 import { ensureSeeded } from '../../src/views/startup.ts';
 
 let store: ReturnType<typeof memoryStore>;
@@ -11,7 +11,7 @@ let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   resetAppState();
   store = memoryStore();
-  platform.kv = store;
+  installStore(store, manualTimer());
 });
 
 const stored = (key: string): unknown => JSON.parse(store.data.get(key) ?? 'null');

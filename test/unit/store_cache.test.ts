@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
+import { DatabaseController as DB, installStore } from '../../src/controller/database_controller.ts';
 import { DEFAULT_SETTINGS } from '../../src/controller/database/demo_data.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import type { Device, GatewayInfo } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
-import { platform } from '../../src/platform/platform.ts';
+import { manualTimer } from '../../src/platform/timer.ts';
 
 const gw = (n: number): GatewayInfo => ({ key: `10.0.0.${n}::80::QR62${n}`, host: `10.0.0.${n}`, port: 80, name: `G${n}`, sernr: `QR62${n}`, version: null });
 const light = (name: string, id: number, channel: string | null = null): Device => ({ id, name, type: 20, firstIndex: id, channel });
@@ -16,7 +16,7 @@ let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   resetAppState();
   store = memoryStore();
-  platform.kv = store;
+  installStore(store, manualTimer());
   DB.initDB();
   DB.saveDevicesForGateway([light('X', 1), light('Y', 2)], A);
   DB.saveDevicesForGateway([light('P', 1, '0')], B);
@@ -59,10 +59,10 @@ describe('a stale cache is never served', () => {
   it.each<[string, () => void]>([
     ['the text is changed outside the store', () => { store.setItem('devices', JSON.stringify([{ key: A.key, devices: [light('W', 1)] }])); }],
     ['the key is removed', () => { store.data.delete('devices'); }],
-    ['the store itself is replaced', () => { platform.kv = memoryStore({ devices: JSON.stringify([{ key: A.key, devices: [light('W', 1)] }]) }); }],
-  ])('when %s', (_name, change) => {
+    ['the store is made over another key-value store', () => { installStore(memoryStore({ devices: JSON.stringify([{ key: A.key, devices: [light('W', 1)] }]) }), manualTimer()); }],
+  ])('when %s', (name, change) => {
     change();
-    const expected = platform.kv.getItem('devices') === null ? [] : [light('W', 1)];
+    const expected = name === 'the key is removed' ? [] : [light('W', 1)];
     expect(DB.getDevicesForGateway(A)).toEqual(expected);
   });
 

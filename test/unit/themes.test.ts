@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseController as DB } from '../../src/controller/database_controller.ts';
+import { DatabaseController as DB, installStore } from '../../src/controller/database_controller.ts';
 import { appState } from '../../src/model/app_state.ts';
 import { fromStoredColor, type PickerColor } from '../../src/model/color.ts';
 import type { Theme } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
-import { platform } from '../../src/platform/platform.ts';
+import { manualTimer } from '../../src/platform/timer.ts';
 
 const mood = (image: string, rgb: PickerColor | null = [1, 2, 3]): Theme => ({
   image,
@@ -22,7 +22,7 @@ const ids = () => DB.getThemes()?.map((theme) => theme.id);
 
 beforeEach(() => {
   store = memoryStore();
-  platform.kv = store;
+  installStore(store, manualTimer());
   appState.isDemo = false;
   DB.initDB();
 });

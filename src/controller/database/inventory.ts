@@ -6,7 +6,8 @@
  */
 import type { Device, GatewayDevices, GatewayInfo, GatewayScenes, Scene } from '../../model/types.ts';
 import { asGatewayDevices, asGatewayInfo, asGatewayScenes } from '../../model/validate.ts';
-import { frozenWith, jsonText, readList, readSlotView, validList, writeSlot, type Route } from './store_io.ts';
+import { validList, type Route, type Slots } from './demo_routes.ts';
+import type { Parsed } from './store.ts';
 
 /** Ids compare by numeric value: the demo data holds "2" where an import holds 2. */
 function sameId(a: number | string, b: number | string): boolean {
@@ -28,14 +29,6 @@ const NARROW: { [K in Kind]: (entry: unknown) => Container<K> | undefined } = {
   devices: asGatewayDevices,
 };
 
-function readContainers<K extends Kind>(kind: K, route: Route = 'follow'): Container<K>[] | undefined {
-  return readList(kind, NARROW[kind], route);
-}
-
-function readGateways(): GatewayInfo[] | undefined {
-  return readList('gateways', asGatewayInfo, 'live');
-}
-
 /** A slot's containers as stored (frozen), with the position of each key's first container. */
 interface ContainerIndex<K extends Kind> {
   readonly list: readonly Container<K>[];
@@ -49,8 +42,6 @@ interface ContainerIndex<K extends Kind> {
   readonly exact: boolean;
 }
 
-const INDEX_VIEW = 'containers';
-
 function indexOf<K extends Kind>(list: readonly Container<K>[], exact: boolean): ContainerIndex<K> {
   const at = new Map<string, number>();
   list.forEach((container, position) => {
@@ -63,32 +54,6 @@ function indexOf<K extends Kind>(list: readonly Container<K>[], exact: boolean):
 function positionOf<K extends Kind>(index: ContainerIndex<K> | undefined, key: string): number | undefined {
   const position = index?.at.get(key);
   return position !== undefined && index?.list[position]?.key === key ? position : undefined;
-}
-
-/**
- * The containers of a kind, validated once per stored text: the pages read one gateway
- * at a time, and a connect merges one gateway at a time, into lists of many gateways.
- */
-function containerIndex<K extends Kind>(kind: K): ContainerIndex<K> | undefined {
-  return readSlotView(kind, INDEX_VIEW, (raw) => indexOf(validList(kind, raw, NARROW[kind]) ?? [], false));
-}
-
-/**
- * Writes the stored list with the container at `position` replaced by (or, past the end,
- * added as) `container`. The written list and its index become the slot's cached entry.
- */
-function writeContainer<K extends Kind>(kind: K, index: ContainerIndex<K> | undefined, position: number, container: Container<K>): void {
-  const stored = index?.list ?? [];
-  const before = stored[position];
-  // A gateway whose list came back as it was changes nothing: no text of the whole list.
-  if (index?.exact && before && jsonText(before) === JSON.stringify(container)) return;
-  const list = frozenWith(stored, position, container);
-  // Every other key keeps its position; a new key goes at the end. Rebuilding the map
-  // for each merge would make a connect's work grow as gateways × gateways.
-  const appended = position === stored.length && positionOf(index, container.key) === undefined;
-  const at = index && (before?.key === container.key || appended) ? index.at : undefined;
-  if (at && appended) at.set(container.key, position);
-  writeSlot(kind, list, 'follow', { [INDEX_VIEW]: at ? { list, at, exact: true } : indexOf(list, true) });
 }
 
 /**
@@ -138,111 +103,157 @@ const lastIndexOfKey = (list: readonly { key: string }[], key: string): number =
 /** A record of the caller's own, or one to hand out: a copy, so the stored one stays as it is. */
 const copyOf = <T extends object>(record: T): T => ({ ...record });
 
-function storedRecords<K extends Kind>(kind: K, gateway: GatewayInfo): Records[K][] {
-  const index = containerIndex(kind);
-  const position = positionOf(index, gateway.key);
-  const container = position === undefined ? undefined : index?.list[position];
-  return container ? container[kind].map(copyOf) : [];
-}
+/** The index of a kind's containers in a store entry, validated once per entry. */
+const INDEX_VIEW = 'containers';
 
-/** Merges an imported list into the gateway's container, or stores it as given on a first import. */
-function mergeForGateway<K extends Kind>(
-  kind: K,
-  incoming: readonly Records[K][],
-  gateway: GatewayInfo,
-  merge: (stored: readonly Records[K][], incoming: readonly Records[K][]) => Records[K][],
-): void {
-  const index = containerIndex(kind);
-  const stored = index?.list ?? [];
-  const position = positionOf(index, gateway.key);
-  const own = incoming.map(copyOf);
-  const container = position === undefined ? undefined : stored[position];
-  const records = container ? merge(container[kind], own) : own;
-  writeContainer(kind, index, position ?? stored.length, { key: gateway.key, [kind]: records } as Container<K>);
-}
-
-/**
- * Stores one changed record (in practice a new output) in its place. Replacing it by id
- * is what merging the changed list gives, except that two records sharing a name stay
- * apart. An unknown gateway or id stores nothing.
- */
-function replaceById<K extends Kind>(kind: K, record: Records[K], gateway: GatewayInfo): void {
-  const index = containerIndex(kind);
-  const position = positionOf(index, gateway.key);
-  const container = position === undefined ? undefined : index?.list[position];
-  const at = container?.[kind].findIndex((entry) => sameId(entry.id, record.id)) ?? -1;
-  if (!index || position === undefined || !container || at < 0) return;
-  const records = [...container[kind]];
-  records[at] = copyOf(record);
-  writeContainer(kind, index, position, { ...container, [kind]: records });
-}
-
-export const inventoryOperations = {
-  /** The gateway's stored scenes; empty when none are stored for it. */
-  getScenesForGateway(gateway: GatewayInfo): Scene[] {
-    return storedRecords('scenes', gateway);
-  },
-
-  /** The gateway's stored lights; empty when none are stored for it. */
-  getDevicesForGateway(gateway: GatewayInfo): Device[] {
-    return storedRecords('devices', gateway);
-  },
-
-  /** Merges an imported scene list into the gateway's stored scenes (a first import is stored as given). */
-  saveScenesForGateway(scenes: Scene[], gateway: GatewayInfo): void {
-    mergeForGateway('scenes', scenes, gateway, mergeScenes);
-  },
-
-  /** Merges an imported light list into the gateway's stored lights (a first import is stored as given). */
-  saveDevicesForGateway(devices: Device[], gateway: GatewayInfo): void {
-    mergeForGateway('devices', devices, gateway, mergeDevices);
-  },
-
-  /** Stores one changed scene in its place. */
-  saveSceneForGateway(scene: Scene, gateway: GatewayInfo): void {
-    replaceById('scenes', scene, gateway);
-  },
-
-  /** Stores one changed light in its place. */
-  saveDeviceInGateway(device: Device, gateway: GatewayInfo): void {
-    replaceById('devices', device, gateway);
-  },
-
-  /** Replaces stored gateways with the same key in place and appends the others in order. Live only. */
-  saveGateways(gateways: GatewayInfo[]): void {
-    const stored = readGateways() ?? [];
-    const added: GatewayInfo[] = [];
-    for (const gateway of gateways) {
-      const at = lastIndexOfKey(stored, gateway.key);
-      if (at >= 0) stored[at] = gateway;
-      else added.push(gateway);
-    }
-    writeSlot('gateways', [...stored, ...added], 'live');
-  },
+export function inventoryOperations(slots: Slots) {
+  const { entries, json } = slots.store;
+  const readGateways = (): GatewayInfo[] | undefined => slots.readList('gateways', asGatewayInfo, 'live');
+  const readContainers = <K extends Kind>(kind: K, route: Route = 'follow'): Container<K>[] | undefined => slots.readList(kind, NARROW[kind], route);
+  const deriveIndex =
+    <K extends Kind>(kind: K) =>
+    (raw: unknown): ContainerIndex<K> =>
+      indexOf(validList(kind, raw, NARROW[kind]) ?? [], false);
 
   /**
-   * Removes the gateway and its light and scene containers from the live store. Lists
-   * that were never stored stay absent. Never redirected, the light list included.
+   * The containers of a kind, validated once per stored text: the pages read one gateway
+   * at a time, and a connect merges one gateway at a time, into lists of many gateways.
    */
-  deleteGateway(gateway: GatewayInfo): void {
-    const lists = [readGateways(), readContainers('scenes', 'live'), readContainers('devices', 'live')];
-    (['gateways', 'scenes', 'devices'] as const).forEach((slot, i) => {
-      const list = lists[i];
-      if (!list) return;
-      // at most one entry per list: the last one with the key
-      const at = lastIndexOfKey(list, gateway.key);
-      if (at >= 0) list.splice(at, 1);
-      writeSlot(slot, list, 'live');
+  const containerIndex = <K extends Kind>(kind: K): ContainerIndex<K> | undefined => slots.view(kind, INDEX_VIEW, deriveIndex(kind));
+
+  /** The index of the containers in `entry`, the value a change starts from. */
+  const indexIn = <K extends Kind>(kind: K, entry: Parsed | undefined): ContainerIndex<K> | undefined =>
+    entry?.value === undefined ? undefined : entries.view(entry, INDEX_VIEW, deriveIndex(kind));
+
+  /**
+   * The entry of the stored list with the container at `position` replaced by (or, past
+   * the end, added as) `container`, with its index; undefined when that changes nothing.
+   */
+  function withContainer<K extends Kind>(kind: K, index: ContainerIndex<K> | undefined, position: number, container: Container<K>): Parsed | undefined {
+    const stored = index?.list ?? [];
+    const before = stored[position];
+    // A gateway whose list came back as it was changes nothing: no text of the whole list.
+    if (index?.exact && before && json.text(before) === JSON.stringify(container)) return undefined;
+    const list = json.frozenWith(stored, position, container);
+    // Every other key keeps its position; a new key goes at the end. Rebuilding the map
+    // for each merge would make a connect's work grow as gateways × gateways.
+    const appended = position === stored.length && positionOf(index, container.key) === undefined;
+    const at = index && (before?.key === container.key || appended) ? index.at : undefined;
+    if (at && appended) at.set(container.key, position);
+    return entries.entry(list, { [INDEX_VIEW]: at ? { list, at, exact: true } : indexOf(list, true) });
+  }
+
+  function storedRecords<K extends Kind>(kind: K, gateway: GatewayInfo): Records[K][] {
+    const index = containerIndex(kind);
+    const position = positionOf(index, gateway.key);
+    const container = position === undefined ? undefined : index?.list[position];
+    return container ? container[kind].map(copyOf) : [];
+  }
+
+  /** Merges an imported list into the gateway's container, or stores it as given on a first import. */
+  function mergeForGateway<K extends Kind>(
+    kind: K,
+    incoming: readonly Records[K][],
+    gateway: GatewayInfo,
+    merge: (stored: readonly Records[K][], incoming: readonly Records[K][]) => Records[K][],
+  ): void {
+    const own = incoming.map(copyOf);
+    slots.update(kind, (current) => {
+      const index = indexIn(kind, current);
+      const stored = index?.list ?? [];
+      const position = positionOf(index, gateway.key);
+      const container = position === undefined ? undefined : stored[position];
+      const records = container ? merge(container[kind], own) : own;
+      return withContainer(kind, index, position ?? stored.length, { key: gateway.key, [kind]: records } as Container<K>);
     });
-  },
+  }
 
-  /** Writes the whole scene list to the live store. */
-  saveScenes(scenes: GatewayScenes[]): void {
-    writeSlot('scenes', scenes, 'live');
-  },
+  /**
+   * Stores one changed record (in practice a new output) in its place. Replacing it by id
+   * is what merging the changed list gives, except that two records sharing a name stay
+   * apart. An unknown gateway or id stores nothing.
+   */
+  function replaceById<K extends Kind>(kind: K, record: Records[K], gateway: GatewayInfo): void {
+    const own = copyOf(record);
+    slots.update(kind, (current) => {
+      const index = indexIn(kind, current);
+      const position = positionOf(index, gateway.key);
+      const container = position === undefined ? undefined : index?.list[position];
+      const at = container?.[kind].findIndex((entry) => sameId(entry.id, own.id)) ?? -1;
+      if (!index || position === undefined || !container || at < 0) return undefined;
+      const records = [...container[kind]];
+      records[at] = own;
+      return withContainer(kind, index, position, { ...container, [kind]: records });
+    });
+  }
 
-  /** Writes the whole light list (the demo record's in demo mode). */
-  saveDevices(devices: GatewayDevices[]): void {
-    writeSlot('devices', devices);
-  },
-};
+  return {
+    /** The gateway's stored scenes; empty when none are stored for it. */
+    getScenesForGateway(gateway: GatewayInfo): Scene[] {
+      return storedRecords('scenes', gateway);
+    },
+
+    /** The gateway's stored lights; empty when none are stored for it. */
+    getDevicesForGateway(gateway: GatewayInfo): Device[] {
+      return storedRecords('devices', gateway);
+    },
+
+    /** Merges an imported scene list into the gateway's stored scenes (a first import is stored as given). */
+    saveScenesForGateway(scenes: Scene[], gateway: GatewayInfo): void {
+      mergeForGateway('scenes', scenes, gateway, mergeScenes);
+    },
+
+    /** Merges an imported light list into the gateway's stored lights (a first import is stored as given). */
+    saveDevicesForGateway(devices: Device[], gateway: GatewayInfo): void {
+      mergeForGateway('devices', devices, gateway, mergeDevices);
+    },
+
+    /** Stores one changed scene in its place. */
+    saveSceneForGateway(scene: Scene, gateway: GatewayInfo): void {
+      replaceById('scenes', scene, gateway);
+    },
+
+    /** Stores one changed light in its place. */
+    saveDeviceInGateway(device: Device, gateway: GatewayInfo): void {
+      replaceById('devices', device, gateway);
+    },
+
+    /** Replaces stored gateways with the same key in place and appends the others in order. Live only. */
+    saveGateways(gateways: GatewayInfo[]): void {
+      const stored = readGateways() ?? [];
+      const added: GatewayInfo[] = [];
+      for (const gateway of gateways) {
+        const at = lastIndexOfKey(stored, gateway.key);
+        if (at >= 0) stored[at] = gateway;
+        else added.push(gateway);
+      }
+      slots.write('gateways', [...stored, ...added], 'live');
+    },
+
+    /**
+     * Removes the gateway and its light and scene containers from the live store. Lists
+     * that were never stored stay absent. Never redirected, the light list included.
+     */
+    deleteGateway(gateway: GatewayInfo): void {
+      const lists = [readGateways(), readContainers('scenes', 'live'), readContainers('devices', 'live')];
+      (['gateways', 'scenes', 'devices'] as const).forEach((slot, i) => {
+        const list = lists[i];
+        if (!list) return;
+        // at most one entry per list: the last one with the key
+        const at = lastIndexOfKey(list, gateway.key);
+        if (at >= 0) list.splice(at, 1);
+        slots.write(slot, list, 'live');
+      });
+    },
+
+    /** Writes the whole scene list to the live store. */
+    saveScenes(scenes: GatewayScenes[]): void {
+      slots.write('scenes', scenes, 'live');
+    },
+
+    /** Writes the whole light list (the demo record's in demo mode). */
+    saveDevices(devices: GatewayDevices[]): void {
+      slots.write('devices', devices);
+    },
+  };
+}

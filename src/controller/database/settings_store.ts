@@ -1,50 +1,59 @@
 /** Store operations for gateways, inventories and settings as whole lists, and first-run seeding. */
-import type { AppSettings, GatewayDevices, GatewayInfo, GatewayScenes } from '../../model/types.ts';
+import type { AppSettings, DemoData, GatewayDevices, GatewayInfo, GatewayScenes } from '../../model/types.ts';
 import { asGatewayDevices, asGatewayInfo, asGatewayScenes, asSettings } from '../../model/validate.ts';
 import { log } from '../../platform/log.ts';
 import { defaultSettings, seedDemoData } from './demo_data.ts';
-import { readList, readSlot, saveDemo as writeDemo, writeJSON, writeSlot } from './store_io.ts';
+import type { Slots } from './demo_routes.ts';
 
-export const storeOperations = {
-  /** The stored gateways, or undefined when none are stored. */
-  getGateways(): GatewayInfo[] | undefined {
-    return readList('gateways', asGatewayInfo);
-  },
+export function storeOperations(slots: Slots) {
+  return {
+    /** The stored gateways, or undefined when none are stored. */
+    getGateways(): GatewayInfo[] | undefined {
+      return slots.readList('gateways', asGatewayInfo);
+    },
 
-  /** The stored scene containers, or undefined. */
-  getScenes(): GatewayScenes[] | undefined {
-    return readList('scenes', asGatewayScenes);
-  },
+    /** The stored scene containers, or undefined. */
+    getScenes(): GatewayScenes[] | undefined {
+      return slots.readList('scenes', asGatewayScenes);
+    },
 
-  /** The stored light containers, or undefined. */
-  getDevices(): GatewayDevices[] | undefined {
-    return readList('devices', asGatewayDevices);
-  },
+    /** The stored light containers, or undefined. */
+    getDevices(): GatewayDevices[] | undefined {
+      return slots.readList('devices', asGatewayDevices);
+    },
 
-  /** The settings in force, or undefined before first-run seeding (or when unreadable). */
-  getSettings(): AppSettings | undefined {
-    const raw = readSlot('settings');
-    if (raw === undefined) return undefined;
-    const result = asSettings(raw, defaultSettings());
-    if (!result) {
-      log("store: 'settings' is not a record; read as absent");
-      return undefined;
-    }
-    if (result.repaired) log("store: invalid 'settings' fields set to defaults");
-    return result.settings;
-  },
+    /** The settings in force, or undefined before first-run seeding (or when unreadable). */
+    getSettings(): AppSettings | undefined {
+      const raw = slots.read('settings');
+      if (raw === undefined) return undefined;
+      const result = asSettings(raw, defaultSettings());
+      if (!result) {
+        log("store: 'settings' is not a record; read as absent");
+        return undefined;
+      }
+      if (result.repaired) log("store: invalid 'settings' fields set to defaults");
+      return result.settings;
+    },
 
-  saveSettings(settings: AppSettings): boolean {
-    return writeSlot('settings', settings);
-  },
+    saveSettings(settings: AppSettings): boolean {
+      return slots.write('settings', settings);
+    },
 
-  /** Stores the whole demo record, whatever the mode. */
-  saveDemo: writeDemo,
+    /** The demo record as stored, whatever the mode; undefined when absent or unreadable. */
+    getDemo(): DemoData | undefined {
+      return slots.readDemo();
+    },
 
-  /** Seeds the live settings and the demo record; the other keys stay as they are. */
-  initDB(): void {
-    log('Initializing DB...');
-    writeJSON('settings', defaultSettings());
-    writeDemo(seedDemoData());
-  },
-};
+    /** Stores the whole demo record, whatever the mode. */
+    saveDemo(record: DemoData): boolean {
+      return slots.saveDemo(record);
+    },
+
+    /** Seeds the live settings and the demo record; the other keys stay as they are. */
+    initDB(): void {
+      log('Initializing DB...');
+      slots.write('settings', defaultSettings(), 'live');
+      slots.saveDemo(seedDemoData());
+    },
+  };
+}

@@ -5,7 +5,7 @@
 import type { Theme } from '../../model/types.ts';
 import { asTheme } from '../../model/validate.ts';
 import { log } from '../../platform/log.ts';
-import { readList, readSlot, writeSlot } from './store_io.ts';
+import type { Slots } from './demo_routes.ts';
 
 const hasId = (theme: Theme): theme is Theme & { id: number } => typeof theme.id === 'number';
 
@@ -15,9 +15,9 @@ const hasId = (theme: Theme): theme is Theme & { id: number } => typeof theme.id
  * negative, fractional, huge, or behind the list) one above the highest stored id, so a
  * new mood never takes the id of an old one.
  */
-function nextFreeId(): number {
-  const value = readSlot('nextThemeID');
-  const stored = (themeOperations.getThemes() ?? []).filter(hasId).map((theme) => theme.id);
+function nextFreeId(slots: Slots): number {
+  const value = slots.read('nextThemeID');
+  const stored = (slots.readList('themes', asTheme) ?? []).filter(hasId).map((theme) => theme.id);
   const counter = value === undefined ? 0 : value;
   if (typeof counter === 'number' && Number.isSafeInteger(counter) && counter >= 0 && stored.every((id) => id < counter)) return counter;
   let next = stored.reduce((highest, id) => Math.max(highest, Math.floor(id) + 1), 0);
@@ -30,45 +30,48 @@ function nextFreeId(): number {
   return next;
 }
 
-export const themeOperations = {
-  /** The stored moods in stored order, or undefined when none were ever stored. */
-  getThemes(): Theme[] | undefined {
-    return readList('themes', asTheme);
-  },
+export function themeOperations(slots: Slots) {
+  const operations = {
+    /** The stored moods in stored order, or undefined when none were ever stored. */
+    getThemes(): Theme[] | undefined {
+      return slots.readList('themes', asTheme);
+    },
 
-  /**
-   * Replaces the stored mood with the same id in place, or gives a new mood the next id
-   * and appends it; `theme` carries its id afterwards. A mood whose id is no longer
-   * stored is not added back.
-   */
-  saveTheme(theme: Theme): void {
-    const themes = themeOperations.getThemes() ?? [];
-    if (hasId(theme)) {
-      const at = themes.findIndex((stored) => stored.id === theme.id);
-      if (at < 0) return;
-      themes[at] = theme;
-    } else {
-      // Drawn first: in demo mode the list write below starts from the demo record as
-      // stored by this, so the advanced counter stays.
-      theme.id = themeOperations.getNextThemeID();
-      themes.push(theme);
-    }
-    writeSlot('themes', themes);
-  },
+    /**
+     * Replaces the stored mood with the same id in place, or gives a new mood the next id
+     * and appends it; `theme` carries its id afterwards. A mood whose id is no longer
+     * stored is not added back.
+     */
+    saveTheme(theme: Theme): void {
+      const themes = operations.getThemes() ?? [];
+      if (hasId(theme)) {
+        const at = themes.findIndex((stored) => stored.id === theme.id);
+        if (at < 0) return;
+        themes[at] = theme;
+      } else {
+        // Drawn first: in demo mode the list write below starts from the demo record as
+        // stored by this, so the advanced counter stays.
+        theme.id = operations.getNextThemeID();
+        themes.push(theme);
+      }
+      slots.write('themes', themes);
+    },
 
-  /** Removes the stored mood with the same id; nothing else changes. */
-  deleteTheme(theme: Theme): void {
-    const themes = themeOperations.getThemes();
-    if (!themes) return;
-    const at = hasId(theme) ? themes.findIndex((stored) => stored.id === theme.id) : -1;
-    if (at >= 0) themes.splice(at, 1);
-    writeSlot('themes', themes);
-  },
+    /** Removes the stored mood with the same id; nothing else changes. */
+    deleteTheme(theme: Theme): void {
+      const themes = operations.getThemes();
+      if (!themes) return;
+      const at = hasId(theme) ? themes.findIndex((stored) => stored.id === theme.id) : -1;
+      if (at >= 0) themes.splice(at, 1);
+      slots.write('themes', themes);
+    },
 
-  /** The next mood id; the counter in the store is advanced at once. */
-  getNextThemeID(): number {
-    const id = nextFreeId();
-    writeSlot('nextThemeID', id + 1);
-    return id;
-  },
-};
+    /** The next mood id; the counter in the store is advanced at once. */
+    getNextThemeID(): number {
+      const id = nextFreeId(slots);
+      slots.write('nextThemeID', id + 1);
+      return id;
+    },
+  };
+  return operations;
+}

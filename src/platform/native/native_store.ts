@@ -57,6 +57,7 @@ export function mirroredStore(storage: Storage, preferences: NativePreferences):
       mirror(key, value);
     },
     keys: () => local.keys(),
+    watch: (listener) => local.watch?.(listener) ?? (() => undefined),
     flushed: () => draining,
   };
 }

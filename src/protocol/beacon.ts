@@ -1,7 +1,7 @@
 /** Discovery messages: one report per received beacon, turned into a gateway record. */
-import { decodeJson } from '../protocol/discovery_message.ts';
-import { gatewayKey, type GatewayInfo } from './types.ts';
-import { isObject } from './validate.ts';
+import { decodeJson } from './discovery_message.ts';
+import { gatewayKey, type GatewayInfo } from '../model/types.ts';
+import { isObject } from '../model/validate.ts';
 
 /** Our family's serials start QR620 to QR627; case matters, other families are ignored. */
 const OWN_FAMILY = /^QR62[0-7]/;
