@@ -74,9 +74,21 @@ function ipadProblems(read: ReadFile): string[] {
   return missing.length === 0 ? [] : [`an iPad build without full screen must list all four iPad orientations; missing ${missing.join(', ')}`];
 }
 
+/** A package the native projects include: Capacitor's plugins say so in their package.json. */
+function isCapacitorPlugin(read: ReadFile, name: string): boolean {
+  try {
+    const manifest: unknown = JSON.parse(read(join('node_modules', name, 'package.json')));
+    return isDict(manifest) && isDict(manifest['capacitor']);
+  } catch {
+    return false;
+  }
+}
+
 function privacyProblems(read: ReadFile): string[] {
   const packageJson: unknown = JSON.parse(read(SHELL_FILES.packageJson));
-  const dependencies = isDict(packageJson) && isDict(packageJson['dependencies']) ? Object.keys(packageJson['dependencies']) : [];
+  // the phone build's plugins are build tools of the web app, so they may sit in either group
+  const groups = isDict(packageJson) ? [packageJson['dependencies'], packageJson['devDependencies']] : [];
+  const dependencies = groups.flatMap((group) => (isDict(group) ? Object.keys(group) : [])).filter((name) => isCapacitorPlugin(read, name));
   const required = dependencies.flatMap((name) => {
     try {
       return requiredReasons(read(join('node_modules', name, 'README.md'))).map((need) => ({ ...need, plugin: name }));
