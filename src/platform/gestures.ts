@@ -119,6 +119,11 @@ export function onTap(element: HTMLElement, action: (event: MouseEvent) => void)
   makeKeyboardOperable(element);
 }
 
+const longPresses = new WeakMap<Element, () => void>();
+
+/** The long-press action of `element`, if it has one. */
+export const longPressOf = (element: Element): (() => void) | undefined => longPresses.get(element);
+
 /**
  * Calls `action` when the element is pressed and held, or given the context-menu key.
  * No click that ends a long press reaches anything (see `press_watch`), so the element's
@@ -130,6 +135,7 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
   let startX = 0;
   let startY = 0;
   watchPressesOn(element);
+  longPresses.set(element, action);
 
   const cancel = (): void => {
     disarm?.();

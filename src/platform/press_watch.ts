@@ -10,10 +10,11 @@
 /** Elements that act on a tap: a click is theirs only when the press began on them too. */
 const pressTargets = new WeakSet<Element>();
 
-/** The latest press, until its click or the next key: where it began and whether it became a long press. */
-let press: { on: Element | undefined; long: boolean } | undefined;
+/** Where the latest press began, until its click or the next key; null while no press awaits its click. */
+let pressedOn: Element | undefined | null = null;
+let pressIsLong = false;
 const held = new Set<number>();
-let waiting: (() => void)[] = [];
+const waiting: (() => void)[] = [];
 let watching = false;
 
 /** The innermost element around `target` that acts on a tap. */
@@ -24,51 +25,48 @@ function pressTargetOf(target: EventTarget | null): Element | undefined {
   return undefined;
 }
 
-function release(pointerId?: number): void {
-  if (pointerId === undefined) held.clear();
-  else held.delete(pointerId);
-  if (held.size > 0) return;
-  const ready = waiting;
-  waiting = [];
-  for (const resume of ready) resume();
+function release(event: Event): void {
+  held.delete((event as PointerEvent).pointerId);
+  if (held.size === 0) for (const resume of waiting.splice(0)) resume();
 }
 
-function watch(): void {
-  if (watching) return;
-  watching = true;
-  const on = (type: string, listener: (event: Event) => void): void => {
-    window.addEventListener(type, listener, { capture: true });
-  };
-  on('pointerdown', (event) => {
-    held.add((event as PointerEvent).pointerId);
-    press = { on: pressTargetOf(event.target), long: false };
-  });
-  on('pointerup', (event) => { release((event as PointerEvent).pointerId); });
-  on('pointercancel', (event) => { release((event as PointerEvent).pointerId); });
-  // a window that loses the focus may never hear the release
-  on('blur', () => { release(); });
+const listeners: Record<string, (event: Event) => void> = {
+  pointerdown(event) {
+    const { pointerId, isPrimary } = event as PointerEvent;
+    // a first finger (or the mouse) means no other is down, whatever releases went unheard
+    if (isPrimary) held.clear();
+    held.add(pointerId);
+    pressedOn = pressTargetOf(event.target);
+    pressIsLong = false;
+  },
+  pointerup: release,
+  pointercancel: release,
   // a click after a key press comes from the key, not from the last press
-  on('keydown', () => { press = undefined; });
-  on('click', (event) => {
-    const ended = press;
+  keydown() {
+    pressedOn = null;
+  },
+  click(event) {
     // a click of no press (detail 0: a key's, or the page's own) passes, except after a long press
-    if (!ended || (!ended.long && (event as MouseEvent).detail === 0)) return;
-    press = undefined;
-    if (!ended.long && pressTargetOf(event.target) === ended.on) return;
+    if (pressedOn === null || (!pressIsLong && (event as MouseEvent).detail === 0)) return;
+    const began = pressedOn;
+    pressedOn = null;
+    if (!pressIsLong && pressTargetOf(event.target) === began) return;
     event.stopImmediatePropagation();
     event.preventDefault();
-  });
-}
+  },
+};
 
 /** Makes `element` one that acts on a tap, and starts the watch. */
 export function watchPressesOn(element: Element): void {
   pressTargets.add(element);
-  watch();
+  if (watching) return;
+  watching = true;
+  for (const [type, listener] of Object.entries(listeners)) window.addEventListener(type, listener, true);
 }
 
 /** The press now held has become a long press: no click ends it. */
 export function markLongPress(): void {
-  if (press) press.long = true;
+  pressIsLong = true;
 }
 
 /** Whether a pointer (a finger, a pressed mouse button) is held down on the page. */
