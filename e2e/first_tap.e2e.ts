@@ -108,3 +108,14 @@ test('a press held while start-up takes over acts when the finger lifts', async 
   await expect(page.locator('.searching-row')).toBeVisible();
   expect(searches()).toBe(1);
 });
+
+test('a long press held while start-up takes over asks to delete the gateway, once', async ({ page }) => {
+  const { hand, startUp } = await heldBack(page);
+  await hand.down(shellRow(page, 'gateway-row'));
+  await startUp();
+  await page.waitForTimeout(900);
+  await hand.up();
+  await expect(page.locator('dialog.native-dialog')).toHaveCount(1);
+  await expect(page.locator('dialog.native-dialog')).toContainText('Delete selected gateway?');
+  await expect(page.locator('.gateway-row .switch')).toHaveAttribute('aria-checked', 'true');
+});

@@ -10,13 +10,13 @@ import { gzipSync } from 'node:zlib';
 /**
  * Set somewhat under a kilobyte above what the app weighed then (30.3 KB), about the
  * headroom the gate was first set with; the wheel's marker stamps have since taken 0.3 KB
- * of it. Raised by 0.25 KB for touch presses (0.53 KB in all): the page-wide watch that
+ * of it. Raised by 0.3 KB for touch presses (0.59 KB in all): the page-wide watch that
  * lets a click act only where its press began (0.24 KB), and the landing page's first
- * state keeping its taps for start-up (0.1 KB of inline script, 0.2 KB in the app); a tap
- * lost on a slow start or a scene started on the wrong row cost more than the bytes.
+ * state keeping its taps for start-up (0.13 KB of inline script, 0.22 KB in the app); a
+ * tap lost on a slow start or a scene started on the wrong row cost more than the bytes.
  * A change that adds more fails CI and has to say why it is worth it.
  */
-export const SIZE_BUDGET_BYTES = 31.25 * 1024;
+export const SIZE_BUDGET_BYTES = 31.3 * 1024;
 
 export interface BuiltSize {
   gzip: number;

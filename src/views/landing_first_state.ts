@@ -59,15 +59,15 @@ export function fillLandingShell(doc: Document, store: Pick<Storage, 'getItem'>,
 
 declare global {
   interface Window {
-    /** The presses, clicks and context-menu presses on the first state, in order, for start-up. */
+    /** The presses, their ends, clicks and context-menu presses on the first state, in order, for start-up. */
     firstStateInput?: Event[];
   }
 }
 
-/** Keeps every press, click and long press (a phone's context menu) on the first state in `win.firstStateInput`. */
+/** Keeps every press, its end, click and long press (a phone's context menu) on the first state in `win.firstStateInput`. */
 export function noteFirstStateInput(win: Window): void {
   const input: Event[] = (win.firstStateInput = []);
-  for (const type of ['pointerdown', 'click', 'contextmenu']) {
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'contextmenu']) {
     win.addEventListener(type, (event) => {
       if (event.target instanceof Element && event.target.closest('[data-shell]')) input.push(event);
     }, true);

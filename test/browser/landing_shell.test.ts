@@ -8,7 +8,8 @@ import { fillLandingShell, noteFirstStateInput } from '../../src/views/landing_f
 import { landingBannerMarkup, landingShellMarkup } from '../../src/views/landing_shell.ts';
 import { createNativeBridge } from '../../src/platform/native_bridge.ts';
 import { appState } from '../../src/model/app_state.ts';
-import { scriptedDialogs, setUpApp } from './harness.ts';
+import { LONG_PRESS_MS } from '../../src/platform/gestures.ts';
+import { passTime, scriptedDialogs, setUpApp } from './harness.ts';
 
 /** A page of its own holding the shell as index.html does, before any script has run. */
 function shellDocument(): Document {
@@ -98,13 +99,13 @@ describe('taps on the first state', () => {
   const send = (target: Element | null | undefined, ...types: string[]): void => {
     for (const type of types) {
       const init = { bubbles: true, cancelable: true, detail: 1, pointerId: 1, isPrimary: true };
-      target?.dispatchEvent(type === 'pointerdown' ? new PointerEvent(type, init) : new MouseEvent(type, init));
+      target?.dispatchEvent(type.startsWith('pointer') ? new PointerEvent(type, init) : new MouseEvent(type, init));
     }
   };
   const tapOn = (target: Element | null | undefined): void => { send(target, 'pointerdown', 'click'); };
 
   // each case taps the first state in the page, then start-up replaces it and builds the page
-  it.each<[string, (shell: HTMLElement) => void, (page: HTMLElement, heard: { bridge: string[]; dialogs: string[] }) => void]>([
+  it.each<[string, (shell: HTMLElement) => void, (page: HTMLElement, heard: { bridge: string[]; dialogs: () => string[] }) => Promise<void> | void]>([
     ['Discover tapped twice starts one search', (shell) => {
       tapOn(shell.querySelector('.discover-row .row-label'));
       tapOn(shell.querySelector('.discover-row'));
@@ -128,21 +129,28 @@ describe('taps on the first state', () => {
     ['a long press on a stored gateway, a context menu followed by a click, asks once to delete it', (shell) => {
       send(shell.querySelector('.gateway-row'), 'pointerdown', 'contextmenu', 'click');
     }, (page, heard) => {
-      expect(heard.dialogs).toEqual(['Delete selected gateway?']);
+      expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
       expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('true');
+    }],
+    ['a press still held is handed to the built row: held long enough, it is the long press', (shell) => {
+      send(shell.querySelector('.gateway-row'), 'pointerdown');
+    }, async (_page, heard) => {
+      expect(heard.dialogs()).toEqual([]);
+      await passTime(LONG_PRESS_MS);
+      expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
     }],
     ['the manual entry row opens its address fields', (shell) => {
       tapOn(shell.querySelector('.manual-row'));
     }, (page) => {
       expect(page.querySelectorAll('.manual-entry .address-field')).toHaveLength(4);
     }],
-  ])('%s', (_case, act, check) => {
+  ])('%s', async (_case, act, check) => {
     const { store } = setUpApp();
     store.setItem('gateways', JSON.stringify([gateway('127.0.0.2', 'S1')]));
-    const heard = { bridge: [] as string[], dialogs: [] as string[] };
+    const dialogs = scriptedDialogs();
+    const heard = { bridge: [] as string[], dialogs: () => dialogs.shown.map((dialog) => dialog.message) };
     platform.bridge = createNativeBridge();
     platform.bridge.register('orvaneapp', (action) => { heard.bridge.push(action); });
-    const dialogs = scriptedDialogs();
     platform.dialogs = dialogs;
     const doc = shellDocument();
     fillLandingShell(doc, store, 'en');
@@ -153,7 +161,8 @@ describe('taps on the first state', () => {
     act(shell);
     shell.remove();
     app.initGui();
-    heard.dialogs = dialogs.shown.map((dialog) => dialog.message);
-    check(platform.pages.content('landing_page'), heard);
+    await check(platform.pages.content('landing_page'), heard);
+    // the held press ends
+    send(document.body, 'pointerup');
   });
 });
