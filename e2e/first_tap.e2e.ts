@@ -62,35 +62,29 @@ test('a tap on Discover starts one search, also when tapped twice', async ({ pag
   expect(searches()).toBe(1);
 });
 
-test('a tap on Demo opens the demo menu', async ({ page }) => {
-  const { hand, startUp } = await heldBack(page);
-  await hand.tap(shellRow(page, 'demo-row'));
-  await startUp();
-  await expect(page.locator('#menu')).toBeVisible();
-  await expect(page.locator('#menu .demo-label')).toHaveText('DEMO');
-});
-
-test('a tap on the manual entry row opens its address fields', async ({ page }) => {
-  const { hand, startUp } = await heldBack(page);
-  await hand.tap(shellRow(page, 'manual-row'));
-  await startUp();
-  await expect(page.locator('.manual-entry .address-field')).toHaveCount(4);
-});
-
-test('a tap on a stored gateway switches it off, and Connect goes', async ({ page }) => {
-  const { hand, startUp } = await heldBack(page);
-  await hand.tap(shellRow(page, 'gateway-row'));
-  await startUp();
-  await expect(page.locator('.gateway-row .switch')).toHaveAttribute('aria-checked', 'false');
-  await expect(page.locator('.connect-row')).toBeHidden();
-});
-
-test('a tap on Connect connects the stored gateway', async ({ page }) => {
-  const { hand, startUp } = await heldBack(page);
-  await hand.tap(shellRow(page, 'connect-row'));
-  await startUp();
-  await expect(page.locator('#menu')).toBeVisible();
-});
+const taps: [row: string, what: string, check: (page: Page) => Promise<void>][] = [
+  ['demo-row', 'opens the demo menu', async (page) => {
+    await expect(page.locator('#menu .demo-label')).toHaveText('DEMO');
+  }],
+  ['manual-row', 'opens the address fields', async (page) => {
+    await expect(page.locator('.manual-entry .address-field')).toHaveCount(4);
+  }],
+  ['gateway-row', 'switches the stored gateway off, and Connect goes', async (page) => {
+    await expect(page.locator('.gateway-row .switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.locator('.connect-row')).toBeHidden();
+  }],
+  ['connect-row', 'connects the stored gateway', async (page) => {
+    await expect(page.locator('#menu')).toBeVisible();
+  }],
+];
+for (const [rowClass, what, check] of taps) {
+  test(`a tap on the ${rowClass} ${what}`, async ({ page }) => {
+    const { hand, startUp } = await heldBack(page);
+    await hand.tap(shellRow(page, rowClass));
+    await startUp();
+    await check(page);
+  });
+}
 
 test('a long press on a stored gateway asks to delete it', async ({ page }) => {
   const { hand, startUp } = await heldBack(page);
@@ -113,6 +107,7 @@ test('a long press held while start-up takes over asks to delete the gateway, on
   const { hand, startUp } = await heldBack(page);
   await hand.down(shellRow(page, 'gateway-row'));
   await startUp();
+  // the finger stays down well past a long press's time after start-up has taken over
   await page.waitForTimeout(900);
   await hand.up();
   await expect(page.locator('dialog.native-dialog')).toHaveCount(1);
