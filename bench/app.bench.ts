@@ -3,8 +3,8 @@
  * landing page against a plain static page of ten list rows served the same way: the
  * first contentful paint, and the paint of its rows (both from the shell written into
  * index.html, whose rows a tiny script fills in before the first frame). Until start-up
- * has built the page in the shell's place the rows ignore taps: how long that takes after
- * the rows have painted is reported as well.
+ * has built the page in the shell's place the rows' taps wait for it (start-up acts on
+ * them then): how long that takes after the rows have painted is reported as well.
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -30,7 +30,7 @@ interface Rounds {
 
 /**
  * The paints of one load: the first (anything), the one that shows the page's rows, and
- * the first one after start-up has taken the page over (its rows answer taps).
+ * the first one after start-up has taken the page over (its rows answer taps at once).
  */
 interface Paints {
   first: number;
@@ -191,7 +191,7 @@ export default async function appBench(): Promise<BenchResult[]> {
       name: 'start-up takes the landing page over, after its rows painted',
       value: `p50 ${median(bare.takeOver).toFixed(1)} ms, p95 ${percentile(bare.takeOver, 0.95).toFixed(1)} ms`,
       details: [
-        'from the end of the first frame showing the rows to the end of the first frame showing the page start-up built (its rows answer taps from then on)',
+        'from the end of the first frame showing the rows to the end of the first frame showing the page start-up built (its rows answer taps at once from then on; taps before it wait for it)',
         `with an inspector attached (Playwright): p50 ${median(attached.takeOver).toFixed(1)} ms, p95 ${percentile(attached.takeOver, 0.95).toFixed(1)} ms`,
       ],
     },

@@ -20,9 +20,11 @@ import { gzipSync } from 'node:zlib';
  * Network texts of the phone shells (0.18 KB); the store that loses no write when two tabs
  * share it, its batched merges kept as operations and applied again to what is stored when
  * written, one object over its key-value store (0.63 KB); light channels and outputs each
- * taken from one table (0.18 KB). The app's one WebSocket to the bridge saved 0.1 KB.
+ * taken from one table (0.18 KB); a press that acts only on the row it began on, and the
+ * first state's taps kept for start-up (0.59 KB). The app's one WebSocket to the bridge saved
+ * 0.1 KB.
  */
-export const SIZE_BUDGET_BYTES = 33 * 1024;
+export const SIZE_BUDGET_BYTES = 33.5 * 1024;
 
 export interface BuiltSize {
   gzip: number;

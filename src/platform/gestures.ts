@@ -1,4 +1,5 @@
 import { platform } from './platform.ts';
+import { markLongPress, watchPressesOn } from './press_watch.ts';
 
 /** How long a press must be held to count as a long press, in milliseconds. */
 export const LONG_PRESS_MS = 550;
@@ -96,6 +97,7 @@ function addWaitingListeners(event: Event): void {
  */
 export function listenOnFirstUse(host: HTMLElement, element: HTMLElement, listen: () => void): void {
   const target = takeFocusFor(element);
+  watchPressesOn(element);
   waiting.set(element, () => {
     if (target) pressOnKeys(target);
     listen();
@@ -113,19 +115,27 @@ export function focusOperable(element: HTMLElement): void {
 /** Calls `action` on a tap (a click) of the element, or on Enter or Space while it has the focus. */
 export function onTap(element: HTMLElement, action: (event: MouseEvent) => void): void {
   element.addEventListener('click', action);
+  watchPressesOn(element);
   makeKeyboardOperable(element);
 }
 
+const longPresses = new WeakMap<Element, () => void>();
+
+/** The long-press action of `element`, if it has one. */
+export const longPressOf = (element: Element): (() => void) | undefined => longPresses.get(element);
+
 /**
  * Calls `action` when the element is pressed and held, or given the context-menu key.
- * The click that ends a long press is swallowed, so the element's tap does not also fire.
+ * No click that ends a long press reaches anything (see `press_watch`), so the element's
+ * tap does not also fire.
  */
 export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_PRESS_MS): void {
   // disarms the running press's timer; set while a press may still become a long press
   let disarm: (() => void) | undefined;
   let startX = 0;
   let startY = 0;
-  let fired = false;
+  watchPressesOn(element);
+  longPresses.set(element, action);
 
   const cancel = (): void => {
     disarm?.();
@@ -134,13 +144,12 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
 
   element.addEventListener('pointerdown', (event) => {
     if (event.button !== 0) return;
-    fired = false;
     startX = event.clientX;
     startY = event.clientY;
     cancel();
     disarm = platform.timer.oneShot(ms, () => {
       disarm = undefined;
-      fired = true;
+      markLongPress();
       action();
     });
   });
@@ -150,16 +159,6 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
   element.addEventListener('pointerup', cancel);
   element.addEventListener('pointercancel', cancel);
   element.addEventListener('pointerleave', cancel);
-  element.addEventListener(
-    'click',
-    (event) => {
-      if (!fired) return;
-      fired = false;
-      event.stopImmediatePropagation();
-      event.preventDefault();
-    },
-    { capture: true },
-  );
   // Keep the phone's own long-press menu away from the row.
   element.addEventListener('contextmenu', (event) => {
     event.preventDefault();

@@ -3,6 +3,7 @@
  * row's own list item, so a reader hears them as part of that row. At most one is open on
  * a page; opening another first slides the open one up and removes it.
  */
+import { pointerHeld, whenReleased } from '../platform/press_watch.ts';
 import { slideDown, slideUp } from '../platform/slide.ts';
 import { element } from '../platform/dom.ts';
 import './context_rows.css';
@@ -67,10 +68,15 @@ export class ContextRows {
     await slideDown(holder);
   }
 
-  /** Slides every open context row up, removes it, and marks every row collapsed. */
+  /**
+   * Slides every open context row up, removes it, and marks every row collapsed. The
+   * slide waits for a held finger to lift (a long press opens a menu while it is held):
+   * rows moving under it would put the finger, and the click at its release, on another row.
+   */
   async closeAll(): Promise<void> {
+    if (this.open.size === 0) return;
+    if (pointerHeld()) await whenReleased();
     const closing = [...this.open];
-    if (closing.length === 0) return;
     await Promise.all(
       closing.map(async (holder) => {
         await slideUp(holder);

@@ -3,7 +3,8 @@
  * first frame: the rows in the run's language, without Demo when the settings hide it,
  * and the stored gateways switched on. It reads the store directly (localStorage is
  * synchronous) and does the same narrowing start-up does, so both show the same rows.
- * Start-up replaces all of it; nothing here reacts to taps.
+ * Start-up replaces all of it. Nothing here acts on taps: they are kept, and start-up
+ * acts on them once it has built the page (`first_state_taps.ts`).
  */
 import { languageFor } from '../language/language_choice.ts';
 import { gatewayKey } from '../model/types.ts';
@@ -54,4 +55,21 @@ export function fillLandingShell(doc: Document, store: Pick<Storage, 'getItem'>,
   const connect = page.querySelector<HTMLElement>('.connect-row');
   if (connect) connect.hidden = listed.size === 0;
   content.append(page);
+}
+
+declare global {
+  interface Window {
+    /** The presses, their ends, clicks and context-menu presses on the first state, in order, for start-up. */
+    firstStateInput?: Event[];
+  }
+}
+
+/** Keeps every press, its end, click and long press (a phone's context menu) on the first state in `win.firstStateInput`. */
+export function noteFirstStateInput(win: Window): void {
+  const input: Event[] = (win.firstStateInput = []);
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'contextmenu']) {
+    win.addEventListener(type, (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-shell]')) input.push(event);
+    }, true);
+  }
 }

@@ -16,6 +16,7 @@ import { slideUp } from '../platform/slide.ts';
 import { existsGatewayInfo, hasRoomFor, listGateway, unlistGateway } from './available_gateways.ts';
 import { runInventorySequence } from './connect_sequence.ts';
 import { bindSearchRows, discoveryOperations } from './discovery.ts';
+import { takeFirstStateTaps } from './first_state_taps.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { button, element } from '../platform/dom.ts';
 import { icon } from '../utils/icons.ts';
@@ -163,6 +164,7 @@ export const landingOperations = {
     if (DatabaseController.getSettings()?.hide_demo === true) demoRow.remove();
     for (const stored of DatabaseController.getGateways() ?? []) landingOperations.addGatewayToList(freshRecord(stored));
     landingOperations.validateButtonVisibility();
+    takeFirstStateTaps(content);
   },
 
   /** Lists the gateway with its switch on, unless one with the same key is listed already. */

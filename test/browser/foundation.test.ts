@@ -220,6 +220,81 @@ describe('gestures', () => {
   });
 });
 
+describe('presses and the clicks that end them', () => {
+  const pointer = (type: string, target: Element): void => {
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1, isPrimary: true }));
+  };
+  const click = (target: Element): void => {
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+  };
+
+  /** Two rows with taps and long presses, the second with an entry of its own nested in it, as a menu's. */
+  function rowsHeard(): { upper: HTMLElement; lower: HTMLElement; entry: HTMLElement; heard: string[] } {
+    setUpApp();
+    const heard: string[] = [];
+    const heardRow = (name: string): HTMLElement => {
+      const row = entryRow(name);
+      onTap(row, () => heard.push(`${name} tap`));
+      return row;
+    };
+    const [upper, lower, entry] = [heardRow('upper'), heardRow('lower'), heardRow('entry')];
+    onLongPress(lower, () => heard.push('lower long'));
+    // an open context row keeps its presses from the row around it
+    entry.addEventListener('click', (event) => { event.stopPropagation(); });
+    lower.append(entry);
+    document.body.append(upper, lower);
+    return { upper, lower, entry, heard };
+  }
+
+  it.each<[string, (rows: ReturnType<typeof rowsHeard>) => Promise<void> | void, string[]]>([
+    ['a click on another row than the press began on reaches neither', ({ upper, lower }) => {
+      pointer('pointerdown', lower);
+      pointer('pointerup', lower);
+      click(upper);
+    }, []],
+    ['the click after a long press reaches no row, wherever it lands', async ({ upper, lower }) => {
+      pointer('pointerdown', lower);
+      await passTime(LONG_PRESS_MS);
+      pointer('pointerup', lower);
+      click(upper);
+    }, ['lower long']],
+    ['after a long press without a click, the next tap inside the row is heard', async ({ lower, entry }) => {
+      pointer('pointerdown', lower);
+      await passTime(LONG_PRESS_MS);
+      pointer('pointerup', lower);
+      tap(entry);
+    }, ['lower long', 'entry tap']],
+    ['a key after a long press without a click presses what has the focus', async ({ upper, lower }) => {
+      pointer('pointerdown', lower);
+      await passTime(LONG_PRESS_MS);
+      pointer('pointerup', lower);
+      upper.querySelector('.row-label')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }, ['lower long', 'upper tap']],
+  ])('%s', async (_case, act, expected) => {
+    const rows = rowsHeard();
+    await act(rows);
+    expect(rows.heard).toEqual(expected);
+    rows.upper.remove();
+    rows.lower.remove();
+  });
+
+  it('a context row closes only when the held pointer lifts', async () => {
+    setUpApp();
+    const row: ContextHost = { element: entryRow('A'), contextMenuCollapsed: true };
+    document.body.append(row.element);
+    const context = new ContextRows(() => [row]);
+    await settle(context.openBelow(row, document.createElement('div')));
+    pointer('pointerdown', row.element);
+    const closing = context.closeAll();
+    await passTime(SLIDE_MS * 3);
+    expect(row.element.querySelector('.context-row')).not.toBeNull();
+    pointer('pointerup', row.element);
+    await settle(closing);
+    expect(row.element.querySelector('.context-row')).toBeNull();
+    row.element.remove();
+  });
+});
+
 describe('gestures added on first use', () => {
   const press = (target: Element, key: string, shiftKey = false): void => {
     target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));

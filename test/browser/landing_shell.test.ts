@@ -4,9 +4,12 @@ import { resetAppState } from '../../src/model/app_state.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { createHeadBanner } from '../../src/views/head_banner.ts';
 import { app } from '../../src/views/index.ts';
-import { fillLandingShell } from '../../src/views/landing_first_state.ts';
+import { fillLandingShell, noteFirstStateInput } from '../../src/views/landing_first_state.ts';
 import { landingBannerMarkup, landingShellMarkup } from '../../src/views/landing_shell.ts';
-import { setUpApp } from './harness.ts';
+import { createNativeBridge } from '../../src/platform/native_bridge.ts';
+import { appState } from '../../src/model/app_state.ts';
+import { LONG_PRESS_MS } from '../../src/platform/gestures.ts';
+import { passTime, scriptedDialogs, setUpApp } from './harness.ts';
 
 /** A page of its own holding the shell as index.html does, before any script has run. */
 function shellDocument(): Document {
@@ -89,5 +92,77 @@ describe('the landing page shell written at build time', () => {
     });
     fillLandingShell(doc, { getItem: () => null }, 'en');
     expect(doc.querySelectorAll('#landing_page li')).toHaveLength(0);
+  });
+});
+
+describe('taps on the first state', () => {
+  const send = (target: Element | null | undefined, ...types: string[]): void => {
+    for (const type of types) {
+      const init = { bubbles: true, cancelable: true, detail: 1, pointerId: 1, isPrimary: true };
+      target?.dispatchEvent(type.startsWith('pointer') ? new PointerEvent(type, init) : new MouseEvent(type, init));
+    }
+  };
+  const tapOn = (target: Element | null | undefined): void => { send(target, 'pointerdown', 'click'); };
+
+  // each case taps the first state in the page, then start-up replaces it and builds the page
+  it.each<[string, (shell: HTMLElement) => void, (page: HTMLElement, heard: { bridge: string[]; dialogs: () => string[] }) => Promise<void> | void]>([
+    ['Discover tapped twice starts one search', (shell) => {
+      tapOn(shell.querySelector('.discover-row .row-label'));
+      tapOn(shell.querySelector('.discover-row'));
+    }, (page, heard) => {
+      expect(heard.bridge).toEqual(['START_DISCOVERY']);
+      expect(page.querySelector<HTMLElement>('.searching-row')?.hidden).toBe(false);
+    }],
+    ['Demo opens the demo menu, and a later tap on the page left does nothing', (shell) => {
+      tapOn(shell.querySelector('.demo-row'));
+      tapOn(shell.querySelector('.discover-row'));
+    }, (_page, heard) => {
+      expect([appState.isDemo, platform.pages.current()]).toEqual([true, 'menu']);
+      expect(heard.bridge).toEqual([]);
+    }],
+    ['a stored gateway is switched off, and Connect goes', (shell) => {
+      tapOn(shell.querySelector('.gateway-row .switch'));
+    }, (page) => {
+      expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('false');
+      expect(page.querySelector<HTMLElement>('.connect-row')?.hidden).toBe(true);
+    }],
+    ['a long press on a stored gateway, a context menu followed by a click, asks once to delete it', (shell) => {
+      send(shell.querySelector('.gateway-row'), 'pointerdown', 'contextmenu', 'click');
+    }, (page, heard) => {
+      expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
+      expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('true');
+    }],
+    ['a press still held is handed to the built row: held long enough, it is the long press', (shell) => {
+      send(shell.querySelector('.gateway-row'), 'pointerdown');
+    }, async (_page, heard) => {
+      expect(heard.dialogs()).toEqual([]);
+      await passTime(LONG_PRESS_MS);
+      expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
+    }],
+    ['the manual entry row opens its address fields', (shell) => {
+      tapOn(shell.querySelector('.manual-row'));
+    }, (page) => {
+      expect(page.querySelectorAll('.manual-entry .address-field')).toHaveLength(4);
+    }],
+  ])('%s', async (_case, act, check) => {
+    const { store } = setUpApp();
+    store.setItem('gateways', JSON.stringify([gateway('127.0.0.2', 'S1')]));
+    const dialogs = scriptedDialogs();
+    const heard = { bridge: [] as string[], dialogs: () => dialogs.shown.map((dialog) => dialog.message) };
+    platform.bridge = createNativeBridge();
+    platform.bridge.register('orvaneapp', (action) => { heard.bridge.push(action); });
+    platform.dialogs = dialogs;
+    const doc = shellDocument();
+    fillLandingShell(doc, store, 'en');
+    const shell = document.adoptNode(doc.querySelector('#landing_page') as HTMLElement);
+    document.body.append(shell);
+    noteFirstStateInput(window);
+
+    act(shell);
+    shell.remove();
+    app.initGui();
+    await check(platform.pages.content('landing_page'), heard);
+    // the held press ends
+    send(document.body, 'pointerup');
   });
 });
