@@ -28,8 +28,13 @@ export interface Filter {
 /** TypeScript runners (tsx) wrap named functions in `__name(…)`; in the page it is a no-op. */
 const NAME_SHIM = 'const __name = (target) => target;';
 
-const isStale = (problem: unknown): boolean =>
-  problem instanceof webdriverError.StaleElementReferenceError || problem instanceof webdriverError.NoSuchElementError;
+/** Errors of an element looked at while the page changes under it: a later try may succeed. */
+const isPassing = (problem: unknown): boolean =>
+  problem instanceof webdriverError.StaleElementReferenceError ||
+  problem instanceof webdriverError.NoSuchElementError ||
+  // not yet on screen, or covered for a moment by a page sliding in
+  problem instanceof webdriverError.ElementNotInteractableError ||
+  problem instanceof webdriverError.ElementClickInterceptedError;
 
 export class Phone {
   constructor(
@@ -66,7 +71,7 @@ export class Phone {
     return this.driver.executeScript<T>(body, ...args);
   }
 
-  /** Waits until `check` gives what `accept` takes (retrying through elements gone stale); returns that value. */
+  /** Waits until `check` gives what `accept` takes (retrying through elements gone stale or not yet clickable); returns that value. */
   async until<T>(check: () => Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = WAIT_MS): Promise<T> {
     const end = Date.now() + timeoutMs;
     let last: unknown;
@@ -76,7 +81,7 @@ export class Phone {
         if (accept(value)) return value;
         last = value;
       } catch (problem) {
-        if (!isStale(problem)) throw problem;
+        if (!isPassing(problem)) throw problem;
         last = problem;
       }
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last seen: ${describe(last)}`);
