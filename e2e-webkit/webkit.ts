@@ -21,6 +21,12 @@ export const PHONE = { width: 390, height: 844, density: 2 };
 
 const START_MS = 15_000;
 const LOG = process.env['ORVANE_WEBKIT_LOG'] === '1';
+/**
+ * Features that Safari and iOS web views ship switched on and WebKitGTK leaves off:
+ * the storage manager and the origin's private file system with its writable streams,
+ * where the web app keeps moods' photos.
+ */
+const SAFARI_FEATURES = '+StorageAPI,+FileSystem,+FileSystemWritableStream';
 
 /** MiniBrowser ships inside WebKitGTK's library package, off PATH. */
 export function miniBrowserPath(): string {
@@ -163,7 +169,7 @@ export async function startWebKit(display: string, locale: string): Promise<WebK
     const driver = await withTimeout(
       new Builder()
         .usingServer(server)
-        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation', ...(LOG ? ['--enable-write-console-messages-to-stdout=true'] : [])] } })
+        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation', `--features=${SAFARI_FEATURES}`, ...(LOG ? ['--enable-write-console-messages-to-stdout=true'] : [])] } })
         .build(),
       START_MS,
       'MiniBrowser',

@@ -76,6 +76,24 @@ describe('photos on the web', () => {
     await expect(root.getFileHandle('3000.jpg')).rejects.toThrow();
   });
 
+  it('keeps photos in the Cache Storage where the directory cannot be written, as in WebKit\'s private sessions', async () => {
+    const getDirectory = vi.spyOn(StorageManager.prototype, 'getDirectory').mockRejectedValue(new DOMException('no directory', 'UnknownError'));
+    try {
+      const first = must(await choose(new File(['first'], 'a.jpg')), 'first');
+      const copy = await opfsDataDirectory.copyIn(first, '4000.jpg');
+      expect(copy).toBe('cache:4000.jpg');
+      expect(await textAt(copy)).toBe('first');
+      const second = must(await choose(new File(['second'], 'b.jpg')), 'second');
+      await expect(opfsDataDirectory.copyIn(second, '4000.jpg')).rejects.toThrow(/exists/);
+      expect(await textAt(copy)).toBe('first');
+      await opfsDataDirectory.remove(copy);
+      await expect(opfsDataDirectory.resolveForDisplay(copy)).rejects.toThrow();
+      await expect(opfsDataDirectory.remove(copy)).rejects.toThrow();
+    } finally {
+      getDirectory.mockRestore();
+    }
+  });
+
   it.each([
     ['a path outside the directory', 'opfs:../secret.jpg'],
     ['a nested path', 'opfs:a/b.jpg'],
