@@ -136,7 +136,19 @@ export class Phone {
     );
   }
 
+  /**
+   * The page as drawn, without the caret and the scroll bars: the caret blinks and GTK's
+   * overlay bars fade, differently from one picture to the next (Playwright's Chromium
+   * hides its bars likewise; a phone shows them only while scrolling).
+   */
   async screenshot(): Promise<Buffer> {
+    await this.evaluate(() => {
+      if (document.getElementById('no-caret')) return;
+      const style = document.createElement('style');
+      style.id = 'no-caret';
+      style.textContent = '* { caret-color: transparent !important; } ::-webkit-scrollbar { display: none; }';
+      document.head.append(style);
+    });
     return Buffer.from(await this.driver.takeScreenshot(), 'base64');
   }
 }
