@@ -151,6 +151,40 @@ export class Phone {
     });
     return Buffer.from(await this.driver.takeScreenshot(), 'base64');
   }
+
+  /**
+   * Has the whole window painted anew: its height one pixel more and back. WebKitGTK's
+   * software compositing here may leave areas of a page just slid in unpainted (black)
+   * until something damages them; a phone's compositor has no such leftovers to show.
+   */
+  async repaint(): Promise<void> {
+    const window = this.driver.manage().window();
+    const rect = await window.getRect();
+    await window.setRect({ width: rect.width, height: rect.height + 1 });
+    await window.setRect({ width: rect.width, height: rect.height });
+    await this.settled();
+  }
+
+  /**
+   * A picture the page has settled in: taken again until three in a row are alike (as
+   * Playwright's own comparison waits for two). Right after a page has changed, WebKitGTK's
+   * software rendering here may hand out the same half-painted frame (black where tiles are
+   * still to come) for a while.
+   */
+  async stableScreenshot(tries = 30): Promise<Buffer> {
+    await this.repaint();
+    await this.until(() => this.evaluate<boolean>(() => [...document.images].every((image) => image.complete)), Boolean, 'images to load');
+    let last = await this.screenshot();
+    let alike = 1;
+    for (let attempt = 1; attempt < tries; attempt += 1) {
+      await this.pause(200);
+      const next = await this.screenshot();
+      alike = next.equals(last) ? alike + 1 : 1;
+      if (alike === 3) return next;
+      last = next;
+    }
+    throw new Error(`the page kept changing over ${String(tries)} pictures`);
+  }
 }
 
 function describe(value: unknown): string {

@@ -35,7 +35,7 @@ for (const [locale, language] of [['en-US', 'en'], ['de-DE', 'de']] as const) {
 
     test('the main pages look as in their pictures', async ({ phone }) => {
       await tour(phone, language, async (state) => {
-        expect.soft(await phone.screenshot()).toMatchSnapshot(`webkit-${locale}-${state}.png`);
+        expect.soft(await phone.stableScreenshot()).toMatchSnapshot(`webkit-${locale}-${state}.png`);
       });
     });
   });
