@@ -70,7 +70,7 @@ test('the wheel: square and ring drags send the released colour; a favourite is 
   // into the square's top-right corner and past it: full saturation and brightness, hue 0
   const middle = await wheel.point(0.5, 0.5);
   const corner = await wheel.point(0.749, 0.251);
-  await phone.drag(middle, [...steps(middle, corner, 8), ...steps(corner, { x: corner.x + 40, y: corner.y - 40 }, 3)], async () => {
+  await phone.drag(middle, [...steps(middle, corner, 8), ...steps(corner, { x: corner.x + 40, y: corner.y - 40 }, 3)], () => {
     expect(colourSends()).toEqual([]);
   });
   await phone.until(() => Promise.resolve(spot()), (levels) => levels.join() === '255,0,0', 'red on the spot');
@@ -112,7 +112,7 @@ for (const [name, index] of [['Dimmer', 0], ['Bar', 7]] as const) {
     const box = await slider.box();
     const y = box.y + box.height / 2;
     const start = { x: box.x + 2, y };
-    await phone.drag(start, steps(start, { x: box.x + box.width + 30, y }, 6), async () => {
+    await phone.drag(start, steps(start, { x: box.x + box.width + 30, y }, 6), () => {
       expect(studio.requestLog.some((entry) => entry.path === 'SET')).toBe(false);
     });
     await phone.until(() => Promise.resolve(studio.dmx('0')[index]), (level) => level === 255, `${name} at full`);

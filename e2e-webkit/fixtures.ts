@@ -20,6 +20,7 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, { display: string }>({
   display: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter
     async ({}, use) => {
       const display = await startDisplay();
       await use(display.display);

@@ -99,14 +99,15 @@ test('a mood from a photo is saved, plays on a light, outlives a reload and is d
     await phone.find('#themes [data-action="edit"]').click();
     await phone.until(
       () => phone.evaluate<number>(() => {
+        // the photo's layer: a canvas, and once drawn for good an image of it
         const layer = document.querySelector<HTMLCanvasElement | HTMLImageElement>('#theme_picker .image-color-picker > :is(canvas, img)');
         const probe = document.createElement('canvas');
         const context = probe.getContext('2d');
         if (!layer || !context || layer.width === 0) return 0;
         probe.width = layer.width;
         probe.height = layer.height;
-        context.drawImage(layer, 0, 0);
-        return context.getImageData(probe.width / 4, probe.height / 4, 1, 1).data[3] ?? 0;
+        context.drawImage(layer, 0, 0, layer.width, layer.height);
+        return context.getImageData(probe.width / 2, probe.height / 2, 1, 1).data[3] ?? 0;
       }),
       (alpha) => alpha === 255,
       'the photo drawn in the editor',

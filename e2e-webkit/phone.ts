@@ -115,7 +115,7 @@ export class Phone {
   }
 
   /** A drag from `from` to `to` in `steps` moves, released only after `release` has run (to look at the held state). */
-  async drag(from: Point, to: Point[], release?: () => Promise<void>): Promise<void> {
+  async drag(from: Point, to: Point[], release?: () => void | Promise<void>): Promise<void> {
     await this.pointer([
       { type: 'pointerMove', x: Math.round(from.x), y: Math.round(from.y), origin: 'viewport', duration: 0 },
       { type: 'pointerDown', button: 0 },
@@ -214,7 +214,7 @@ interface Step extends Filter {
 
 /** Runs in the page: the elements a chain of steps names. */
 function resolveInPage(chain: Step[]): Element[] {
-  const text = (element: Element): string => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = (element: Element): string => element.textContent.replace(/\s+/g, ' ').trim();
   let scope: ParentNode | undefined = document;
   let found: Element[] = [];
   for (const step of chain) {

@@ -36,9 +36,8 @@ export async function fixtureFile(phone: Phone, dir: string): Promise<string> {
  */
 export async function pickPhoto(phone: Phone, path: string): Promise<void> {
   await phone.evaluate(() => {
-    const click = HTMLInputElement.prototype.click;
     HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-      if (this.type !== 'file') click.call(this);
+      if (this.type !== 'file') HTMLElement.prototype.click.call(this);
     };
   });
   await phone.find('#themes .add-mood').click();

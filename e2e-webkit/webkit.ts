@@ -135,11 +135,20 @@ export interface WebKitSession {
   close(): Promise<void>;
 }
 
-/** WebKitWebDriver on a free port of the display, and a MiniBrowser session with the page at 390 × 844 in `locale`. */
-export async function startWebKit(display: string, locale: string): Promise<WebKitSession> {
+/**
+ * WebKitWebDriver on a free port of the display, and a MiniBrowser session with the page
+ * at 390 × 844 in `locale`. With `socketTrace` the driver, and so the browser it starts,
+ * runs under strace, which writes their socket calls there.
+ */
+export async function startWebKit(display: string, locale: string, socketTrace?: string): Promise<WebKitSession> {
   const home = browserHome(locale);
   const port = await freePort();
-  const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+  const driverCommand = ['WebKitWebDriver', `--port=${String(port)}`, '--host=127.0.0.1'];
+  const traced = socketTrace === undefined
+    ? driverCommand
+    : ['strace', '-f', '-qq', '-yy', '-e', 'trace=connect,sendto,sendmsg,sendmmsg,write', '-o', socketTrace, ...driverCommand];
+  const [command = '', ...args] = traced;
+  const driverProcess = spawn(command, args, {
     // ORVANE_WEBKIT_LOG=1 shows the driver's and the page's console output
     stdio: ['ignore', LOG ? 'inherit' : 'ignore', LOG ? 'inherit' : 'ignore'],
     detached: true,
