@@ -8,6 +8,7 @@ import { readSimulatorConfig } from '../server/simulator/config.ts';
 import { TEXT_TABLES } from '../src/language/lang.ts';
 import { expect, test } from './fixtures.ts';
 import { steps, type Phone } from './phone.ts';
+import { discoverAndConnect, giveOutput1 } from './steps.ts';
 
 const STUDIO = '127.0.0.2';
 
@@ -27,18 +28,9 @@ const text = TEXT_TABLES.en;
 /** Connects, gives each light Output 1 through its output menu, and leaves the lights page open. */
 async function openLights(phone: Phone, names: string[]): Promise<void> {
   await phone.open();
-  await phone.row('#landing_page', text.start_gateway_search).click();
-  await phone.find('.gateway-row').waitCount(1);
-  await phone.find('#landing_page button', { text: text.connect }).click();
+  await discoverAndConnect(phone, 1);
   await phone.row('#menu', text.devices).click();
-  for (const name of names) {
-    const row = phone.row('#devices', name);
-    await row.click();
-    const menu = row.find(':scope > .context-row');
-    await menu.find('.entry-row', { text: `${text.output} 1` }).click();
-    await row.find(':scope > .row-label').click();
-    await menu.waitCount(0);
-  }
+  for (const name of names) await giveOutput1(phone, name);
 }
 
 async function openColour(phone: Phone, name: string): Promise<void> {

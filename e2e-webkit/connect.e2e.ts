@@ -4,6 +4,7 @@
  */
 import { TEXT_TABLES } from '../src/language/lang.ts';
 import { expect, test } from './fixtures.ts';
+import { connectButton } from './steps.ts';
 
 const HOSTS = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 
@@ -18,7 +19,7 @@ for (const [locale, language] of [['en-US', 'en'], ['de-DE', 'de']] as const) {
       await phone.row('#landing_page', text.start_gateway_search).click();
       const gateways = phone.find('.gateway-row');
       await gateways.waitTexts(['Studio (QR6201234501)', 'Bühne (QR6242234502)', 'Garten (QR6273234503)']);
-      await phone.find('#landing_page button', { text: text.connect }).click();
+      await connectButton(phone, language).click();
       await phone.find('#menu').waitVisible();
       expect((await phone.find('#menu .entry-row .row-label').texts()).slice(0, 4)).toEqual([text.scenes, text.devices, text.themes, text.settings]);
       for (const host of HOSTS) {
@@ -44,7 +45,7 @@ for (const [locale, language] of [['en-US', 'en'], ['de-DE', 'de']] as const) {
       await gateways.waitCount(3);
 
       for (const host of HOSTS) bridge.gateway(host).setFault('http-500');
-      await phone.find('#landing_page button', { text: text.connect }).click();
+      await connectButton(phone, language).click();
       await dialog.waitVisible();
       await expect(dialog.find('h2').texts()).resolves.toEqual(['ORVANE APP']);
       await expect(dialog.find('p').texts()).resolves.toEqual([text.no_gateway_connected]);

@@ -15,6 +15,7 @@ import { FIXTURE_ORDER, near } from '../test/browser/mood_fixture.ts';
 import { expect, test } from './fixtures.ts';
 import type { Phone } from './phone.ts';
 import { fixtureFile, pickPhoto } from './photo.ts';
+import { connectButton, discoverAndConnect, giveOutput1 } from './steps.ts';
 
 const text = TEXT_TABLES.en;
 const labels = LABEL_TABLES.en;
@@ -37,19 +38,12 @@ const storedPhotos = (phone: Phone): Promise<string[]> =>
 const storedMoodImages = (phone: Phone): Promise<string[]> =>
   phone.evaluate<string[]>(() => (JSON.parse(localStorage.getItem('themes') ?? '[]') as { image: string }[]).map((mood) => mood.image));
 
-async function connect(phone: Phone): Promise<void> {
-  await phone.row('#landing_page', text.start_gateway_search).click();
-  await phone.find('.gateway-row').waitCount(3);
-  await phone.find('#landing_page button', { text: text.connect }).click();
-  await phone.find('#menu').waitVisible();
-}
-
 test('a mood from a photo is saved, plays on a light, outlives a reload and is deleted with its photo', async ({ phone, bridge }) => {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-photo-'));
   try {
     await phone.open();
     const photo = await fixtureFile(phone, dir);
-    await connect(phone);
+    await discoverAndConnect(phone, 3);
     await phone.row('#menu', text.themes).click();
     await phone.find('#themes .entry-row').waitTexts([text.no_themes_available]);
 
@@ -72,12 +66,8 @@ test('a mood from a photo is saved, plays on a light, outlives a reload and is d
     // played on Spot links: an output first, then the play row
     await phone.find('#themes .mood-row').click();
     await phone.find('#themes [data-action="show"]').click();
-    const spot = phone.row('#devices', 'Spot links');
-    await spot.click();
-    await spot.find(':scope > .context-row .entry-row', { text: `${text.output} 1` }).click();
-    await spot.find(':scope > .row-label').click();
-    await phone.find('#devices .context-row').waitCount(0);
-    await spot.click();
+    await giveOutput1(phone, 'Spot links');
+    await phone.row('#devices', 'Spot links').click();
     await phone.find('#devices .play-row .play-button').click();
     const studio = bridge.gateway('127.0.0.2');
     const sets = await phone.until(() => Promise.resolve(studio.requestLog.filter((entry) => entry.path === 'SET')), (found) => found.length === 1, 'the mood program');
@@ -92,7 +82,7 @@ test('a mood from a photo is saved, plays on a light, outlives a reload and is d
     // after a reload: the mood and its photo, drawn again in the editor
     await phone.reload();
     await phone.find('.gateway-row').waitCount(3);
-    await phone.find('#landing_page button', { text: text.connect }).click();
+    await connectButton(phone).click();
     await phone.row('#menu', text.themes).click();
     await phone.find('#themes .mood-row').waitCount(1);
     await phone.find('#themes .mood-row').click();

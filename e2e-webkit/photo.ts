@@ -1,27 +1,13 @@
 /** The mood fixture photo, drawn by the browser under test, and the photo library's file input. */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { drawFixtureJpeg } from '../e2e/photo_fixture.ts';
 import { FIXTURE_RECTS, FIXTURE_SIZE } from '../test/browser/mood_fixture.ts';
 import type { Phone } from './phone.ts';
 
 /** The fixture photo drawn and encoded by the browser under test, as a file to pick. */
 export async function fixtureFile(phone: Phone, dir: string): Promise<string> {
-  const dataUrl = await phone.evaluate<string>(
-    (rects: typeof FIXTURE_RECTS, size: typeof FIXTURE_SIZE) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2-D context');
-      for (const [[red, green, blue], x, y, w, h] of rects) {
-        context.fillStyle = `rgb(${String(red)},${String(green)},${String(blue)})`;
-        context.fillRect(x * size.width, y * size.height, w * size.width, h * size.height);
-      }
-      return canvas.toDataURL('image/jpeg', 0.95);
-    },
-    FIXTURE_RECTS,
-    FIXTURE_SIZE,
-  );
+  const dataUrl = await phone.evaluate<string>(drawFixtureJpeg, [FIXTURE_RECTS, FIXTURE_SIZE]);
   if (!dataUrl.startsWith('data:image/jpeg;base64,')) throw new Error(`no JPEG from the canvas: ${dataUrl.slice(0, 30)}`);
   const path = join(dir, 'IMG_0001.jpg');
   writeFileSync(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));

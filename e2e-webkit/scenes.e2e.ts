@@ -6,7 +6,7 @@
 import { readSimulatorConfig } from '../server/simulator/config.ts';
 import { TEXT_TABLES } from '../src/language/lang.ts';
 import { expect, test } from './fixtures.ts';
-import type { Phone } from './phone.ts';
+import { discoverAndConnect } from './steps.ts';
 
 const ALPHA = '127.0.0.2';
 const hold = (channel: number, value: number): object => ({ fadeMs: 0, holdMs: 60000, set: [[channel, value]] });
@@ -24,18 +24,11 @@ test.use({
 
 const text = TEXT_TABLES.en;
 
-async function connect(phone: Phone): Promise<void> {
-  await phone.open();
-  await phone.row('#landing_page', text.start_gateway_search).click();
-  await phone.find('.gateway-row').waitCount(1);
-  await phone.find('#landing_page button', { text: text.connect }).click();
-  await phone.find('#menu').waitVisible();
-}
-
 test('scenes start and stop on both outputs, each chosen in its output menu', async ({ phone, bridge }) => {
   const alpha = bridge.gateway(ALPHA);
   const sent = (path: string): string[] => alpha.requestLog.filter((entry) => entry.path === path).map((entry) => entry.url);
-  await connect(phone);
+  await phone.open();
+  await discoverAndConnect(phone, 1);
   await phone.row('#menu', text.scenes).click();
   const scene = (name: string) => phone.row('#scenes', name);
   await scene('Party').waitVisible();

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { TEXT_TABLES, type Language } from '../src/language/lang.ts';
 import type { Phone } from './phone.ts';
 import { fixtureFile, pickPhoto } from './photo.ts';
+import { discoverAndConnect, giveOutput1 } from './steps.ts';
 
 export type Visit = (state: string) => Promise<void>;
 
@@ -22,9 +23,7 @@ export async function tour(phone: Phone, language: Language, visit: Visit): Prom
     await phone.settled();
     await visit('landing');
 
-    await phone.row('#landing_page', text.start_gateway_search).click();
-    await phone.find('.gateway-row').waitCount(3);
-    await phone.find('#landing_page button', { text: text.connect }).click();
+    await discoverAndConnect(phone, 3, language);
     await phone.row('#menu', text.scenes).click();
     const scene = phone.find('#scenes .scene-row').first();
     await scene.press(800, { x: 0.2, y: 0.5 });
@@ -34,12 +33,8 @@ export async function tour(phone: Phone, language: Language, visit: Visit): Prom
     await phone.find('#scenes .banner-back').click();
 
     await phone.row('#menu', text.devices).click();
-    const spot = phone.row('#devices', 'Spot links');
-    await spot.click();
-    await spot.find(':scope > .context-row .entry-row', { text: `${text.output} 1` }).click();
-    await spot.find(':scope > .row-label').click();
-    await phone.find('#devices .context-row').waitCount(0);
-    await spot.click();
+    await giveOutput1(phone, 'Spot links', language);
+    await phone.row('#devices', 'Spot links').click();
     await phone.find('#color_control .title-row', { text: 'Spot links' }).waitVisible();
     await phone.find('#color_control .wheel-area canvas').waitVisible();
     await phone.settled();
