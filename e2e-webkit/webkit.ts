@@ -22,11 +22,21 @@ export const PHONE = { width: 390, height: 844, density: 2 };
 const START_MS = 15_000;
 const LOG = process.env['ORVANE_WEBKIT_LOG'] === '1';
 /**
- * Features that Safari and iOS web views ship switched on and WebKitGTK leaves off:
- * the storage manager and the origin's private file system with its writable streams,
- * where the web app keeps moods' photos.
+ * Features that Safari and iOS web views ship switched on and WebKitGTK leaves off: the
+ * storage manager and the origin's private file system. An automation session keeps its
+ * website data in memory, where that file system does not open: the app then keeps the
+ * moods' photos in the Cache Storage, as in Safari's private windows.
  */
-const SAFARI_FEATURES = '+StorageAPI,+FileSystem,+FileSystemWritableStream';
+const SAFARI_FEATURES = '+StorageAPI,+FileSystem';
+/**
+ * The longest a display (one worker's) and a driver with its browser (one test's) may
+ * live: should the test process die without ending them, they end by themselves.
+ */
+const DISPLAY_LIFETIME_S = 1800;
+const DRIVER_LIFETIME_S = 600;
+
+/** `command` under coreutils' timeout, which ends it and its process group after `seconds`. */
+const bounded = (seconds: number, command: string[]): string[] => ['timeout', '--kill-after=5', String(seconds), ...command];
 
 /** MiniBrowser ships inside WebKitGTK's library package, off PATH. */
 export function miniBrowserPath(): string {
@@ -89,7 +99,8 @@ async function stop(child: ChildProcess): Promise<void> {
 
 /** An X display of its own: Xvfb picks a free number and writes it to the pipe (-displayfd). */
 export async function startDisplay(): Promise<{ display: string; close(): Promise<void> }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x2000x24', '-nolisten', 'tcp'], {
+  const [command = '', ...args] = bounded(DISPLAY_LIFETIME_S, ['Xvfb', '-displayfd', '3', '-screen', '0', '1600x2000x24', '-nolisten', 'tcp']);
+  const xvfb = spawn(command, args, {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -147,7 +158,7 @@ export async function startWebKit(display: string, locale: string, socketTrace?:
   const traced = socketTrace === undefined
     ? driverCommand
     : ['strace', '-f', '-qq', '-yy', '-e', 'trace=connect,sendto,sendmsg,sendmmsg,write', '-o', socketTrace, ...driverCommand];
-  const [command = '', ...args] = traced;
+  const [command = '', ...args] = bounded(DRIVER_LIFETIME_S, traced);
   const driverProcess = spawn(command, args, {
     // ORVANE_WEBKIT_LOG=1 shows the driver's and the page's console output
     stdio: ['ignore', LOG ? 'inherit' : 'ignore', LOG ? 'inherit' : 'ignore'],

@@ -66,10 +66,14 @@ async function readFile(address: string): Promise<Blob> {
   return picked.get(address) ?? (await (await directory()).getFileHandle(fileName(address))).getFile();
 }
 
-/** The directory, when files can be written into it. */
+/** The directory, when files can be written into it (a browser without it throws at once). */
 async function writableDirectory(): Promise<FileSystemDirectoryHandle | null> {
-  const folder = await directory().catch(() => null);
-  return folder && 'createWritable' in FileSystemFileHandle.prototype ? folder : null;
+  try {
+    const folder = await directory();
+    return 'createWritable' in FileSystemFileHandle.prototype ? folder : null;
+  } catch {
+    return null;
+  }
 }
 
 async function copyToCache(source: Blob, name: string): Promise<string> {

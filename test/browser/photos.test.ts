@@ -76,8 +76,20 @@ describe('photos on the web', () => {
     await expect(root.getFileHandle('3000.jpg')).rejects.toThrow();
   });
 
-  it('keeps photos in the Cache Storage where the directory cannot be written, as in WebKit\'s private sessions', async () => {
-    const getDirectory = vi.spyOn(StorageManager.prototype, 'getDirectory').mockRejectedValue(new DOMException('no directory', 'UnknownError'));
+  it.each([
+    // WebKit's private windows and automation sessions
+    ['the directory does not open', () => vi.spyOn(StorageManager.prototype, 'getDirectory').mockRejectedValue(new DOMException('no directory', 'UnknownError'))],
+    // WebKit before Safari 26
+    ['files cannot be written', () => {
+      const prototype = FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>;
+      const { createWritable } = prototype;
+      delete prototype.createWritable;
+      return { mockRestore: () => { prototype.createWritable = createWritable; } };
+    }],
+    // a browser without the storage manager
+    ['there is no storage manager', () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as never)],
+  ])('keeps photos in the Cache Storage where %s', async (_name, stub) => {
+    const getDirectory = stub();
     try {
       const first = must(await choose(new File(['first'], 'a.jpg')), 'first');
       const copy = await opfsDataDirectory.copyIn(first, '4000.jpg');
