@@ -16,13 +16,9 @@ const POLL_MS = 50;
 export interface Point { x: number; y: number }
 export interface Box extends Point { width: number; height: number }
 
-/** What narrows a CSS match: its own text exactly, a text it contains, a descendant it has. */
+/** What narrows a CSS match: its own text, exactly (white space folded). */
 export interface Filter {
   text?: string;
-  hasText?: string;
-  has?: string;
-  /** Only the visible ones (with a box on the page). */
-  visible?: boolean;
 }
 
 /** TypeScript runners (tsx) wrap named functions in `__name(…)`; in the page it is a no-op. */
@@ -125,10 +121,6 @@ export class Phone {
     await this.pointer([{ type: 'pointerUp', button: 0 }]);
   }
 
-  async click(at: Point): Promise<void> {
-    await this.press(at, 30);
-  }
-
   private async pointer(actions: object[]): Promise<void> {
     const { Command } = await import('selenium-webdriver/lib/command.js');
     await this.driver.execute(
@@ -222,10 +214,7 @@ function resolveInPage(chain: Step[]): Element[] {
     found = [...scope.querySelectorAll(step.selector)].filter(
       (element) =>
         (step.text === undefined || text(element) === step.text) &&
-        (step.hasText === undefined || text(element).includes(step.hasText)) &&
-        (step.has === undefined || element.querySelector(step.has) !== null) &&
-        (step.ownLabel === undefined || text(element.querySelector(':scope > .row-label') ?? document.createElement('i')) === step.ownLabel) &&
-        (!step.visible || element.getClientRects().length > 0),
+        (step.ownLabel === undefined || text(element.querySelector(':scope > .row-label') ?? document.createElement('i')) === step.ownLabel),
     );
     if (step.index !== undefined) found = found.slice(step.index, step.index + 1);
     scope = found[0];
