@@ -1,6 +1,9 @@
 /**
  * Photos on the web: the library is a file input for JPEG images, the app's data
  * directory is the Origin Private File System, which outlives a reload or restart.
+ * Where that cannot be written (WebKit before Safari 26 has no writable file streams;
+ * private windows and WebKitGTK's automation sessions have no such directory at all),
+ * photos go to the origin's Cache Storage instead, under "cache:" + name.
  */
 import type { DataDirectory, PhotoLibrary } from './files.ts';
 
@@ -49,8 +52,36 @@ function fileName(address: string): string {
 
 const directory = (): Promise<FileSystemDirectoryHandle> => navigator.storage.getDirectory();
 
-async function readFile(address: string): Promise<File> {
+const CACHE_PREFIX = 'cache:';
+const photoCache = (): Promise<Cache> => caches.open('orvane-photos');
+/** The cache's key of an address: a name of its own in a path of its own, whatever the name holds. */
+const cacheKey = (address: string): string => `/photos/${encodeURIComponent(address.slice(CACHE_PREFIX.length))}`;
+
+async function readFile(address: string): Promise<Blob> {
+  if (address.startsWith(CACHE_PREFIX)) {
+    const answer = await (await photoCache()).match(cacheKey(address));
+    if (!answer) throw new Error(`no ${address}`);
+    return answer.blob();
+  }
   return picked.get(address) ?? (await (await directory()).getFileHandle(fileName(address))).getFile();
+}
+
+/** The directory, when files can be written into it (a browser without it throws at once). */
+async function writableDirectory(): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    const folder = await directory();
+    return 'createWritable' in FileSystemFileHandle.prototype ? folder : null;
+  } catch {
+    return null;
+  }
+}
+
+async function copyToCache(source: Blob, name: string): Promise<string> {
+  const address = CACHE_PREFIX + name;
+  const cache = await photoCache();
+  if (await cache.match(cacheKey(address))) throw new Error(`${name} exists already`);
+  await cache.put(cacheKey(address), new Response(source));
+  return address;
 }
 
 export const opfsDataDirectory: DataDirectory = {
@@ -58,7 +89,8 @@ export const opfsDataDirectory: DataDirectory = {
     const source = await readFile(sourceAddress);
     // a chosen photo is copied once; its address is not handed out again
     picked.delete(sourceAddress);
-    const folder = await directory();
+    const folder = await writableDirectory();
+    if (!folder) return copyToCache(source, name);
     // never write over another mood's photo
     if (await folder.getFileHandle(name).then(() => true, () => false)) throw new Error(`${name} exists already`);
     let writable: FileSystemWritableFileStream | undefined;
@@ -76,6 +108,10 @@ export const opfsDataDirectory: DataDirectory = {
   },
 
   async remove(address) {
+    if (address.startsWith(CACHE_PREFIX)) {
+      if (!(await (await photoCache()).delete(cacheKey(address)))) throw new Error(`no ${address}`);
+      return;
+    }
     await (await directory()).removeEntry(fileName(address));
   },
 

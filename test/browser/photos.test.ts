@@ -77,6 +77,36 @@ describe('photos on the web', () => {
   });
 
   it.each([
+    // WebKit's private windows and automation sessions
+    ['the directory does not open', () => vi.spyOn(StorageManager.prototype, 'getDirectory').mockRejectedValue(new DOMException('no directory', 'UnknownError'))],
+    // WebKit before Safari 26
+    ['files cannot be written', () => {
+      const prototype = FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>;
+      const { createWritable } = prototype;
+      delete prototype.createWritable;
+      return { mockRestore: () => { prototype.createWritable = createWritable; } };
+    }],
+    // a browser without the storage manager
+    ['there is no storage manager', () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as never)],
+  ])('keeps photos in the Cache Storage where %s', async (_name, stub) => {
+    const getDirectory = stub();
+    try {
+      const first = must(await choose(new File(['first'], 'a.jpg')), 'first');
+      const copy = await opfsDataDirectory.copyIn(first, '4000.jpg');
+      expect(copy).toBe('cache:4000.jpg');
+      expect(await textAt(copy)).toBe('first');
+      const second = must(await choose(new File(['second'], 'b.jpg')), 'second');
+      await expect(opfsDataDirectory.copyIn(second, '4000.jpg')).rejects.toThrow(/exists/);
+      expect(await textAt(copy)).toBe('first');
+      await opfsDataDirectory.remove(copy);
+      await expect(opfsDataDirectory.resolveForDisplay(copy)).rejects.toThrow();
+      await expect(opfsDataDirectory.remove(copy)).rejects.toThrow();
+    } finally {
+      getDirectory.mockRestore();
+    }
+  });
+
+  it.each([
     ['a path outside the directory', 'opfs:../secret.jpg'],
     ['a nested path', 'opfs:a/b.jpg'],
     ['an address of another kind', 'file:///etc/passwd'],
