@@ -16,7 +16,7 @@ interface Held {
   hand: Finger;
   /** Lets the app's script through and waits until start-up has built the landing page. */
   startUp: () => Promise<void>;
-  /** How often the page opened the discovery stream. */
+  /** How often the page started receiving beacons. */
   searches: () => number;
 }
 
@@ -27,9 +27,12 @@ async function heldBack(page: Page): Promise<Held> {
   await page.addInitScript((gateway) => {
     if (localStorage.getItem('gateways') === null) localStorage.setItem('gateways', JSON.stringify([gateway]));
   }, STORED_GATEWAY);
+  // a search is the app asking its channel to the bridge for beacons
   let searches = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/discovery')) searches += 1;
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes('"discover":true')) searches += 1;
+    });
   });
   const held: Route[] = [];
   let letThrough = false;
@@ -100,6 +103,8 @@ test('a press held while start-up takes over acts when the finger lifts', async 
   await startUp();
   await hand.up();
   await expect(page.locator('.searching-row')).toBeVisible();
+  // the beacons arrive once the channel has asked for them, once
+  await expect(page.locator('.gateway-row')).toHaveCount(3);
   expect(searches()).toBe(1);
 });
 
