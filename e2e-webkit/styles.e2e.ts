@@ -11,6 +11,8 @@ import { expect, test } from './fixtures.ts';
 
 /** iOS's own properties, which WebKitGTK (a desktop build) does not have. */
 const IOS_ONLY = new Set(['-webkit-text-size-adjust', '-webkit-touch-callout']);
+/** Values prefixed for Firefox or old Edge (`width: -moz-fit-content` before `width: fit-content`). */
+const OTHER_ENGINES = /^-(?:moz|ms)-/;
 
 function builtCss(): string {
   const files = readdirSync(join(DIST_DIR, 'assets')).filter((name) => name.endsWith('.css'));
@@ -46,6 +48,8 @@ test('WebKit understands every style declaration of the app', async ({ phone }) 
   const dropped = all.flatMap((block) =>
     block
       .filter(([property, value]) => unknown.has(`${property}: ${value}`) && !IOS_ONLY.has(property))
+      // a fallback the build writes for another engine, beside the standard form
+      .filter(([property, value]) => !(OTHER_ENGINES.test(value) && block.some(([other, otherValue]) => other === property && otherValue === value.replace(OTHER_ENGINES, ''))))
       // WebKit reads the prefixed form, which must then stand beside it
       .filter(([property, value]) => !block.some(([other, otherValue]) => other === `-webkit-${property}` && otherValue === value))
       .map(([property, value]) => `${property}: ${value}`),
