@@ -3,7 +3,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-native/', 'android/', 'ios/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-native/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      '.vite/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -15,8 +26,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-properties': ['error',
-        { object: 'element', property: 'innerHTML', message: 'Put outside text on the page with textContent.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'element', property: 'innerHTML', message: 'Put outside text on the page with textContent.' },
+      ],
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },

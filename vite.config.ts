@@ -15,7 +15,9 @@ async function landingShellScript(): Promise<string> {
       rolldownOptions: { input: 'src/landing_shell_script.ts', output: { format: 'iife' } },
     },
   });
-  const chunk = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : [])).find((file) => file.type === 'chunk');
+  const chunk = (Array.isArray(output) ? output : [output])
+    .flatMap((result) => ('output' in result ? result.output : []))
+    .find((file) => file.type === 'chunk');
   if (!chunk) throw new Error('landing shell: the first-state script was not built');
   return chunk.code.trim().replaceAll('</script', '<\\/script');
 }
@@ -30,7 +32,10 @@ function landingShell(): Plugin {
     name: 'orvane-landing-shell',
     transformIndexHtml: async (html) => {
       const script = await landingShellScript();
-      return html.replace('<main id="app"></main>', () => `<main id="app">${landingShellMarkup()}<script>${script}</script></main>`);
+      return html.replace(
+        '<main id="app"></main>',
+        () => `<main id="app">${landingShellMarkup()}<script>${script}</script></main>`,
+      );
     },
   };
 }

@@ -49,7 +49,8 @@ export default defineConfig({
             expect: {
               toMatchScreenshot: {
                 // committed beside the test, one image per state and density
-                resolveScreenshotPath: ({ root, testFileDirectory, arg, ext }) => `${root}/${testFileDirectory}/references/${arg}${ext}`,
+                resolveScreenshotPath: ({ root, testFileDirectory, arg, ext }) =>
+                  `${root}/${testFileDirectory}/references/${arg}${ext}`,
               },
             },
           },

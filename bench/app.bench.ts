@@ -118,7 +118,8 @@ function barePaint(browser: BareChromium, url: string): Painter {
   return {
     async paint(path, ready, live) {
       const paints = await browser.evaluateIn(`${url}${path}`, SIZE, paintsExpression(ready, live));
-      if (!isPaints(paints) || paints.first < 0 || paints.largest < 0 || paints.live < 0) throw new Error(`${path}: no first paint (${JSON.stringify(paints)})`);
+      if (!isPaints(paints) || paints.first < 0 || paints.largest < 0 || paints.live < 0)
+        throw new Error(`${path}: no first paint (${JSON.stringify(paints)})`);
       return paints;
     },
     close: () => browser.close(),
@@ -140,7 +141,8 @@ async function attachedPaint(url: string): Promise<Painter> {
   };
 }
 
-const stats = (values: readonly number[]): string => `p50 ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
+const stats = (values: readonly number[]): string =>
+  `p50 ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
 
 function paintRow(name: string, rounds: Rounds, attached: Rounds, note: string): BenchResult {
   const ratio = median(rounds.app) / median(rounds.plain);
@@ -186,7 +188,12 @@ export default async function appBench(): Promise<BenchResult[]> {
       met: size.capacitor.length === 0,
     },
     paintRow('first paint, landing page vs plain 10-row page', bare.first, attached.first, 'first contentful paint'),
-    paintRow('rows painted, landing page vs plain 10-row page', bare.largest, attached.largest, 'end of the first frame that shows the rows'),
+    paintRow(
+      'rows painted, landing page vs plain 10-row page',
+      bare.largest,
+      attached.largest,
+      'end of the first frame that shows the rows',
+    ),
     {
       name: 'start-up takes the landing page over, after its rows painted',
       value: `p50 ${median(bare.takeOver).toFixed(1)} ms, p95 ${percentile(bare.takeOver, 0.95).toFixed(1)} ms`,

@@ -51,7 +51,11 @@ export function launchBareChromium(): BareChromium {
     }
   });
 
-  const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> => {
+  const send = (
+    method: string,
+    params: Record<string, unknown> = {},
+    sessionId?: string,
+  ): Promise<Record<string, unknown>> => {
     const id = nextId++;
     input.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
     return new Promise((resolve, reject) => {
@@ -71,12 +75,20 @@ export function launchBareChromium(): BareChromium {
         // the navigation whose paint is timed, as in a browser that is already running.
         const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId, ...size });
         const session = (await send('Target.attachToTarget', { targetId, flatten: true }))['sessionId'] as string;
-        await send('Runtime.evaluate', { expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve(1)))', awaitPromise: true }, session);
+        await send(
+          'Runtime.evaluate',
+          { expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve(1)))', awaitPromise: true },
+          session,
+        );
         await send('Page.navigate', { url }, session);
         // Until the navigation commits, the blank document still answers.
         const inPage = `location.href === ${JSON.stringify(url)} ? (${expression}) : null`;
         for (let attempt = 0; attempt < 200; attempt++) {
-          const evaluated: Record<string, unknown> = await send('Runtime.evaluate', { expression: inPage, awaitPromise: true, returnByValue: true }, session).catch(() => ({}));
+          const evaluated: Record<string, unknown> = await send(
+            'Runtime.evaluate',
+            { expression: inPage, awaitPromise: true, returnByValue: true },
+            session,
+          ).catch(() => ({}));
           const value = (evaluated['result'] as { value?: unknown } | undefined)?.value;
           if (value !== null && value !== undefined) return value;
           await new Promise((resolve) => setTimeout(resolve, 10));

@@ -34,7 +34,9 @@ function startLoadClient(): LoadClient {
   return {
     measure(port) {
       return new Promise((resolve, reject) => {
-        const onExit = (code: number | null): void => { reject(new Error(`load client exited (${String(code)})`)); };
+        const onExit = (code: number | null): void => {
+          reject(new Error(`load client exited (${String(code)})`));
+        };
         child.once('exit', onExit);
         child.once('message', (reply: LoadReply) => {
           child.off('exit', onExit);
@@ -61,8 +63,17 @@ async function bareServer(body: string): Promise<Server> {
 
 export default async function bridgeBench(): Promise<BenchResult[]> {
   const simulator = new Simulator(defaultSimulatorConfig());
-  const bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', simulator, lan: false, beaconPort: null });
-  const body = (await simulator.gateway('127.0.0.2')?.handle('GETRGB', 'r_channel=002&g_channel=003&b_channel=004&out=0'))?.body ?? '{}';
+  const bridge = await startBridge({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: '/nonexistent',
+    simulator,
+    lan: false,
+    beaconPort: null,
+  });
+  const body =
+    (await simulator.gateway('127.0.0.2')?.handle('GETRGB', 'r_channel=002&g_channel=003&b_channel=004&out=0'))?.body ??
+    '{}';
   const bare = await bareServer(body);
   const barePort = (bare.address() as AddressInfo).port;
   const client = startLoadClient();

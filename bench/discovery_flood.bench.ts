@@ -49,9 +49,18 @@ interface Round {
 /** Busy time of the renderer's main thread per frame-long window, from a devtools trace. */
 function frameWork(trace: Buffer): { frames: number[]; longestTask: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
   if (!main) throw new Error('no renderer main thread in the trace');
-  const tasks = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.name === TASK && event.dur !== undefined);
+  const tasks = events.filter(
+    (event) =>
+      event.pid === main.pid &&
+      event.tid === main.tid &&
+      event.ph === 'X' &&
+      event.name === TASK &&
+      event.dur !== undefined,
+  );
   if (tasks.length === 0) return { frames: [], longestTask: 0 };
   const start = tasks.reduce((earliest, task) => Math.min(earliest, task.ts), Infinity);
   const end = tasks.reduce((latest, task) => Math.max(latest, task.ts + (task.dur ?? 0)), 0);
@@ -65,7 +74,8 @@ function frameWork(trace: Buffer): { frames: number[]; longestTask: number } {
     const first = Math.floor((task.ts - start) / windowUs);
     const last = Math.floor((task.ts + dur - start) / windowUs);
     for (let index = first; index <= last; index += 1) {
-      const overlap = Math.min(task.ts + dur, start + (index + 1) * windowUs) - Math.max(task.ts, start + index * windowUs);
+      const overlap =
+        Math.min(task.ts + dur, start + (index + 1) * windowUs) - Math.max(task.ts, start + index * windowUs);
       if (overlap > 0) frames[index] = (frames[index] ?? 0) + overlap / 1000;
     }
   }
@@ -78,10 +88,17 @@ function flood(socket: Socket, port: number, ms: number, offset: number): Promis
     const started = performance.now();
     let sent = 0;
     const tick = setInterval(() => {
-      const due = Math.min(BEACONS_PER_SECOND * ((performance.now() - started) / 1000), (BEACONS_PER_SECOND * ms) / 1000);
+      const due = Math.min(
+        BEACONS_PER_SECOND * ((performance.now() - started) / 1000),
+        (BEACONS_PER_SECOND * ms) / 1000,
+      );
       for (; sent < due; sent += 1) {
         const serial = String(offset + sent).padStart(7, '0');
-        socket.send(JSON.stringify({ port_http: 80, name: `Flood ${serial}`, sernr: `QR620${serial}`, version: '1.0' }), port, '127.0.0.1');
+        socket.send(
+          JSON.stringify({ port_http: 80, name: `Flood ${serial}`, sernr: `QR620${serial}`, version: '1.0' }),
+          port,
+          '127.0.0.1',
+        );
       }
       if (performance.now() - started >= ms) {
         clearInterval(tick);
@@ -112,13 +129,26 @@ const ARM_TAP_TIMER = `void (window.stopTap = new Promise((done) => {
   }, { capture: true, once: true });
 }))`;
 
-async function round(browser: Browser, page: Page, bridge: Bridge, socket: Socket, flooding: boolean, offset: number): Promise<Round> {
+async function round(
+  browser: Browser,
+  page: Page,
+  bridge: Bridge,
+  socket: Socket,
+  flooding: boolean,
+  offset: number,
+): Promise<Round> {
   await page.goto(bridge.url);
   await page.locator('.discover-row').click();
   await page.locator('.gateway-row').nth(2).waitFor();
   await page.evaluate(ARM_TAP_TIMER);
   await browser.startTracing(page, { categories: ['toplevel'] });
-  const sent = flooding ? await flood(socket, bridge.beaconPort ?? 0, ROUND_MS, offset) : await new Promise<number>((done) => setTimeout(() => { done(0); }, ROUND_MS));
+  const sent = flooding
+    ? await flood(socket, bridge.beaconPort ?? 0, ROUND_MS, offset)
+    : await new Promise<number>((done) =>
+        setTimeout(() => {
+          done(0);
+        }, ROUND_MS),
+      );
   await page.locator('.searching-row').click();
   const tapMs = Number(await page.evaluate('window.stopTap'));
   const work = frameWork(await browser.stopTracing());
@@ -129,13 +159,21 @@ async function round(browser: Browser, page: Page, bridge: Bridge, socket: Socke
 function summary(label: string, rounds: Round[]): string {
   const frames = rounds.flatMap((r) => r.frames);
   const taps = rounds.map((r) => r.tapMs);
-  return `${label}: main-thread work per frame p50 ${median(frames).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms over ${frames.length} frames; ` +
+  return (
+    `${label}: main-thread work per frame p50 ${median(frames).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms over ${frames.length} frames; ` +
     `longest task ${Math.max(...rounds.map((r) => r.longestTask)).toFixed(2)} ms; stop tap to frame median ${median(taps).toFixed(1)} ms (min ${Math.min(...taps).toFixed(1)}, max ${Math.max(...taps).toFixed(1)}); ` +
-    `${rounds.map((r) => r.sent).join('/')} beacons sent, ${rounds.map((r) => r.listed).join('/')} rows listed`;
+    `${rounds.map((r) => r.sent).join('/')} beacons sent, ${rounds.map((r) => r.listed).join('/')} rows listed`
+  );
 }
 
 /** Alternated flood and quiet rounds on one page of the given pixel density. */
-async function measure(browser: Browser, bridge: Bridge, socket: Socket, density: number, offset: number): Promise<BenchResult[]> {
+async function measure(
+  browser: Browser,
+  bridge: Bridge,
+  socket: Socket,
+  density: number,
+  offset: number,
+): Promise<BenchResult[]> {
   const page = await browser.newPage({ viewport: SIZE, deviceScaleFactor: density });
   const flooded: Round[] = [];
   const quiet: Round[] = [];
@@ -172,7 +210,9 @@ async function measure(browser: Browser, bridge: Bridge, socket: Socket, density
     {
       name: `stop tap during the flood vs on the quiet page, density ${density} (median, input to frame)`,
       value: `${tapRatio.toFixed(2)}×`,
-      details: [`flood ${median(flooded.map((r) => r.tapMs)).toFixed(1)} ms, quiet ${median(quiet.map((r) => r.tapMs)).toFixed(1)} ms`],
+      details: [
+        `flood ${median(flooded.map((r) => r.tapMs)).toFixed(1)} ms, quiet ${median(quiet.map((r) => r.tapMs)).toFixed(1)} ms`,
+      ],
     },
   ];
 }
@@ -180,12 +220,22 @@ async function measure(browser: Browser, bridge: Bridge, socket: Socket, density
 export default async function discoveryFloodBench(): Promise<BenchResult[]> {
   await build({ logLevel: 'silent' });
   const simulator = new Simulator(defaultSimulatorConfig());
-  const bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: resolve('dist'), simulator, lan: false, beaconPort: 0 });
+  const bridge = await startBridge({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: resolve('dist'),
+    simulator,
+    lan: false,
+    beaconPort: 0,
+  });
   const socket = createSocket('udp4');
   const browser = await launchChromium();
   try {
     // distinct serials across both densities, so no round finds its gateways listed already
-    return [...(await measure(browser, bridge, socket, 1, 0)), ...(await measure(browser, bridge, socket, 3, 1_000_000))];
+    return [
+      ...(await measure(browser, bridge, socket, 1, 0)),
+      ...(await measure(browser, bridge, socket, 3, 1_000_000)),
+    ];
   } finally {
     socket.close();
     await browser.close();

@@ -20,10 +20,18 @@ const ROUNDS = 3;
 const SECONDS = 4;
 const GOAL = 1.3;
 
-interface Run { cpuMs: number; wallMs: number; stats: FrameStats | null }
+interface Run {
+  cpuMs: number;
+  wallMs: number;
+  stats: FrameStats | null;
+}
 
 async function run(mode: string, sinkPort: number): Promise<Run> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', WORKER, mode, String(SECONDS), String(sinkPort)], { timeout: 60_000 });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', WORKER, mode, String(SECONDS), String(sinkPort)],
+    { timeout: 60_000 },
+  );
   return JSON.parse(stdout.trim()) as Run;
 }
 
@@ -31,8 +39,12 @@ export default async function dmxOutBench(): Promise<BenchResult[]> {
   // the node: a socket in this process that takes the packets (and counts them)
   const sink = createSocket('udp4');
   let received = 0;
-  sink.on('message', () => { received += 1; });
-  await new Promise<void>((resolve) => { sink.bind(0, '127.0.0.1', resolve); });
+  sink.on('message', () => {
+    received += 1;
+  });
+  await new Promise<void>((resolve) => {
+    sink.bind(0, '127.0.0.1', resolve);
+  });
   const { port } = sink.address();
   const runs: Record<string, Run[]> = { without: [], sacn: [], artnet: [], floor: [] };
   try {

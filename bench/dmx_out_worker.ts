@@ -21,8 +21,20 @@ const config = readSimulatorConfig({
     host: `127.1.${Math.floor(g / 250)}.${(g % 250) + 1}`,
     lights: Array.from({ length: 8 }, (_, l) => ({ name: `Bar ${l + 1}`, type: 40, firstChannel: 1 + 4 * l })),
     // every channel of the eight lights fades all the time, on both outputs
-    scenes: [{ name: 'Wave', steps: [0, 1].map((k) => ({ fadeMs: 1000, holdMs: 0, set: Array.from({ length: 32 }, (_, c) => [c + 1, (c * 37 + k * 128 + g) % 256]) })) }],
-    autostart: [{ scene: 'Wave', out: '0' }, { scene: 'Wave', out: '1' }],
+    scenes: [
+      {
+        name: 'Wave',
+        steps: [0, 1].map((k) => ({
+          fadeMs: 1000,
+          holdMs: 0,
+          set: Array.from({ length: 32 }, (_, c) => [c + 1, (c * 37 + k * 128 + g) % 256]),
+        })),
+      },
+    ],
+    autostart: [
+      { scene: 'Wave', out: '0' },
+      { scene: 'Wave', out: '1' },
+    ],
   })),
 });
 
@@ -33,13 +45,23 @@ const target = (text: string): DmxTarget => {
 };
 
 const simulator = new Simulator(config);
-const out = mode === 'sacn' || mode === 'artnet' ? new DmxOut(simulator, { targets: [target(`${mode}:127.0.0.1:${sinkPort}`)], cid: Buffer.alloc(16, 1), sacnPriority: 100 }) : null;
+const out =
+  mode === 'sacn' || mode === 'artnet'
+    ? new DmxOut(simulator, {
+        targets: [target(`${mode}:127.0.0.1:${sinkPort}`)],
+        cid: Buffer.alloc(16, 1),
+        sacnPriority: 100,
+      })
+    : null;
 // the floor: as many datagrams of an sACN packet's size, sent on the same timer, and nothing else
 const floorSocket = mode === 'floor' ? createSocket('udp4') : null;
 const floorPacket = Buffer.alloc(638);
-const floorTimer = floorSocket && setInterval(() => {
-  for (let i = 0; i < 2 * GATEWAYS; i += 1) floorSocket.send(floorPacket, Number(sinkPort), '127.0.0.1', () => undefined);
-}, 1000 / 44);
+const floorTimer =
+  floorSocket &&
+  setInterval(() => {
+    for (let i = 0; i < 2 * GATEWAYS; i += 1)
+      floorSocket.send(floorPacket, Number(sinkPort), '127.0.0.1', () => undefined);
+  }, 1000 / 44);
 // keeps the process alive while the timers (which do not) run
 const keepAlive = createSocket('udp4');
 keepAlive.bind(0, '127.0.0.1');
@@ -47,13 +69,16 @@ simulator.start();
 out?.start();
 const cpuBefore = process.cpuUsage();
 const startedAt = performance.now();
-setTimeout(() => {
-  const cpu = process.cpuUsage(cpuBefore);
-  const wallMs = performance.now() - startedAt;
-  simulator.stop();
-  void out?.stop();
-  if (floorTimer) clearInterval(floorTimer);
-  floorSocket?.close();
-  keepAlive.close();
-  console.log(JSON.stringify({ cpuMs: (cpu.user + cpu.system) / 1000, wallMs, stats: out?.stats ?? null }));
-}, Number(seconds) * 1000);
+setTimeout(
+  () => {
+    const cpu = process.cpuUsage(cpuBefore);
+    const wallMs = performance.now() - startedAt;
+    simulator.stop();
+    void out?.stop();
+    if (floorTimer) clearInterval(floorTimer);
+    floorSocket?.close();
+    keepAlive.close();
+    console.log(JSON.stringify({ cpuMs: (cpu.user + cpu.system) / 1000, wallMs, stats: out?.stats ?? null }));
+  },
+  Number(seconds) * 1000,
+);

@@ -16,13 +16,18 @@ function wideProgram(seed: number): ProgramStep[] {
   return [0, 1, 2].map((k) => ({
     fadeMs: 800,
     holdMs: 200,
-    entries: Array.from({ length: CHANNEL_COUNT }, (_, i) => ({ channel: i + 1, value: (i * 37 + k * 91 + seed) % 256 })),
+    entries: Array.from({ length: CHANNEL_COUNT }, (_, i) => ({
+      channel: i + 1,
+      value: (i * 37 + k * 91 + seed) % 256,
+    })),
   }));
 }
 
 function engineRound(): number {
   const outputs = [new DmxOutput(), new DmxOutput()];
-  outputs.forEach((output, i) => { output.play({ kind: 'program' }, wideProgram(i), 0); });
+  outputs.forEach((output, i) => {
+    output.play({ kind: 'program' }, wideProgram(i), 0);
+  });
   let now = 0;
   const started = performance.now();
   for (let t = 0; t < TICKS; t += 1) {
@@ -40,7 +45,8 @@ function plainRound(): number {
   const started = performance.now();
   for (let t = 0; t < TICKS; t += 1) {
     const f = (t % 32) / 32;
-    for (let i = 0; i < levels.length; i += 1) levels[i] = Math.round((from[i] ?? 0) + ((to[i] ?? 0) - (from[i] ?? 0)) * f);
+    for (let i = 0; i < levels.length; i += 1)
+      levels[i] = Math.round((from[i] ?? 0) + ((to[i] ?? 0) - (from[i] ?? 0)) * f);
     sink += levels[t % levels.length] ?? 0;
   }
   if (sink < 0) console.log(sink);
@@ -63,7 +69,9 @@ export default function engineBench(): Promise<BenchResult[]> {
     {
       name: 'engine tick vs plain loop over 1024 values',
       value: `${(tickMs / plainMs).toFixed(2)}× the plain loop`,
-      details: [`engine tick ${(tickMs * 1000).toFixed(1)} µs, plain loop ${(plainMs * 1000).toFixed(1)} µs (median of ${ROUNDS} × ${TICKS})`],
+      details: [
+        `engine tick ${(tickMs * 1000).toFixed(1)} µs, plain loop ${(plainMs * 1000).toFixed(1)} µs (median of ${ROUNDS} × ${TICKS})`,
+      ],
     },
     {
       name: 'engine tick rate, two outputs × 512 fading channels',

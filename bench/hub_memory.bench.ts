@@ -6,7 +6,12 @@
  * requests. Baseline: the same hub with Node's own HTTP/2 settings.
  */
 import { floodSession, type FloodSession } from '../server/bridge/hub/test_h2_flood.ts';
-import { CHILD_HUB_ADDRESS, CHILD_HUB_SCRIPT, pairedClient, startChildHub } from '../server/bridge/hub/test_hub_process.ts';
+import {
+  CHILD_HUB_ADDRESS,
+  CHILD_HUB_SCRIPT,
+  pairedClient,
+  startChildHub,
+} from '../server/bridge/hub/test_hub_process.ts';
 import { median, type BenchResult } from './result.ts';
 
 const STREAMS = 1000;

@@ -37,8 +37,14 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
     };
     const apiOf =
       (on: Page) =>
-      <K extends keyof PickerBenchApi>(name: K, ...args: Parameters<PickerBenchApi[K]>): Promise<Awaited<ReturnType<PickerBenchApi[K]>>> =>
-        on.evaluate(([n, a]) => (window.pickerBench[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const) as never;
+      <K extends keyof PickerBenchApi>(
+        name: K,
+        ...args: Parameters<PickerBenchApi[K]>
+      ): Promise<Awaited<ReturnType<PickerBenchApi[K]>>> =>
+        on.evaluate(([n, a]) => (window.pickerBench[n] as (...x: unknown[]) => unknown)(...a), [
+          name,
+          args,
+        ] as const) as never;
     const page = await openPage();
     const api = apiOf(page);
 

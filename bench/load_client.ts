@@ -19,7 +19,10 @@ function getOnce(agent: Agent, port: number, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, agent, headers: { [APP_REQUEST_HEADER]: '1' } }, (res) => {
       res.resume();
-      res.on('end', () => { if (res.statusCode === 200) resolve(); else reject(new Error(`HTTP ${res.statusCode ?? 0}`)); });
+      res.on('end', () => {
+        if (res.statusCode === 200) resolve();
+        else reject(new Error(`HTTP ${res.statusCode ?? 0}`));
+      });
     });
     req.on('error', reject);
     req.end();

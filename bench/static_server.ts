@@ -12,7 +12,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a folder on 127.0.0.1 (a benchmark's baseline and subject are served alike). */
-export async function serveFolder(root: string, extra: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
+export async function serveFolder(
+  root: string,
+  extra: Record<string, string> = {},
+): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
     const inline = extra[path];

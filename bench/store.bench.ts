@@ -24,10 +24,16 @@ const CONNECT_ROUNDS = 15;
 /** Per-gateway work at 200 gateways against 10: 1 is linear, 20 quadratic. */
 const CONNECT_GOAL = 1.5;
 
-const stats = (values: readonly number[]): string => `p50 ${median(values).toFixed(2)} ms, p95 ${percentile(values, 0.95).toFixed(2)} ms`;
+const stats = (values: readonly number[]): string =>
+  `p50 ${median(values).toFixed(2)} ms, p95 ${percentile(values, 0.95).toFixed(2)} ms`;
 
 async function lightsRows(page: Page, density: number): Promise<BenchResult> {
-  await page.evaluate(([g, l]) => { window.storeBench.seed(g, l); }, [GATEWAYS, LIGHTS] as const);
+  await page.evaluate(
+    ([g, l]) => {
+      window.storeBench.seed(g, l);
+    },
+    [GATEWAYS, LIGHTS] as const,
+  );
   const times: Record<LightsSubject, number[]> = { page: [], plain: [] };
   const run = (subject: LightsSubject): Promise<number> => page.evaluate((s) => window.storeBench.lights(s), subject);
   for (let n = 0; n < WARM_UP; n++) {
@@ -55,7 +61,8 @@ async function lightsRows(page: Page, density: number): Promise<BenchResult> {
 async function connectRows(page: Page): Promise<BenchResult[]> {
   const first = new Map<number, number[]>(CONNECT_SIZES.map((size) => [size, []]));
   const again = new Map<number, number[]>(CONNECT_SIZES.map((size) => [size, []]));
-  const run = (size: number): Promise<{ first: number; again: number }> => page.evaluate(([g, l]) => window.storeBench.connect(g, l), [size, LIGHTS] as const);
+  const run = (size: number): Promise<{ first: number; again: number }> =>
+    page.evaluate(([g, l]) => window.storeBench.connect(g, l), [size, LIGHTS] as const);
   for (const size of CONNECT_SIZES) await run(size);
   for (let round = 0; round < CONNECT_ROUNDS; round++) {
     const order = round % 2 === 0 ? [...CONNECT_SIZES] : [...CONNECT_SIZES].reverse();
@@ -76,7 +83,8 @@ async function connectRows(page: Page): Promise<BenchResult[]> {
       met: ratio <= CONNECT_GOAL,
       details: [
         ...CONNECT_SIZES.map(
-          (size) => `${size} gateways: ${stats(times.get(size) ?? [])} in all, ${(perGateway(size) * 1000).toFixed(0)} µs per gateway (${(perGateway(size) / smallest).toFixed(2)}× of 10)`,
+          (size) =>
+            `${size} gateways: ${stats(times.get(size) ?? [])} in all, ${(perGateway(size) * 1000).toFixed(0)} µs per gateway (${(perGateway(size) / smallest).toFixed(2)}× of 10)`,
         ),
         // The ratio above counts the sequence's fixed cost in the smaller set's share;
         // the cost of each further gateway shows growth without it.

@@ -50,7 +50,12 @@ async function measure(page: Page, path: Path, subjects: readonly Subject[]): Pr
     const order = round % 2 === 0 ? [...subjects.keys()] : [...subjects.keys()].reverse();
     for (const index of order) {
       const moves = MOVES / ROUNDS;
-      const times = await page.evaluate(([s, p, n, f]) => window.wheelBench.run(s, p, n, f), [subjects[index] as Subject, path, moves, round * moves] as const);
+      const times = await page.evaluate(([s, p, n, f]) => window.wheelBench.run(s, p, n, f), [
+        subjects[index] as Subject,
+        path,
+        moves,
+        round * moves,
+      ] as const);
       const total = totals[index] as MoveTimes;
       total.frames.push(...times.frames);
       total.listenerCalls += times.listenerCalls;
@@ -70,8 +75,12 @@ export default async function wheelBench(): Promise<BenchResult[]> {
       await page.waitForFunction(() => 'wheelBench' in window);
       const isolated = await page.evaluate(() => window.crossOriginIsolated);
       const idleFrame = median(await page.evaluate((n) => window.wheelBench.idle(n), MOVES));
-      const ring = (await measure(page, 'ring', ['ours', 'iro-wheel', 'slider', 'recolour'])).map((times) => summarise(times, idleFrame));
-      const square = (await measure(page, 'square', ['ours', 'iro-box', 'bare'])).map((times) => summarise(times, idleFrame));
+      const ring = (await measure(page, 'ring', ['ours', 'iro-wheel', 'slider', 'recolour'])).map((times) =>
+        summarise(times, idleFrame),
+      );
+      const square = (await measure(page, 'square', ['ours', 'iro-box', 'bare'])).map((times) =>
+        summarise(times, idleFrame),
+      );
       await page.close();
       const [oursRing, iroRing, slider, recolour] = ring as [Summary, Summary, Summary, Summary];
       const [oursSquare, iroSquare, floor] = square as [Summary, Summary, Summary];
@@ -88,7 +97,13 @@ export default async function wheelBench(): Promise<BenchResult[]> {
           value: `${ratio.toFixed(2)}× of ${baseName} (p50 whole frame per move; p95 ${(ours.p95 / base.p95).toFixed(2)}×)`,
           goal: `≤ ${goal.toFixed(2)}×`,
           met: ratio <= goal && allCalled(ours),
-          details: [line('ours', ours), line(baseName, base), floorLine, ...(name.includes('ring') ? [recolourLine] : []), context],
+          details: [
+            line('ours', ours),
+            line(baseName, base),
+            floorLine,
+            ...(name.includes('ring') ? [recolourLine] : []),
+            context,
+          ],
         };
       };
       results.push(

@@ -21,22 +21,34 @@ interface Audit {
 
 async function audit(phone: Phone): Promise<Audit> {
   if (!(await phone.evaluate<boolean>('return typeof window.axe === "object"'))) await phone.evaluate(AXE_SOURCE);
-  return phone.evaluate<Audit>(
-    async (tags: string[]) => {
-      interface Result { id: string; impact?: string; help: string; nodes: { target: string[] }[] }
-      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Result[]; passes: Result[] }> } }).axe;
-      const found = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
-      return {
-        violations: found.violations.flatMap((violation) =>
-          violation.nodes.map((node) => `${violation.id} (${violation.impact ?? 'unknown'}) at ${node.target.join(' ')}: ${violation.help}`)),
-        passes: found.passes.length,
-      };
-    },
-    WCAG_21_AA,
-  );
+  return phone.evaluate<Audit>(async (tags: string[]) => {
+    interface Result {
+      id: string;
+      impact?: string;
+      help: string;
+      nodes: { target: string[] }[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: Result[]; passes: Result[] }> };
+      }
+    ).axe;
+    const found = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return {
+      violations: found.violations.flatMap((violation) =>
+        violation.nodes.map(
+          (node) => `${violation.id} (${violation.impact ?? 'unknown'}) at ${node.target.join(' ')}: ${violation.help}`,
+        ),
+      ),
+      passes: found.passes.length,
+    };
+  }, WCAG_21_AA);
 }
 
-for (const [locale, language] of [['en-US', 'en'], ['de-DE', 'de']] as const) {
+for (const [locale, language] of [
+  ['en-US', 'en'],
+  ['de-DE', 'de'],
+] as const) {
   test.describe(locale, () => {
     test.use({ locale });
 

@@ -15,11 +15,19 @@ const STUDIO = '127.0.0.2';
 test.use({
   simulatorConfig: readSimulatorConfig({
     beaconIntervalMs: 3000,
-    gateways: [{
-      name: 'Studio', sernr: 'QR6201234501', host: STUDIO,
-      lights: [{ name: 'Dimmer', type: 10, firstChannel: 1 }, { name: 'Spot', type: 20, firstChannel: 2 }, { name: 'Bar', type: 40, firstChannel: 5 }],
-      scenes: [],
-    }],
+    gateways: [
+      {
+        name: 'Studio',
+        sernr: 'QR6201234501',
+        host: STUDIO,
+        lights: [
+          { name: 'Dimmer', type: 10, firstChannel: 1 },
+          { name: 'Spot', type: 20, firstChannel: 2 },
+          { name: 'Bar', type: 40, firstChannel: 5 },
+        ],
+        scenes: [],
+      },
+    ],
   }),
 });
 
@@ -51,9 +59,13 @@ const ringAt = (hue: number): [number, number] => {
   return [0.5 + 0.44 * Math.sin(radians), 0.5 - 0.44 * Math.cos(radians)];
 };
 
-test('the wheel: square and ring drags send the released colour; a favourite is stored and recalled', async ({ phone, bridge }) => {
+test('the wheel: square and ring drags send the released colour; a favourite is stored and recalled', async ({
+  phone,
+  bridge,
+}) => {
   const studio = bridge.gateway(STUDIO);
-  const colourSends = (): string[] => studio.requestLog.filter((entry) => entry.path === 'SETRGB').map((entry) => entry.url);
+  const colourSends = (): string[] =>
+    studio.requestLog.filter((entry) => entry.path === 'SETRGB').map((entry) => entry.url);
   const spot = (): number[] => studio.dmx('0').slice(1, 4);
   await openLights(phone, ['Spot']);
   await openColour(phone, 'Spot');
@@ -62,10 +74,18 @@ test('the wheel: square and ring drags send the released colour; a favourite is 
   // into the square's top-right corner and past it: full saturation and brightness, hue 0
   const middle = await wheel.point(0.5, 0.5);
   const corner = await wheel.point(0.749, 0.251);
-  await phone.drag(middle, [...steps(middle, corner, 8), ...steps(corner, { x: corner.x + 40, y: corner.y - 40 }, 3)], () => {
-    expect(colourSends()).toEqual([]);
-  });
-  await phone.until(() => Promise.resolve(spot()), (levels) => levels.join() === '255,0,0', 'red on the spot');
+  await phone.drag(
+    middle,
+    [...steps(middle, corner, 8), ...steps(corner, { x: corner.x + 40, y: corner.y - 40 }, 3)],
+    () => {
+      expect(colourSends()).toEqual([]);
+    },
+  );
+  await phone.until(
+    () => Promise.resolve(spot()),
+    (levels) => levels.join() === '255,0,0',
+    'red on the spot',
+  );
   expect(colourSends()).toHaveLength(1);
 
   // along the ring from red to blue
@@ -73,7 +93,11 @@ test('the wheel: square and ring drags send the released colour; a favourite is 
   const [fx, fy] = ringAt(0);
   const points = await Promise.all(path.map(([x, y]) => wheel.point(x, y)));
   await phone.drag(await wheel.point(fx, fy), points);
-  await phone.until(() => Promise.resolve(spot()), (levels) => levels.join() === '0,0,255', 'blue on the spot');
+  await phone.until(
+    () => Promise.resolve(spot()),
+    (levels) => levels.join() === '0,0,255',
+    'blue on the spot',
+  );
   expect(colourSends()).toHaveLength(2);
   await phone.find('#color_control .color-indicator').waitAttribute('data_color', '#0000FF');
 
@@ -81,7 +105,9 @@ test('the wheel: square and ring drags send the released colour; a favourite is 
   const favourite = phone.find('#color_control .favourite-cell').nth(3);
   await favourite.press(900);
   await favourite.waitAttribute('data_color', '#0000FF');
-  const presets = await phone.evaluate<string[]>(() => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets: string[] }).color_presets);
+  const presets = await phone.evaluate<string[]>(
+    () => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets: string[] }).color_presets,
+  );
   expect(presets[3]).toBe('#0000FF');
   expect(colourSends()).toHaveLength(2);
 
@@ -89,14 +115,28 @@ test('the wheel: square and ring drags send the released colour; a favourite is 
   await back(phone);
   await openColour(phone, 'Spot');
   await phone.find('#color_control .favourite-cell').nth(1).click();
-  await phone.until(() => Promise.resolve(spot()), (levels) => levels.join() === '255,0,0', 'red from favourite 2');
+  await phone.until(
+    () => Promise.resolve(spot()),
+    (levels) => levels.join() === '255,0,0',
+    'red from favourite 2',
+  );
   await phone.find('#color_control .favourite-cell').nth(3).click();
-  await phone.until(() => Promise.resolve(spot()), (levels) => levels.join() === '0,0,255', 'blue from favourite 4');
+  await phone.until(
+    () => Promise.resolve(spot()),
+    (levels) => levels.join() === '0,0,255',
+    'blue from favourite 4',
+  );
   await phone.find('#color_control .color-indicator').waitAttribute('data_color', '#0000FF');
 });
 
-for (const [name, index] of [['Dimmer', 0], ['Bar', 7]] as const) {
-  test(`the slider of ${name} sends its level when released, also when dragged past its end`, async ({ phone, bridge }) => {
+for (const [name, index] of [
+  ['Dimmer', 0],
+  ['Bar', 7],
+] as const) {
+  test(`the slider of ${name} sends its level when released, also when dragged past its end`, async ({
+    phone,
+    bridge,
+  }) => {
     const studio = bridge.gateway(STUDIO);
     await openLights(phone, [name]);
     await openColour(phone, name);
@@ -107,7 +147,11 @@ for (const [name, index] of [['Dimmer', 0], ['Bar', 7]] as const) {
     await phone.drag(start, steps(start, { x: box.x + box.width + 30, y }, 6), () => {
       expect(studio.requestLog.some((entry) => entry.path === 'SET')).toBe(false);
     });
-    await phone.until(() => Promise.resolve(studio.dmx('0')[index]), (level) => level === 255, `${name} at full`);
+    await phone.until(
+      () => Promise.resolve(studio.dmx('0')[index]),
+      (level) => level === 255,
+      `${name} at full`,
+    );
     await phone.find('#color_control .slider-area [role="slider"]').waitAttribute('aria-valuenow', '255');
   });
 }

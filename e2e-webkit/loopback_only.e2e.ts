@@ -33,7 +33,10 @@ test('an idle WebKit reaches nothing off loopback and looks up no names', async 
     expect(loopback).toContain('127.0.0.1');
     expect(foreign, 'addresses off loopback that WebKit sent to').toEqual([]);
     // a name server is asked on port 53, on loopback (a local resolver) or off it
-    expect(text.split('\n').filter((line) => /htons\(53\)|\]:53\]/.test(line)), 'name lookups').toEqual([]);
+    expect(
+      text.split('\n').filter((line) => /htons\(53\)|\]:53\]/.test(line)),
+      'name lookups',
+    ).toEqual([]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

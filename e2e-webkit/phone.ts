@@ -13,8 +13,14 @@ import { error as webdriverError, type WebDriver, type WebElement } from 'seleni
 const WAIT_MS = 10_000;
 const POLL_MS = 50;
 
-export interface Point { x: number; y: number }
-export interface Box extends Point { width: number; height: number }
+export interface Point {
+  x: number;
+  y: number;
+}
+export interface Box extends Point {
+  width: number;
+  height: number;
+}
 
 /** What narrows a CSS match: its own text, exactly (white space folded). */
 export interface Filter {
@@ -50,7 +56,14 @@ export class Phone {
   }
 
   private async started(): Promise<void> {
-    await this.until(() => this.evaluate<boolean>(() => document.querySelector('#app > .page') !== null && document.querySelector('[data-shell]') === null), Boolean, 'the app to start');
+    await this.until(
+      () =>
+        this.evaluate<boolean>(
+          () => document.querySelector('#app > .page') !== null && document.querySelector('[data-shell]') === null,
+        ),
+      Boolean,
+      'the app to start',
+    );
   }
 
   find(selector: string, filter: Filter = {}): Locator {
@@ -63,12 +76,18 @@ export class Phone {
   }
 
   evaluate<T>(script: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<T> {
-    const body = typeof script === 'string' ? script : `${NAME_SHIM} return (${script.toString()}).apply(null, arguments)`;
+    const body =
+      typeof script === 'string' ? script : `${NAME_SHIM} return (${script.toString()}).apply(null, arguments)`;
     return this.driver.executeScript<T>(body, ...args);
   }
 
   /** Waits until `check` gives what `accept` takes (retrying through elements gone stale or not yet clickable); returns that value. */
-  async until<T>(check: () => Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = WAIT_MS): Promise<T> {
+  async until<T>(
+    check: () => Promise<T>,
+    accept: (value: T) => boolean,
+    what: string,
+    timeoutMs = WAIT_MS,
+  ): Promise<T> {
     const end = Date.now() + timeoutMs;
     let last: unknown;
     for (;;) {
@@ -92,8 +111,15 @@ export class Phone {
   /** Waits until no slide, fade or height animation runs; endless ones (the searching dots) are left out. */
   async settled(): Promise<void> {
     await this.until(
-      () => this.evaluate<boolean>(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity)),
+      () =>
+        this.evaluate<boolean>(() =>
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+            ),
+        ),
       Boolean,
       'animations to end',
     );
@@ -105,7 +131,13 @@ export class Phone {
       { type: 'pointerMove', x: Math.round(at.x), y: Math.round(at.y), origin: 'viewport', duration: 0 },
       { type: 'pointerDown', button: 0 },
       { type: 'pause', duration: ms },
-      ...path.map((point) => ({ type: 'pointerMove', x: Math.round(point.x), y: Math.round(point.y), origin: 'viewport', duration: 16 })),
+      ...path.map((point) => ({
+        type: 'pointerMove',
+        x: Math.round(point.x),
+        y: Math.round(point.y),
+        origin: 'viewport',
+        duration: 16,
+      })),
     ];
     await this.pointer([...actions, { type: 'pointerUp', button: 0 }]);
   }
@@ -115,7 +147,13 @@ export class Phone {
     await this.pointer([
       { type: 'pointerMove', x: Math.round(from.x), y: Math.round(from.y), origin: 'viewport', duration: 0 },
       { type: 'pointerDown', button: 0 },
-      ...to.map((point) => ({ type: 'pointerMove', x: Math.round(point.x), y: Math.round(point.y), origin: 'viewport', duration: 16 })),
+      ...to.map((point) => ({
+        type: 'pointerMove',
+        x: Math.round(point.x),
+        y: Math.round(point.y),
+        origin: 'viewport',
+        duration: 16,
+      })),
     ]);
     await release?.();
     await this.pointer([{ type: 'pointerUp', button: 0 }]);
@@ -124,7 +162,9 @@ export class Phone {
   private async pointer(actions: object[]): Promise<void> {
     const { Command } = await import('selenium-webdriver/lib/command.js');
     await this.driver.execute(
-      new Command('actions').setParameter('actions', [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions }]),
+      new Command('actions').setParameter('actions', [
+        { type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions },
+      ]),
     );
   }
 
@@ -165,7 +205,11 @@ export class Phone {
    */
   async stableScreenshot(tries = 30): Promise<Buffer> {
     await this.repaint();
-    await this.until(() => this.evaluate<boolean>(() => [...document.images].every((image) => image.complete)), Boolean, 'images to load');
+    await this.until(
+      () => this.evaluate<boolean>(() => [...document.images].every((image) => image.complete)),
+      Boolean,
+      'images to load',
+    );
     let last = await this.screenshot();
     let alike = 1;
     for (let attempt = 1; attempt < tries; attempt += 1) {
@@ -214,7 +258,8 @@ function resolveInPage(chain: Step[]): Element[] {
     found = [...scope.querySelectorAll(step.selector)].filter(
       (element) =>
         (step.text === undefined || text(element) === step.text) &&
-        (step.ownLabel === undefined || text(element.querySelector(':scope > .row-label') ?? document.createElement('i')) === step.ownLabel),
+        (step.ownLabel === undefined ||
+          text(element.querySelector(':scope > .row-label') ?? document.createElement('i')) === step.ownLabel),
     );
     if (step.index !== undefined) found = found.slice(step.index, step.index + 1);
     scope = found[0];
@@ -272,7 +317,11 @@ export class Locator {
 
   /** The first match, waiting for one. */
   async element(): Promise<WebElement> {
-    const [first] = await this.phone.until(() => this.all(), (found) => found.length > 0, `${this.toString()} to be there`);
+    const [first] = await this.phone.until(
+      () => this.all(),
+      (found) => found.length > 0,
+      `${this.toString()} to be there`,
+    );
     if (!first) throw new Error('unreachable');
     return first;
   }
@@ -293,7 +342,11 @@ export class Locator {
 
   /** An attribute of the first match, waiting for one. */
   async attribute(name: string): Promise<string | null> {
-    const [value] = await this.phone.until(() => this.query<(string | null)[]>('return found.slice(0, 1).map((e) => e.getAttribute(args[0]));', name), (found) => found.length > 0, `${this.toString()} to be there`);
+    const [value] = await this.phone.until(
+      () => this.query<(string | null)[]>('return found.slice(0, 1).map((e) => e.getAttribute(args[0]));', name),
+      (found) => found.length > 0,
+      `${this.toString()} to be there`,
+    );
     return value ?? null;
   }
 
@@ -305,7 +358,10 @@ export class Locator {
   /** The first match's box in the viewport, scrolled into view first. */
   async box(): Promise<Box> {
     const [box] = await this.phone.until(
-      () => this.query<Box[]>('return found.slice(0, 1).map((e) => { e.scrollIntoView({ block: "nearest" }); const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; });'),
+      () =>
+        this.query<Box[]>(
+          'return found.slice(0, 1).map((e) => { e.scrollIntoView({ block: "nearest" }); const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; });',
+        ),
       (found) => found.length > 0,
       `${this.toString()} to be there`,
     );
@@ -314,12 +370,21 @@ export class Locator {
   }
 
   visible(): Promise<boolean> {
-    return this.query('const e = found[0]; return !!e && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden";');
+    return this.query(
+      'const e = found[0]; return !!e && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden";',
+    );
   }
 
   /** A WebDriver element click (scrolled into view, hit-tested), retried while the list is rebuilt under it. */
   async click(): Promise<void> {
-    await this.phone.until(async () => { await (await this.element()).click(); return true; }, Boolean, `a click on ${this.toString()}`);
+    await this.phone.until(
+      async () => {
+        await (await this.element()).click();
+        return true;
+      },
+      Boolean,
+      `a click on ${this.toString()}`,
+    );
   }
 
   /** A mouse press held on the element, `at` a point given in shares of its box (its middle by default). */
@@ -338,22 +403,43 @@ export class Locator {
   }
 
   async waitHidden(): Promise<void> {
-    await this.phone.until(() => this.visible(), (shown) => !shown, `${this.toString()} to be hidden`);
+    await this.phone.until(
+      () => this.visible(),
+      (shown) => !shown,
+      `${this.toString()} to be hidden`,
+    );
   }
 
   async waitCount(count: number): Promise<void> {
-    await this.phone.until(() => this.count(), (found) => found === count, `${String(count)} of ${this.toString()}`);
+    await this.phone.until(
+      () => this.count(),
+      (found) => found === count,
+      `${String(count)} of ${this.toString()}`,
+    );
   }
 
   async waitTexts(expected: string[]): Promise<void> {
-    await this.phone.until(() => this.texts(), (found) => found.join('\n') === expected.join('\n'), `${this.toString()} to read ${expected.join(' | ')}`);
+    await this.phone.until(
+      () => this.texts(),
+      (found) => found.join('\n') === expected.join('\n'),
+      `${this.toString()} to read ${expected.join(' | ')}`,
+    );
   }
 
   async waitAttribute(name: string, expected: string): Promise<void> {
-    await this.phone.until(() => this.attribute(name), (found) => found === expected, `${this.toString()} ${name}=${expected}`);
+    await this.phone.until(
+      () => this.attribute(name),
+      (found) => found === expected,
+      `${this.toString()} ${name}=${expected}`,
+    );
   }
 
   toString(): string {
-    return this.chain.map((step) => `${step.selector}${step.text === undefined ? '' : ` "${step.text}"`}${step.ownLabel === undefined ? '' : ` "${step.ownLabel}"`}${step.index === undefined ? '' : `[${String(step.index)}]`}`).join(' >> ');
+    return this.chain
+      .map(
+        (step) =>
+          `${step.selector}${step.text === undefined ? '' : ` "${step.text}"`}${step.ownLabel === undefined ? '' : ` "${step.ownLabel}"`}${step.index === undefined ? '' : `[${String(step.index)}]`}`,
+      )
+      .join(' >> ');
   }
 }

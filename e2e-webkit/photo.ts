@@ -8,7 +8,8 @@ import type { Phone } from './phone.ts';
 /** The fixture photo drawn and encoded by the browser under test, as a file to pick. */
 export async function fixtureFile(phone: Phone, dir: string): Promise<string> {
   const dataUrl = await phone.evaluate<string>(drawFixtureJpeg, [FIXTURE_RECTS, FIXTURE_SIZE]);
-  if (!dataUrl.startsWith('data:image/jpeg;base64,')) throw new Error(`no JPEG from the canvas: ${dataUrl.slice(0, 30)}`);
+  if (!dataUrl.startsWith('data:image/jpeg;base64,'))
+    throw new Error(`no JPEG from the canvas: ${dataUrl.slice(0, 30)}`);
   const path = join(dir, 'IMG_0001.jpg');
   writeFileSync(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
   return path;
@@ -30,4 +31,3 @@ export async function pickPhoto(phone: Phone, path: string): Promise<void> {
   const input = await phone.find('input[type="file"]').element();
   await input.sendKeys(path);
 }
-

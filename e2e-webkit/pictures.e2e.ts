@@ -26,10 +26,16 @@ test.beforeEach(({ display }, testInfo) => {
     return;
   }
   const taken = existsSync(BUILD_FILE) ? readFileSync(BUILD_FILE, 'utf8').trim() : '';
-  test.skip(taken !== running, `pictures taken with ${taken || '(unknown)'}, this is ${running}: run npm run test:webkit:screenshots:update`);
+  test.skip(
+    taken !== running,
+    `pictures taken with ${taken || '(unknown)'}, this is ${running}: run npm run test:webkit:screenshots:update`,
+  );
 });
 
-for (const [locale, language] of [['en-US', 'en'], ['de-DE', 'de']] as const) {
+for (const [locale, language] of [
+  ['en-US', 'en'],
+  ['de-DE', 'de'],
+] as const) {
   test.describe(locale, () => {
     test.use({ locale });
 

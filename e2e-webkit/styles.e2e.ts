@@ -19,7 +19,9 @@ function builtCss(): string {
   // the build inlines the style sheets into the page today; files are read should it stop
   const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
   const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
-  return [...files.map((name) => readFileSync(join(DIST_DIR, 'assets', name), 'utf8')), ...inline].join('\n').replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...files.map((name) => readFileSync(join(DIST_DIR, 'assets', name), 'utf8')), ...inline]
+    .join('\n')
+    .replace(/\/\*[\s\S]*?\*\//g, '');
 }
 
 /** The declarations of each innermost block, as [property, value]. */
@@ -41,7 +43,10 @@ test('WebKit understands every style declaration of the app', async ({ phone }) 
   expect(declarations.length).toBeGreaterThan(100);
   const unknown = new Set(
     await phone.evaluate<string[]>(
-      (list: [string, string][]) => list.filter(([property, value]) => !CSS.supports(property, value)).map(([property, value]) => `${property}: ${value}`),
+      (list: [string, string][]) =>
+        list
+          .filter(([property, value]) => !CSS.supports(property, value))
+          .map(([property, value]) => `${property}: ${value}`),
       declarations,
     ),
   );
@@ -49,9 +54,18 @@ test('WebKit understands every style declaration of the app', async ({ phone }) 
     block
       .filter(([property, value]) => unknown.has(`${property}: ${value}`) && !IOS_ONLY.has(property))
       // a fallback the build writes for another engine, beside the standard form
-      .filter(([property, value]) => !(OTHER_ENGINES.test(value) && block.some(([other, otherValue]) => other === property && otherValue === value.replace(OTHER_ENGINES, ''))))
+      .filter(
+        ([property, value]) =>
+          !(
+            OTHER_ENGINES.test(value) &&
+            block.some(([other, otherValue]) => other === property && otherValue === value.replace(OTHER_ENGINES, ''))
+          ),
+      )
       // WebKit reads the prefixed form, which must then stand beside it
-      .filter(([property, value]) => !block.some(([other, otherValue]) => other === `-webkit-${property}` && otherValue === value))
+      .filter(
+        ([property, value]) =>
+          !block.some(([other, otherValue]) => other === `-webkit-${property}` && otherValue === value),
+      )
       .map(([property, value]) => `${property}: ${value}`),
   );
   expect(dropped).toEqual([]);

@@ -44,7 +44,11 @@ export async function tour(phone: Phone, language: Language, visit: Visit): Prom
 
     await phone.row('#menu', text.themes).click();
     await pickPhoto(phone, photo);
-    await phone.until(() => phone.find('#theme_picker .picker-button').nth(1).attribute('disabled'), (disabled) => disabled === null, 'the editor');
+    await phone.until(
+      () => phone.find('#theme_picker .picker-button').nth(1).attribute('disabled'),
+      (disabled) => disabled === null,
+      'the editor',
+    );
     await phone.settled();
     await visit('mood-editor-photo');
   } finally {

@@ -36,23 +36,40 @@ const DISPLAY_LIFETIME_S = 1800;
 const DRIVER_LIFETIME_S = 600;
 
 /** `command` under coreutils' timeout, which ends it and its process group after `seconds`. */
-const bounded = (seconds: number, command: string[]): string[] => ['timeout', '--kill-after=5', String(seconds), ...command];
+const bounded = (seconds: number, command: string[]): string[] => [
+  'timeout',
+  '--kill-after=5',
+  String(seconds),
+  ...command,
+];
 
 /** MiniBrowser ships inside WebKitGTK's library package, off PATH. */
 export function miniBrowserPath(): string {
   const fromEnv = process.env['MINIBROWSER_PATH'];
   if (fromEnv) return fromEnv;
-  for (const path of ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser']) {
+  for (const path of [
+    '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+    '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  ]) {
     if (existsSync(path)) return path;
   }
-  const listed = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' }).split('\n').find((line) => line.endsWith('/MiniBrowser'));
-  if (!listed) throw new Error('MiniBrowser not found: install Debian\'s webkit2gtk-driver (sh scripts/ensure-webkit.sh) or set MINIBROWSER_PATH');
+  const listed = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' })
+    .split('\n')
+    .find((line) => line.endsWith('/MiniBrowser'));
+  if (!listed)
+    throw new Error(
+      "MiniBrowser not found: install Debian's webkit2gtk-driver (sh scripts/ensure-webkit.sh) or set MINIBROWSER_PATH",
+    );
   return listed;
 }
 
 /** The WebKitGTK build, e.g. "WebKitGTK 2.50.6": pictures are taken and compared per build. */
 export function webkitBuild(display: string): string {
-  return execFileSync(miniBrowserPath(), ['--version'], { encoding: 'utf8', env: { ...process.env, DISPLAY: display }, timeout: START_MS }).trim();
+  return execFileSync(miniBrowserPath(), ['--version'], {
+    encoding: 'utf8',
+    env: { ...process.env, DISPLAY: display },
+    timeout: START_MS,
+  }).trim();
 }
 
 /** A TCP port free on loopback now. */
@@ -73,9 +90,13 @@ export function freePort(): Promise<number> {
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => { reject(new Error(`${what} did not start within ${ms} ms`)); }, ms);
+    timer = setTimeout(() => {
+      reject(new Error(`${what} did not start within ${ms} ms`));
+    }, ms);
   });
-  return Promise.race([promise, late]).finally(() => { clearTimeout(timer); });
+  return Promise.race([promise, late]).finally(() => {
+    clearTimeout(timer);
+  });
 }
 
 /** Ends a process started here, and with it the browser it started: each runs in a process group of its own. */
@@ -88,9 +109,17 @@ async function stop(child: ChildProcess): Promise<void> {
     }
   };
   const running = child.exitCode === null && child.signalCode === null;
-  const gone = running ? new Promise<void>((resolve) => child.once('exit', () => { resolve(); })) : Promise.resolve();
+  const gone = running
+    ? new Promise<void>((resolve) =>
+        child.once('exit', () => {
+          resolve();
+        }),
+      )
+    : Promise.resolve();
   signal('SIGTERM');
-  const timer = setTimeout(() => { signal('SIGKILL'); }, 3000);
+  const timer = setTimeout(() => {
+    signal('SIGKILL');
+  }, 3000);
   await gone;
   clearTimeout(timer);
   // what the group's other members (the browser's web processes) leave is ended too
@@ -99,7 +128,16 @@ async function stop(child: ChildProcess): Promise<void> {
 
 /** An X display of its own: Xvfb picks a free number and writes it to the pipe (-displayfd). */
 export async function startDisplay(): Promise<{ display: string; close(): Promise<void> }> {
-  const [command = '', ...args] = bounded(DISPLAY_LIFETIME_S, ['Xvfb', '-displayfd', '3', '-screen', '0', '1600x2000x24', '-nolisten', 'tcp']);
+  const [command = '', ...args] = bounded(DISPLAY_LIFETIME_S, [
+    'Xvfb',
+    '-displayfd',
+    '3',
+    '-screen',
+    '0',
+    '1600x2000x24',
+    '-nolisten',
+    'tcp',
+  ]);
   const xvfb = spawn(command, args, {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     detached: true,
@@ -113,7 +151,9 @@ export async function startDisplay(): Promise<{ display: string; close(): Promis
         text += chunk.toString();
         if (text.includes('\n')) resolve(text.trim());
       });
-      xvfb.once('exit', (code) => { reject(new Error(`Xvfb ended (${String(code)}): ${output.join('')}`)); });
+      xvfb.once('exit', (code) => {
+        reject(new Error(`Xvfb ended (${String(code)}): ${output.join('')}`));
+      });
     }),
     START_MS,
     'Xvfb',
@@ -135,7 +175,9 @@ function browserHome(locale: string): string {
   );
   mkdirSync(join(home, 'locale'));
   const [language = 'en', country = 'US'] = locale.split('-');
-  execFileSync('localedef', ['-i', `${language}_${country}`, '-f', 'UTF-8', join(home, 'locale', localeName(locale))], { timeout: START_MS });
+  execFileSync('localedef', ['-i', `${language}_${country}`, '-f', 'UTF-8', join(home, 'locale', localeName(locale))], {
+    timeout: START_MS,
+  });
   return home;
 }
 
@@ -155,9 +197,20 @@ export async function startWebKit(display: string, locale: string, socketTrace?:
   const home = browserHome(locale);
   const port = await freePort();
   const driverCommand = ['WebKitWebDriver', `--port=${String(port)}`, '--host=127.0.0.1'];
-  const traced = socketTrace === undefined
-    ? driverCommand
-    : ['strace', '-f', '-qq', '-yy', '-e', 'trace=connect,sendto,sendmsg,sendmmsg,write', '-o', socketTrace, ...driverCommand];
+  const traced =
+    socketTrace === undefined
+      ? driverCommand
+      : [
+          'strace',
+          '-f',
+          '-qq',
+          '-yy',
+          '-e',
+          'trace=connect,sendto,sendmsg,sendmmsg,write',
+          '-o',
+          socketTrace,
+          ...driverCommand,
+        ];
   const [command = '', ...args] = bounded(DRIVER_LIFETIME_S, traced);
   const driverProcess = spawn(command, args, {
     // ORVANE_WEBKIT_LOG=1 shows the driver's and the page's console output
@@ -189,7 +242,17 @@ export async function startWebKit(display: string, locale: string, socketTrace?:
     const driver = await withTimeout(
       new Builder()
         .usingServer(server)
-        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation', `--features=${SAFARI_FEATURES}`, ...(LOG ? ['--enable-write-console-messages-to-stdout=true'] : [])] } })
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': {
+            binary: miniBrowserPath(),
+            args: [
+              '--automation',
+              `--features=${SAFARI_FEATURES}`,
+              ...(LOG ? ['--enable-write-console-messages-to-stdout=true'] : []),
+            ],
+          },
+        })
         .build(),
       START_MS,
       'MiniBrowser',

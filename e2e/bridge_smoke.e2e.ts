@@ -16,7 +16,14 @@ test('the app loads from the bridge and a page request changes a simulated light
     () =>
       new Promise<unknown>((resolve) => {
         const ws = new WebSocket(new URL('channel', document.baseURI.replace(/^http/, 'ws')).href);
-        ws.onopen = () => { ws.send(JSON.stringify({ id: 1, get: '127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=1' })); };
+        ws.onopen = () => {
+          ws.send(
+            JSON.stringify({
+              id: 1,
+              get: '127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=1',
+            }),
+          );
+        };
         ws.onmessage = (event) => {
           ws.close();
           resolve(JSON.parse(String(event.data)));
@@ -34,20 +41,29 @@ test('the channel streams beacons to the page, the embedded gateways first', asy
     () =>
       new Promise<unknown>((resolve) => {
         const ws = new WebSocket(new URL('channel', document.baseURI.replace(/^http/, 'ws')).href);
-        ws.onopen = () => { ws.send('{"discover":true}'); };
+        ws.onopen = () => {
+          ws.send('{"discover":true}');
+        };
         ws.onmessage = (event) => {
           ws.close();
           resolve(JSON.parse(String(event.data)));
         };
       }),
   );
-  expect(message).toEqual({ beacon: { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' } });
+  expect(message).toEqual({
+    beacon: { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR6201234501', version: '2.4.1' },
+  });
 });
 
-test('the monitor shows each light in its colour, what runs, and every channel level, live', async ({ page, bridge }) => {
+test('the monitor shows each light in its colour, what runs, and every channel level, live', async ({
+  page,
+  bridge,
+}) => {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => { if (message.type() === 'error') problems.push(message.text()); });
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
   await page.goto(bridge.monitorUrl);
   await expect(page.getByRole('heading', { name: 'Demo' })).toBeVisible();
   const studio = bridge.gateway('127.0.0.2');
@@ -57,7 +73,10 @@ test('the monitor shows each light in its colour, what runs, and every channel l
   await expect(output1.locator('.playing')).toHaveText('idle');
 
   await studio.handle('SET', 'channel=001&value=200&out=0');
-  await studio.handle('SETRGBW', 'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0');
+  await studio.handle(
+    'SETRGBW',
+    'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0',
+  );
   await studio.handle('START', 'scene=001&out=1');
   await expect(lamp('Arbeitslicht')).toHaveCSS('background-color', 'rgb(200, 200, 200)');
   await expect(lamp('Fluter')).toHaveCSS('background-color', 'rgb(255, 100, 0)');
@@ -66,7 +85,9 @@ test('the monitor shows each light in its colour, what runs, and every channel l
   await expect(output2.locator('.playing')).toContainText('of 5');
   await expect(card.locator('.last-request')).toHaveText('last: START?scene=001&out=1 → 200');
   await studio.handle('START', 'scene=1&out=1');
-  await expect(card.locator('.last-request')).toHaveText(/^last: START\?scene=1&out=1 → 400 \(scene must be a three-digit decimal number, got "1"\)$/);
+  await expect(card.locator('.last-request')).toHaveText(
+    /^last: START\?scene=1&out=1 → 400 \(scene must be a three-digit decimal number, got "1"\)$/,
+  );
 
   // the levels grid has 8 rows of 64 cells: channel 11 is the eleventh cell of the first row
   const grid = output1.locator('canvas.levels');

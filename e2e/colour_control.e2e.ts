@@ -15,7 +15,9 @@ test.use({
     beaconIntervalMs: 3000,
     gateways: [
       {
-        name: 'Studio', sernr: 'QR6201234501', host: STUDIO,
+        name: 'Studio',
+        sernr: 'QR6201234501',
+        host: STUDIO,
         lights: [
           { name: 'Dimmer', type: 10, firstChannel: 1 },
           { name: 'Spot red', type: 20, firstChannel: 2 },
@@ -87,14 +89,25 @@ function studio(bridge: BridgeFixture): SimulatedGateway {
 
 test('an RGB light is sent its red back once after the read; a black one is sent nothing', async ({ page, bridge }) => {
   const gateway = studio(bridge);
-  for (const [channel, value] of [[2, 255], [3, 0], [4, 0]] as const) gateway.output('0').write(channel, value);
+  for (const [channel, value] of [
+    [2, 255],
+    [3, 0],
+    [4, 0],
+  ] as const)
+    gateway.output('0').write(channel, value);
   await connect(page);
   await openLights(page, ['Spot red', 'Spot dark']);
 
   await openColourControl(page, 'Spot red');
   await expect.poll(() => colourCommands(gateway).map((entry) => entry.path)).toEqual(['GETRGB', 'SETRGB']);
   expect(query(colourCommands(gateway)[1])).toEqual({
-    r_channel: '002', r_value: '255', g_channel: '003', g_value: '000', b_channel: '004', b_value: '000', out: '0',
+    r_channel: '002',
+    r_value: '255',
+    g_channel: '003',
+    g_value: '000',
+    b_channel: '004',
+    b_value: '000',
+    out: '0',
   });
   await expect(page.locator('#color_control .color-indicator')).toHaveAttribute('data_color', '#FF0000');
 
@@ -127,7 +140,10 @@ test('a wheel drag with the mouse sends the released colour only', async ({ page
   expect(colourCommands(gateway).map((entry) => entry.path)).toEqual(['GETRGB', 'SETRGB']);
 });
 
-test('an RGBW favourite tap sends red, green and blue only; the white channel keeps its level', async ({ page, bridge }) => {
+test('an RGBW favourite tap sends red, green and blue only; the white channel keeps its level', async ({
+  page,
+  bridge,
+}) => {
   const gateway = studio(bridge);
   gateway.output('0').write(11, 100);
   await connect(page);
@@ -143,7 +159,10 @@ test('an RGBW favourite tap sends red, green and blue only; the white channel ke
   expect(query(colourCommands(gateway)[1])).toMatchObject({ r_channel: '008', g_channel: '009', b_channel: '010' });
 });
 
-for (const [name, channel, index] of [['Dimmer', '001', 0], ['Bar', '011', 10]] as const) {
+for (const [name, channel, index] of [
+  ['Dimmer', '001', 0],
+  ['Bar', '011', 10],
+] as const) {
   test(`the slider of ${name} sends SET on channel ${channel} when released`, async ({ page, bridge }) => {
     const gateway = studio(bridge);
     await connect(page);
@@ -164,9 +183,17 @@ for (const [name, channel, index] of [['Dimmer', '001', 0], ['Bar', '011', 10]] 
   });
 }
 
-test('a long press on a favourite stores the wheel colour in upper case, says so and sends nothing', async ({ page, bridge }) => {
+test('a long press on a favourite stores the wheel colour in upper case, says so and sends nothing', async ({
+  page,
+  bridge,
+}) => {
   const gateway = studio(bridge);
-  for (const [channel, value] of [[2, 255], [3, 255], [4, 0]] as const) gateway.output('0').write(channel, value);
+  for (const [channel, value] of [
+    [2, 255],
+    [3, 255],
+    [4, 0],
+  ] as const)
+    gateway.output('0').write(channel, value);
   await connect(page);
   await openLights(page, ['Spot red']);
   await openColourControl(page, 'Spot red');
@@ -176,12 +203,17 @@ test('a long press on a favourite stores the wheel colour in upper case, says so
   await cell.click({ delay: 800 });
   await expect(cell).toHaveAttribute('data_color', '#FFFF00');
   await expect(page.locator('.toast')).toHaveText('Favourite saved');
-  const presets = await page.evaluate(() => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets?: string[] }).color_presets);
+  const presets = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets?: string[] }).color_presets,
+  );
   expect(presets).toEqual(['#ffff00', '#ff0000', '#00ff00', '#FFFF00']);
   expect(colourCommands(gateway)).toHaveLength(2);
 });
 
-test('favourite editing stores the released colour and the settings page shows it on coming back', async ({ page, bridge }) => {
+test('favourite editing stores the released colour and the settings page shows it on coming back', async ({
+  page,
+  bridge,
+}) => {
   const gateway = studio(bridge);
   await connect(page);
   await page.locator('#menu [data-target="settings"]').click();
@@ -193,8 +225,13 @@ test('favourite editing stores the released colour and the settings page shows i
   const before = gateway.requestLog.length;
 
   const stored = (): Promise<string | undefined> =>
-    page.evaluate(() => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets?: string[] }).color_presets?.[2]);
-  for (const [hue, expected] of [[240, '#0000FF'], [120, '#00FF00']] as const) {
+    page.evaluate(
+      () => (JSON.parse(localStorage.getItem('settings') ?? '{}') as { color_presets?: string[] }).color_presets?.[2],
+    );
+  for (const [hue, expected] of [
+    [240, '#0000FF'],
+    [120, '#00FF00'],
+  ] as const) {
     const [fx, fy] = ringAt(hue);
     const point = await wheelPoint(page, fx, fy);
     await page.mouse.click(point.x, point.y);
@@ -207,7 +244,10 @@ test('favourite editing stores the released colour and the settings page shows i
   await expect(colour3.locator('.swatch')).toHaveCSS('background-color', 'rgb(0, 255, 0)');
 });
 
-test('a gateway that never answers: the page says it reads the light, then that it failed, and stays usable', async ({ page, bridge }) => {
+test('a gateway that never answers: the page says it reads the light, then that it failed, and stays usable', async ({
+  page,
+  bridge,
+}) => {
   test.setTimeout(40_000);
   const gateway = studio(bridge);
   await connect(page);

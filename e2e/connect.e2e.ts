@@ -31,7 +31,8 @@ async function storedList(page: Page, key: string): Promise<{ key: string; host?
   }, key);
 }
 
-const hostsOf = (list: { key: string }[] | null): string[] | undefined => list?.map((entry) => entry.key.split('::')[0] ?? '');
+const hostsOf = (list: { key: string }[] | null): string[] | undefined =>
+  list?.map((entry) => entry.key.split('::')[0] ?? '');
 
 /** Requests of C, then B, then A, each lights before scenes, none overlapping the next gateway's. */
 function expectReverseOrder(bridge: BridgeFixture): void {
@@ -102,11 +103,11 @@ test('no light list at all: the alert, and the page stays as it was', async ({ p
   await expect(alert.locator('p')).toHaveText('Could not connect to any gateway');
   await alert.locator('button').click();
   await expect(page.locator('#landing_page')).toBeVisible();
-  expect(await page.locator('.gateway-row .switch').evaluateAll((switches) => switches.map((s) => s.getAttribute('aria-checked')))).toEqual([
-    'true',
-    'false',
-    'true',
-  ]);
+  expect(
+    await page
+      .locator('.gateway-row .switch')
+      .evaluateAll((switches) => switches.map((s) => s.getAttribute('aria-checked'))),
+  ).toEqual(['true', 'false', 'true']);
   expect(inventoryRequests(bridge.gateway(B))).toEqual([]);
   expect(await storedList(page, 'gateways')).toBeNull();
   await expect(page.locator('.connect-spinner')).toBeHidden();
@@ -115,9 +116,14 @@ test('no light list at all: the alert, and the page stays as it was', async ({ p
 test('with save_connected_gateways off a connect stores no gateway', async ({ page }) => {
   await page.addInitScript(() => {
     if (localStorage.getItem('settings') === null) {
-      localStorage.setItem('settings', JSON.stringify({
-        color_presets: ['#ffff00', '#ff0000', '#00ff00', '#0000ff'], save_connected_gateways: false, hide_demo: false,
-      }));
+      localStorage.setItem(
+        'settings',
+        JSON.stringify({
+          color_presets: ['#ffff00', '#ff0000', '#00ff00', '#0000ff'],
+          save_connected_gateways: false,
+          hide_demo: false,
+        }),
+      );
     }
   });
   await discoverAll(page);

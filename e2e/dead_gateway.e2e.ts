@@ -29,7 +29,10 @@ function config(): SimulatorConfig {
   });
   return readSimulatorConfig({
     beaconIntervalMs: 60_000,
-    gateways: [gateway(HEALTHY, 0, 'Spot ok'), ...DEAD.map((host, i) => gateway(host, i + 1, `Spot dead ${String(i + 1)}`))],
+    gateways: [
+      gateway(HEALTHY, 0, 'Spot ok'),
+      ...DEAD.map((host, i) => gateway(host, i + 1, `Spot dead ${String(i + 1)}`)),
+    ],
   });
 }
 
@@ -41,12 +44,15 @@ test.use({ simulatorConfig: config() });
  */
 function answeredAfter(sockets: readonly WebSocket[], what: string, act: () => Promise<void>): Promise<number> {
   return new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => { reject(new Error(`no answer to ${what}`)); }, 10_000);
+    const timer = setTimeout(() => {
+      reject(new Error(`no answer to ${what}`));
+    }, 10_000);
     const watch = (ws: WebSocket): void => {
       let sent: { id: number; at: number } | null = null;
       ws.on('framesent', ({ payload }) => {
         const message = JSON.parse(String(payload)) as { id?: number; get?: string };
-        if (sent === null && message.get?.startsWith(what) === true && message.id !== undefined) sent = { id: message.id, at: performance.now() };
+        if (sent === null && message.get?.startsWith(what) === true && message.id !== undefined)
+          sent = { id: message.id, at: performance.now() };
       });
       ws.on('framereceived', ({ payload }) => {
         const message = JSON.parse(String(payload)) as { id?: number };
@@ -94,7 +100,9 @@ async function journey(page: Page, gateways: Simulator): Promise<{ read: number;
     await page.locator('#color_control .banner-back').click();
   }
   for (const host of DEAD) {
-    await expect.poll(() => gateways.gateway(host)?.requestLog.filter((entry) => entry.path === 'SETRGB').length).toBe(COMMANDS_PER_DEAD_GATEWAY);
+    await expect
+      .poll(() => gateways.gateway(host)?.requestLog.filter((entry) => entry.path === 'SETRGB').length)
+      .toBe(COMMANDS_PER_DEAD_GATEWAY);
   }
 
   // the page's one channel carries everything
@@ -102,29 +110,52 @@ async function journey(page: Page, gateways: Simulator): Promise<{ read: number;
   const read = await answeredAfter(sockets, `${HEALTHY}/GETRGB`, () => lightRow(page, 'Spot ok').click());
   await page.locator('#color_control .banner-back').click();
   await page.locator('#devices .banner-back').click();
-  const scenes = await answeredAfter(sockets, `${HEALTHY}/ACTIVESCENES`, () => page.locator('#menu [data-target="scenes"]').click());
+  const scenes = await answeredAfter(sockets, `${HEALTHY}/ACTIVESCENES`, () =>
+    page.locator('#menu [data-target="scenes"]').click(),
+  );
   // the dead gateways' commands were still waiting all along
-  for (const host of DEAD) expect(gateways.gateway(host)?.requestLog.filter((entry) => entry.path === 'SETRGB' && entry.status === null)).toHaveLength(COMMANDS_PER_DEAD_GATEWAY);
+  for (const host of DEAD)
+    expect(
+      gateways.gateway(host)?.requestLog.filter((entry) => entry.path === 'SETRGB' && entry.status === null),
+    ).toHaveLength(COMMANDS_PER_DEAD_GATEWAY);
   return { read, scenes };
 }
 
 test.describe('ten hung gateways with commands queued on each', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('leave the healthy gateway answering at once on the loopback bridge over plain HTTP', async ({ page, bridge }) => {
+  test('leave the healthy gateway answering at once on the loopback bridge over plain HTTP', async ({
+    page,
+    bridge,
+  }) => {
     await page.goto('/');
     const { read, scenes } = await journey(page, bridge.simulator);
-    console.info(`loopback bridge over plain HTTP, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`);
+    console.info(
+      `loopback bridge over plain HTTP, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`,
+    );
     expect(read).toBeLessThan(100);
     expect(scenes).toBeLessThan(100);
   });
 
   for (const tls of [false, true]) {
     const over = tls ? 'TLS' : 'plain HTTP';
-    test(`leave the healthy gateway answering at once on a paired hub over ${over}`, async ({ browser }: { browser: Browser }) => {
+    test(`leave the healthy gateway answering at once on a paired hub over ${over}`, async ({
+      browser,
+    }: {
+      browser: Browser;
+    }) => {
       const gateways = new Simulator(config());
       const pairing = new Pairing(Buffer.alloc(32, 3));
-      const hub: Bridge = await startBridge({ host: '127.0.0.9', port: 0, distDir: DIST_DIR, simulator: gateways, lan: false, beaconPort: null, gate: pairingGate(pairing, tls), ...(tls ? { tls: testTls() } : {}) });
+      const hub: Bridge = await startBridge({
+        host: '127.0.0.9',
+        port: 0,
+        distDir: DIST_DIR,
+        simulator: gateways,
+        lan: false,
+        beaconPort: null,
+        gate: pairingGate(pairing, tls),
+        ...(tls ? { tls: testTls() } : {}),
+      });
       // the test certificate is self-signed; the hub's own checks (Host, cookie, Origin) stay in force
       const context = await browser.newContext({ ignoreHTTPSErrors: tls });
       try {
@@ -132,7 +163,9 @@ test.describe('ten hung gateways with commands queued on each', () => {
         await page.goto(`${hub.url}pair?code=${pairing.currentCode}`);
         await expect(page.locator('#landing_page')).toBeVisible();
         const { read, scenes } = await journey(page, gateways);
-        console.info(`hub over ${over}, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`);
+        console.info(
+          `hub over ${over}, healthy gateway beside ten hung ones: GETRGB ${read.toFixed(1)} ms, ACTIVESCENES ${scenes.toFixed(1)} ms`,
+        );
         expect(read).toBeLessThan(100);
         expect(scenes).toBeLessThan(100);
       } finally {

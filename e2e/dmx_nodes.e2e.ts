@@ -27,16 +27,28 @@ const target = (text: string): DmxTarget => {
 /** Studio (the first gateway) sends Output 1 as universe 1. */
 const STUDIO_OUT1 = 1;
 
-test('a colour and a mood set in the app reach sACN and Art-Net nodes as the monitor shows them', async ({ page, bridge }) => {
+test('a colour and a mood set in the app reach sACN and Art-Net nodes as the monitor shows them', async ({
+  page,
+  bridge,
+}) => {
   test.setTimeout(90_000);
-  const dmxOut = new DmxOut(bridge.simulator, { targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)], cid: Buffer.alloc(16, 7), sacnPriority: 100 });
+  const dmxOut = new DmxOut(bridge.simulator, {
+    targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)],
+    cid: Buffer.alloc(16, 7),
+    sacnPriority: 100,
+  });
   const capture = await Capture.start(NODE);
   dmxOut.start();
   let packets: DecodedUniverse[] = [];
   try {
     const studio = bridge.gateway('127.0.0.2');
     // Spot links shines red: the colour page reads it and the ring then turns its hue
-    for (const [channel, value] of [[2, 255], [3, 0], [4, 0]] as const) studio.output('0').write(channel, value);
+    for (const [channel, value] of [
+      [2, 255],
+      [3, 0],
+      [4, 0],
+    ] as const)
+      studio.output('0').write(channel, value);
     await page.goto('/');
     const jpeg = await fixtureJpeg(page);
     await page.locator('.discover-row').click();
@@ -53,11 +65,16 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
     await spot.click();
     const wheel = await page.locator('#color_control .wheel-area .control-container').boundingBox();
     if (!wheel) throw new Error('no wheel shown');
-    await page.mouse.click(wheel.x + 0.5 * wheel.width + 0.44 * wheel.width * Math.sin(2.1), wheel.y + 0.5 * wheel.height - 0.44 * wheel.height * Math.cos(2.1));
+    await page.mouse.click(
+      wheel.x + 0.5 * wheel.width + 0.44 * wheel.width * Math.sin(2.1),
+      wheel.y + 0.5 * wheel.height - 0.44 * wheel.height * Math.cos(2.1),
+    );
     await expect.poll(() => studio.dmx('0').slice(1, 4).join()).not.toBe('255,0,0');
     // what the monitor shows, once the levels have reached the wire
     await page.waitForTimeout(300);
-    const monitor = (await (await page.request.get(bridge.monitorUrl + '/state', { headers: { [APP_REQUEST_HEADER]: '1' } })).json()) as { gateways: { host: string; outputs: { levels: number[] }[] }[] };
+    const monitor = (await (
+      await page.request.get(bridge.monitorUrl + '/state', { headers: { [APP_REQUEST_HEADER]: '1' } })
+    ).json()) as { gateways: { host: string; outputs: { levels: number[] }[] }[] };
     const shown = monitor.gateways.find((gateway) => gateway.host === '127.0.0.2')?.outputs[0]?.levels ?? [];
 
     // a mood on the same light
@@ -75,7 +92,9 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
     const mood = parseTotalRequestString(upload).program.map((step) => step.entries.map((entry) => entry.value));
     const [first, second] = mood;
     // the light has faded onto the second colour
-    await expect.poll(() => studio.dmx('0').slice(1, 4).join(), { timeout: 20_000, intervals: [40] }).toBe(second?.join());
+    await expect
+      .poll(() => studio.dmx('0').slice(1, 4).join(), { timeout: 20_000, intervals: [40] })
+      .toBe(second?.join());
     await page.waitForTimeout(300);
     packets = await capture.stop();
 
@@ -84,7 +103,9 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
       expect(universe1.length, `${protocol} packets of universe 1`).toBeGreaterThan(10);
       expect(universe1.every((packet) => packet.levels.length === 512)).toBe(true);
       // sequence numbers count up by one: sACN 0..255, Art-Net 1..255 (0 is "no sequence")
-      const steps = universe1.slice(1).map((packet, i) => (packet.sequence - (universe1[i]?.sequence ?? 0) + 256) % 256);
+      const steps = universe1
+        .slice(1)
+        .map((packet, i) => (packet.sequence - (universe1[i]?.sequence ?? 0) + 256) % 256);
       expect(new Set(steps)).toEqual(new Set([1]));
       const spotLevels = universe1.map((packet) => packet.levels.slice(1, 4).join());
       // the wheel's colour, as the monitor showed it, then the mood's colours in order
@@ -93,7 +114,9 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
       expect(firstAt).toBeGreaterThanOrEqual(0);
       expect(spotLevels.indexOf(second?.join() ?? '', firstAt)).toBeGreaterThan(firstAt);
       // every gateway's two outputs are there, numbered in config order
-      expect(new Set(packets.filter((packet) => packet.protocol === protocol).map((packet) => packet.universe))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+      expect(
+        new Set(packets.filter((packet) => packet.protocol === protocol).map((packet) => packet.universe)),
+      ).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
     }
     expect(shown.slice(1, 4).some((level) => level > 0)).toBe(true);
   } finally {

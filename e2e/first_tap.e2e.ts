@@ -10,7 +10,14 @@ import { finger, type Finger } from './touch.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true });
 
-const STORED_GATEWAY = { key: '127.0.0.2::80::QR6201234501', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'QR6201234501', version: null };
+const STORED_GATEWAY = {
+  key: '127.0.0.2::80::QR6201234501',
+  host: '127.0.0.2',
+  port: 80,
+  name: 'Studio',
+  sernr: 'QR6201234501',
+  version: null,
+};
 
 interface Held {
   hand: Finger;
@@ -66,19 +73,35 @@ test('a tap on Discover starts one search, also when tapped twice', async ({ pag
 });
 
 const taps: [row: string, what: string, check: (page: Page) => Promise<void>][] = [
-  ['demo-row', 'opens the demo menu', async (page) => {
-    await expect(page.locator('#menu .demo-label')).toHaveText('DEMO');
-  }],
-  ['manual-row', 'opens the address fields', async (page) => {
-    await expect(page.locator('.manual-entry .address-field')).toHaveCount(4);
-  }],
-  ['gateway-row', 'switches the stored gateway off, and Connect goes', async (page) => {
-    await expect(page.locator('.gateway-row .switch')).toHaveAttribute('aria-checked', 'false');
-    await expect(page.locator('.connect-row')).toBeHidden();
-  }],
-  ['connect-row', 'connects the stored gateway', async (page) => {
-    await expect(page.locator('#menu')).toBeVisible();
-  }],
+  [
+    'demo-row',
+    'opens the demo menu',
+    async (page) => {
+      await expect(page.locator('#menu .demo-label')).toHaveText('DEMO');
+    },
+  ],
+  [
+    'manual-row',
+    'opens the address fields',
+    async (page) => {
+      await expect(page.locator('.manual-entry .address-field')).toHaveCount(4);
+    },
+  ],
+  [
+    'gateway-row',
+    'switches the stored gateway off, and Connect goes',
+    async (page) => {
+      await expect(page.locator('.gateway-row .switch')).toHaveAttribute('aria-checked', 'false');
+      await expect(page.locator('.connect-row')).toBeHidden();
+    },
+  ],
+  [
+    'connect-row',
+    'connects the stored gateway',
+    async (page) => {
+      await expect(page.locator('#menu')).toBeVisible();
+    },
+  ],
 ];
 for (const [rowClass, what, check] of taps) {
   test(`a tap on the ${rowClass} ${what}`, async ({ page }) => {

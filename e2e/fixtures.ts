@@ -61,9 +61,18 @@ export interface BridgeFixture {
 }
 
 /** Starts a bridge like the fixture does, for use outside a Playwright test (benchmarks). */
-export async function startTestBridge(config: SimulatorConfig = defaultSimulatorConfig()): Promise<BridgeFixture & { raw: Bridge }> {
+export async function startTestBridge(
+  config: SimulatorConfig = defaultSimulatorConfig(),
+): Promise<BridgeFixture & { raw: Bridge }> {
   const simulator = new Simulator(config);
-  const raw = await startBridge({ host: '127.0.0.1', port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: 0 });
+  const raw = await startBridge({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: DIST_DIR,
+    simulator,
+    lan: false,
+    beaconPort: 0,
+  });
   return {
     raw,
     url: raw.url,
@@ -75,7 +84,9 @@ export async function startTestBridge(config: SimulatorConfig = defaultSimulator
     },
     simulator,
     beaconPort: raw.beaconPort ?? 0,
-    publishBeacon: (message) => { raw.discovery.publish(message); },
+    publishBeacon: (message) => {
+      raw.discovery.publish(message);
+    },
     close: () => raw.close(),
   };
 }

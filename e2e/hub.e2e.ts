@@ -20,7 +20,8 @@ import { violations } from './axe_audit.ts';
 import { DIST_DIR } from './fixtures.ts';
 
 const HUB = '127.0.0.9';
-const SETRGB = 'gateway/127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=0';
+const SETRGB =
+  'gateway/127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=0';
 const LAN_SCENE = 'gateway/192.168.1.50/START?scene=001&out=0';
 
 interface Hub {
@@ -43,11 +44,22 @@ async function startHub(distDir = DIST_DIR): Promise<Hub> {
     lanCalls.push(`${host}/${pathAndQuery}`);
     return Promise.resolve({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
   };
-  const bridge = await startBridge({ host: HUB, port: 0, distDir, simulator, lan: true, beaconPort: null, lanForward, gate: { admit: (...args) => gate.admit(...args) } });
+  const bridge = await startBridge({
+    host: HUB,
+    port: 0,
+    distDir,
+    simulator,
+    lan: true,
+    beaconPort: null,
+    lanForward,
+    gate: { admit: (...args) => gate.admit(...args) },
+  });
   return {
     bridge,
     url: bridge.url,
-    get pairing() { return hub.pairing; },
+    get pairing() {
+      return hub.pairing;
+    },
     rotate() {
       hub.pairing = new Pairing(Buffer.alloc(32, 6));
       gate = pairingGate(hub.pairing, false);
@@ -75,7 +87,15 @@ function attackPage(target: string): string {
   const set = `${target}${SETRGB}`;
   return `<!doctype html><html><body>
 <form id="form" method="GET" action="${target}gateway/127.0.0.2/SETRGB">
-${[['r_channel', '002'], ['r_value', '255'], ['g_channel', '003'], ['g_value', '128'], ['b_channel', '004'], ['b_value', '000'], ['out', '0']]
+${[
+  ['r_channel', '002'],
+  ['r_value', '255'],
+  ['g_channel', '003'],
+  ['g_value', '128'],
+  ['b_channel', '004'],
+  ['b_value', '000'],
+  ['out', '0'],
+]
   .map(([name, value]) => `<input type="hidden" name="${name}" value="${value}">`)
   .join('')}
 </form>
@@ -107,10 +127,17 @@ async function serveAttacker(host: string, hubUrl: string): Promise<{ server: Se
 
 test.describe('a paired hub', () => {
   let hub: Hub;
-  test.beforeEach(async () => { hub = await startHub(); });
-  test.afterEach(async () => { await hub.bridge.close(); });
+  test.beforeEach(async () => {
+    hub = await startHub();
+  });
+  test.afterEach(async () => {
+    await hub.bridge.close();
+  });
 
-  for (const [name, attackerHost] of [['another site', '127.0.0.10'], ['another port of the same host', HUB]] as const) {
+  for (const [name, attackerHost] of [
+    ['another site', '127.0.0.10'],
+    ['another port of the same host', HUB],
+  ] as const) {
     test(`a page of ${name} cannot drive a gateway with fetch, img or a form`, async ({ browser }) => {
       const context = await browser.newContext();
       const attacker = await serveAttacker(attackerHost, hub.url);
@@ -122,7 +149,12 @@ test.describe('a paired hub', () => {
         // the preflighted fetch and the channel fail outright; the others get a refusal they cannot read
         expect(tried).toHaveLength(5);
         expect(tried.slice(3)).toEqual(['failed', 'refused']);
-        await Promise.all([evil.waitForURL((url) => url.href.startsWith(hub.url)), evil.locator('#form').evaluate((form) => { (form as HTMLFormElement).submit(); })]);
+        await Promise.all([
+          evil.waitForURL((url) => url.href.startsWith(hub.url)),
+          evil.locator('#form').evaluate((form) => {
+            (form as HTMLFormElement).submit();
+          }),
+        ]);
         const refused = await evil.evaluate(() => document.body.textContent);
         expect(refused).toMatch(/not paired|same-site|cross-site/);
 
@@ -162,7 +194,8 @@ test.describe('a paired hub', () => {
 function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
     const result: Record<string, string[]> = {};
-    for (const name of await caches.keys()) result[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname).sort();
+    for (const name of await caches.keys())
+      result[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname).sort();
     return result;
   });
 }
@@ -173,7 +206,9 @@ test.describe('the app-shell worker on a paired hub', () => {
     const context = await browser.newContext();
     try {
       const page = await pairBrowser(context, hub);
-      await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       expect(await page.evaluate(appFetch, `/${SETRGB}`)).toBe(200);
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${hub.url}sw.js`);
@@ -189,11 +224,21 @@ test.describe('the app-shell worker on a paired hub', () => {
 
       const cached = Object.values(await cachedAddresses(page));
       expect(cached).toHaveLength(1);
-      expect(cached[0]).toEqual(['/', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/), '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
+      expect(cached[0]).toEqual([
+        '/',
+        expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
+        '/icons/apple-touch-icon.png',
+        '/icons/icon-192.png',
+        '/icons/icon-512.png',
+        '/icons/icon.svg',
+        '/manifest.webmanifest',
+      ]);
 
       // a gateway request made under the worker still goes to the hub every time
       const answers: boolean[] = [];
-      page.on('response', (response) => { if (response.url().includes('/gateway/')) answers.push(response.fromServiceWorker()); });
+      page.on('response', (response) => {
+        if (response.url().includes('/gateway/')) answers.push(response.fromServiceWorker());
+      });
       expect(await page.evaluate(appFetch, `/${SETRGB}`)).toBe(200);
       expect(answers).toEqual([false]);
       expect(hub.simulator.gateway('127.0.0.2')?.requestLog).toHaveLength(2);
@@ -203,7 +248,16 @@ test.describe('the app-shell worker on a paired hub', () => {
       const reopened = await page.reload();
       expect(reopened?.fromServiceWorker()).toBe(true);
       await expect(page.locator('#landing_page')).toBeVisible();
-      expect(await page.evaluate(async (path) => fetch(path, { headers: { 'x-orvane-app': '1' } }).then((r) => r.status, () => 'failed'), `/${SETRGB}`)).toBe('failed');
+      expect(
+        await page.evaluate(
+          async (path) =>
+            fetch(path, { headers: { 'x-orvane-app': '1' } }).then(
+              (r) => r.status,
+              () => 'failed',
+            ),
+          `/${SETRGB}`,
+        ),
+      ).toBe('failed');
     } finally {
       await context.close();
       await hub.bridge.close();
@@ -215,7 +269,9 @@ test.describe('the app-shell worker on a paired hub', () => {
     const context = await browser.newContext();
     try {
       const page = await pairBrowser(context, hub);
-      await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       hub.rotate();
       expect((await page.reload())?.fromServiceWorker()).toBe(true); // this start still opens the kept shell
       await expect.poll(() => cachedAddresses(page), { timeout: 20_000 }).toEqual({});
@@ -241,19 +297,26 @@ test.describe('the app-shell worker on a paired hub', () => {
     const context = await browser.newContext();
     try {
       const page = await pairBrowser(context, hub);
-      await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       const [oldCache] = Object.keys(await cachedAddresses(page));
 
       // a new build: another page and a worker of another version
       const index = join(dist, 'index.html');
       writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
       const worker = join(dist, 'sw.js');
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, '"version":"0000000000000002"'));
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, '"version":"0000000000000002"'),
+      );
 
       // this start still shows the kept shell, and meanwhile the new worker installs and takes over
       // (Chromium checks for a new worker a moment after the start, not at once)
       await page.reload();
-      await expect.poll(async () => Object.keys(await cachedAddresses(page)), { timeout: 20_000 }).toEqual(['orvane-shell-0000000000000002']);
+      await expect
+        .poll(async () => Object.keys(await cachedAddresses(page)), { timeout: 20_000 })
+        .toEqual(['orvane-shell-0000000000000002']);
       expect(oldCache).not.toBe('orvane-shell-0000000000000002');
       // the open app offers to reload into the new version
       const prompt = page.locator('dialog[open]');

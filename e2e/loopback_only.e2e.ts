@@ -41,7 +41,8 @@ async function traced(use: (browser: Browser) => Promise<void>): Promise<SocketT
   }
 }
 
-const isLoopbackUrl = (url: string): boolean => /^(?:https?|wss?):\/\/(?:127\.|localhost[:/]|\[::1\])/.test(url) || !/^(?:https?|wss?):/.test(url);
+const isLoopbackUrl = (url: string): boolean =>
+  /^(?:https?|wss?):\/\/(?:127\.|localhost[:/]|\[::1\])/.test(url) || !/^(?:https?|wss?):/.test(url);
 
 test('an idle test browser reaches nothing off loopback', async ({ bridge }) => {
   const { loopback, foreign } = await traced(async (browser) => {
@@ -56,7 +57,12 @@ test('an idle test browser reaches nothing off loopback', async ({ bridge }) => 
 });
 
 test('under the dev server the demo gateways are answered in-process and the page asks nothing off loopback', async () => {
-  const dev = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', server: { host: '127.0.0.1', port: 0 } });
+  const dev = await createServer({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0 },
+  });
   await dev.listen();
   try {
     const url = dev.resolvedUrls?.local[0];
@@ -66,12 +72,17 @@ test('under the dev server the demo gateways are answered in-process and the pag
     let demoAnswer: unknown;
     const { loopback, foreign } = await traced(async (browser) => {
       const context = await browser.newContext();
-      await context.route((target) => !isLoopbackUrl(target.href), (route) => {
-        asked.add(route.request().url());
-        return route.abort();
-      });
+      await context.route(
+        (target) => !isLoopbackUrl(target.href),
+        (route) => {
+          asked.add(route.request().url());
+          return route.abort();
+        },
+      );
       const page = await context.newPage();
-      page.on('request', (request: Request) => { if (!isLoopbackUrl(request.url())) asked.add(request.url()); });
+      page.on('request', (request: Request) => {
+        if (!isLoopbackUrl(request.url())) asked.add(request.url());
+      });
       const answered = new Promise<unknown>((resolve) => {
         page.on('websocket', (ws) => {
           ws.on('framereceived', ({ payload }) => {
@@ -84,7 +95,11 @@ test('under the dev server the demo gateways are answered in-process and the pag
       await page.locator('.demo-row').click();
       await page.locator('#menu [data-target="scenes"]').click();
       await expect(page.locator('#scenes')).toBeVisible();
-      const late = new Promise((resolve) => { setTimeout(() => { resolve('no answer'); }, 10_000); });
+      const late = new Promise((resolve) => {
+        setTimeout(() => {
+          resolve('no answer');
+        }, 10_000);
+      });
       demoAnswer = await Promise.race([answered, late]);
       await page.waitForTimeout(500);
     });

@@ -21,7 +21,9 @@ test('after requests of every kind the monitor is no wider than a phone, at 390 
     widths.push(await pageWidth(page));
   });
   expect(Math.max(...widths)).toBeLessThanOrEqual(390);
-  const refused = page.locator('.gateway', { has: page.getByRole('heading', { name: 'Garten' }) }).locator('.last-request');
+  const refused = page
+    .locator('.gateway', { has: page.getByRole('heading', { name: 'Garten' }) })
+    .locator('.last-request');
   await expect(refused).toHaveClass(/refused/);
   // the whole line wraps within the card rather than running off the screen
   const box = await refused.boundingBox();
@@ -31,13 +33,21 @@ test('after requests of every kind the monitor is no wider than a phone, at 390 
   expect(await pageWidth(page)).toBeLessThanOrEqual(360);
 });
 
-test('a tap on a level cell shows its channel, level and light, and it stays after the finger lifts', async ({ page, bridge }) => {
+test('a tap on a level cell shows its channel, level and light, and it stays after the finger lifts', async ({
+  page,
+  bridge,
+}) => {
   await page.goto(bridge.monitorUrl);
   const card = page.locator('.gateway', { has: page.getByRole('heading', { name: 'Studio' }) });
   const output1 = card.locator('.output').nth(0);
   const readout = output1.locator('.readout');
   await expect(readout).toHaveText('tap or point at a cell for its level');
-  await bridge.gateway('127.0.0.2').handle('SETRGBW', 'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0');
+  await bridge
+    .gateway('127.0.0.2')
+    .handle(
+      'SETRGBW',
+      'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0',
+    );
   await expect(card.locator('.last-request')).toContainText('SETRGBW');
   const grid = output1.locator('canvas.levels');
   await grid.scrollIntoViewIfNeeded();
@@ -56,14 +66,32 @@ test('a tap on a level cell shows its channel, level and light, and it stays aft
   await expect(readout).toHaveText('ch 512 = 0');
 });
 
-test('each output names where it is sent as a DMX universe, and says nothing without --dmx-out', async ({ page, bridge }) => {
+test('each output names where it is sent as a DMX universe, and says nothing without --dmx-out', async ({
+  page,
+  bridge,
+}) => {
   const simulator = new Simulator(defaultSimulatorConfig());
-  const dmxOut = new DmxOut(simulator, { targets: ['sacn:multicast', 'artnet:127.0.0.9'].map(dmxTarget), cid: Buffer.alloc(16), sacnPriority: 100 });
-  const sending = await startBridge({ host: '127.0.0.1', port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: null, outputRoutes: (host, out) => dmxOut.routes(host, out) });
+  const dmxOut = new DmxOut(simulator, {
+    targets: ['sacn:multicast', 'artnet:127.0.0.9'].map(dmxTarget),
+    cid: Buffer.alloc(16),
+    sacnPriority: 100,
+  });
+  const sending = await startBridge({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: DIST_DIR,
+    simulator,
+    lan: false,
+    beaconPort: null,
+    outputRoutes: (host, out) => dmxOut.routes(host, out),
+  });
   try {
     await page.goto(`${sending.url}monitor`);
     const bühne = page.locator('.gateway', { has: page.getByRole('heading', { name: 'Bühne' }) });
-    await expect(bühne.locator('.output .sent-to')).toHaveText(['sent as sACN 3 → multicast · Art-Net 3 → 127.0.0.9', 'sent as sACN 4 → multicast · Art-Net 4 → 127.0.0.9']);
+    await expect(bühne.locator('.output .sent-to')).toHaveText([
+      'sent as sACN 3 → multicast · Art-Net 3 → 127.0.0.9',
+      'sent as sACN 4 → multicast · Art-Net 4 → 127.0.0.9',
+    ]);
     await page.goto(bridge.monitorUrl);
     await expect(page.locator('.gateway')).toHaveCount(4);
     await expect(page.locator('.sent-to:visible')).toHaveCount(0);

@@ -24,7 +24,11 @@ export function requestsOfEveryKind(): [string, string, string][] {
     ['127.0.0.2', 'ACTIVESCENES', ''],
     ['127.0.0.2', 'SET', 'channel=001&value=200&out=0'],
     ['127.0.0.2', 'SETRGB', 'r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=0'],
-    ['127.0.0.2', 'SETRGBW', 'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0'],
+    [
+      '127.0.0.2',
+      'SETRGBW',
+      'r_channel=008&r_value=255&g_channel=009&g_value=100&b_channel=010&b_value=000&w_channel=011&w_value=180&out=0',
+    ],
     ['127.0.0.2', 'GETRGB', 'r_channel=002&g_channel=003&b_channel=004&out=0'],
     ['127.0.0.2', 'GETRGBW', 'r_channel=008&g_channel=009&b_channel=010&w_channel=011&out=0'],
     // a mood program, then a scene on the same output replaces it, and stopping that leaves it idle

@@ -15,7 +15,9 @@ type RGB = [number, number, number];
 function dataFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
     for await (const name of root.keys()) names.push(name);
     return names;
   });
@@ -117,7 +119,9 @@ test('a mood made from a photo plays on a light and is deleted with its photo', 
   const secondAt = seen.findIndex((levels) => levels.join() === second?.join());
   expect(firstAt).toBeGreaterThanOrEqual(0);
   expect(secondAt).toBeGreaterThan(firstAt);
-  expect(seen.slice(firstAt, secondAt).some((levels) => ![first, second].some((c) => c?.join() === levels.join()))).toBe(true);
+  expect(
+    seen.slice(firstAt, secondAt).some((levels) => ![first, second].some((c) => c?.join() === levels.join())),
+  ).toBe(true);
 
   // a colour the gateway refuses is reported as not reached
   studio.setFault('http-500');
@@ -160,7 +164,9 @@ test('a mood keeps its photo after a reload, and the editor opens it again', asy
     .poll(() =>
       page.evaluate(() => {
         // the photo's layer: a canvas, and once drawn for good an image of it
-        const layer = document.querySelector<HTMLCanvasElement | HTMLImageElement>('#theme_picker .image-color-picker > :is(canvas, img)');
+        const layer = document.querySelector<HTMLCanvasElement | HTMLImageElement>(
+          '#theme_picker .image-color-picker > :is(canvas, img)',
+        );
         const probe = document.createElement('canvas');
         const context = probe.getContext('2d');
         if (!layer || !context) return 0;

@@ -11,7 +11,10 @@ import { createRequire } from 'node:module';
 import type { Simulator } from '../server/simulator/simulator.ts';
 
 const require = createRequire(import.meta.url);
-const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+const NATIVE_BRIDGE_JS = readFileSync(
+  require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
 
 /** What the Android side announces per plugin (window.Capacitor.PluginHeaders); every plugin also has listeners. */
 const PROMISE_METHODS: Record<string, string[]> = {
@@ -69,7 +72,11 @@ function text(options: Record<string, unknown>, key: string): string {
 }
 
 /** Installs the fake native side and Capacitor's bridge into `page`; call before `goto`. */
-export async function installNativeSide(page: Page, simulator: Simulator, answers: { language: string; version: string }): Promise<NativeSide> {
+export async function installNativeSide(
+  page: Page,
+  simulator: Simulator,
+  answers: { language: string; version: string },
+): Promise<NativeSide> {
   const calls: NativeCall[] = [];
   const listeners = new Map<string, string>();
   const preferences = new Map<string, string>();
@@ -81,45 +88,56 @@ export async function installNativeSide(page: Page, simulator: Simulator, answer
     if (!/^[^/]+$/.test(name)) throw new Error(`not a plain name: ${name}`);
     return name;
   };
-  const handlers = new Map<string, Handler>(Object.entries({
-    'CapacitorHttp.get': async (options: Record<string, unknown>) => {
-      const url = text(options, 'url');
-      const match = /^http:\/\/([^/?#]+)\/([^?#]*)(?:\?([^#]*))?$/.exec(url);
-      const gateway = match ? simulator.gateway(match[1] ?? '') : undefined;
-      if (!match || !gateway) throw new Error(`Unable to resolve host: ${url}`);
-      const reply = await gateway.handle(match[2] ?? '', match[3] ?? '');
-      return { status: reply.status, data: reply.body, headers: { 'Content-Type': reply.contentType }, url };
-    },
-    'Device.getLanguageTag': () => ({ value: answers.language }),
-    'App.getInfo': () => ({ name: 'ORVANE APP', id: 'app.orvane.phone', build: '31', version: answers.version }),
-    'StatusBar.hide': () => undefined,
-    'Browser.open': () => undefined,
-    'Dialog.alert': () => undefined,
-    'Dialog.confirm': () => ({ value: true }),
-    'Camera.getPhoto': () => ({ path: LIBRARY_PHOTO, webPath: 'https://localhost/_capacitor_file_/x', format: 'jpeg', saved: false }),
-    'Filesystem.stat': (options: Record<string, unknown>) => {
-      const name = dataName(options, 'path');
-      const file = dataFiles.get(name);
-      if (!file) throw new Error('File does not exist');
-      return { type: 'file', size: file.length, ctime: 0, mtime: 0, uri: DATA_DIR + name, name };
-    },
-    'Filesystem.copy': (options: Record<string, unknown>) => {
-      const file = library.get(text(options, 'from'));
-      if (!file) throw new Error('The source object does not exist');
-      const name = dataName(options, 'to');
-      dataFiles.set(name, file);
-      return { uri: DATA_DIR + name };
-    },
-    'Filesystem.deleteFile': (options: Record<string, unknown>) => {
-      if (!dataFiles.delete(dataName(options, 'path'))) throw new Error('File does not exist');
-    },
-    'Preferences.get': (options: Record<string, unknown>) => ({ value: preferences.get(text(options, 'key')) ?? null }),
-    'Preferences.set': (options: Record<string, unknown>) => { preferences.set(text(options, 'key'), text(options, 'value')); },
-    'Preferences.keys': () => ({ keys: [...preferences.keys()] }),
-    'OrvaneDiscovery.start': () => undefined,
-    'OrvaneDiscovery.stop': () => undefined,
-    'OrvaneDiscovery.requestLocalNetworkAccess': () => undefined,
-  }));
+  const handlers = new Map<string, Handler>(
+    Object.entries({
+      'CapacitorHttp.get': async (options: Record<string, unknown>) => {
+        const url = text(options, 'url');
+        const match = /^http:\/\/([^/?#]+)\/([^?#]*)(?:\?([^#]*))?$/.exec(url);
+        const gateway = match ? simulator.gateway(match[1] ?? '') : undefined;
+        if (!match || !gateway) throw new Error(`Unable to resolve host: ${url}`);
+        const reply = await gateway.handle(match[2] ?? '', match[3] ?? '');
+        return { status: reply.status, data: reply.body, headers: { 'Content-Type': reply.contentType }, url };
+      },
+      'Device.getLanguageTag': () => ({ value: answers.language }),
+      'App.getInfo': () => ({ name: 'ORVANE APP', id: 'app.orvane.phone', build: '31', version: answers.version }),
+      'StatusBar.hide': () => undefined,
+      'Browser.open': () => undefined,
+      'Dialog.alert': () => undefined,
+      'Dialog.confirm': () => ({ value: true }),
+      'Camera.getPhoto': () => ({
+        path: LIBRARY_PHOTO,
+        webPath: 'https://localhost/_capacitor_file_/x',
+        format: 'jpeg',
+        saved: false,
+      }),
+      'Filesystem.stat': (options: Record<string, unknown>) => {
+        const name = dataName(options, 'path');
+        const file = dataFiles.get(name);
+        if (!file) throw new Error('File does not exist');
+        return { type: 'file', size: file.length, ctime: 0, mtime: 0, uri: DATA_DIR + name, name };
+      },
+      'Filesystem.copy': (options: Record<string, unknown>) => {
+        const file = library.get(text(options, 'from'));
+        if (!file) throw new Error('The source object does not exist');
+        const name = dataName(options, 'to');
+        dataFiles.set(name, file);
+        return { uri: DATA_DIR + name };
+      },
+      'Filesystem.deleteFile': (options: Record<string, unknown>) => {
+        if (!dataFiles.delete(dataName(options, 'path'))) throw new Error('File does not exist');
+      },
+      'Preferences.get': (options: Record<string, unknown>) => ({
+        value: preferences.get(text(options, 'key')) ?? null,
+      }),
+      'Preferences.set': (options: Record<string, unknown>) => {
+        preferences.set(text(options, 'key'), text(options, 'value'));
+      },
+      'Preferences.keys': () => ({ keys: [...preferences.keys()] }),
+      'OrvaneDiscovery.start': () => undefined,
+      'OrvaneDiscovery.stop': () => undefined,
+      'OrvaneDiscovery.requestLocalNetworkAccess': () => undefined,
+    }),
+  );
 
   await page.exposeFunction('__nativeCall', async (call: NativeCall) => {
     if (call.pluginId === 'Console') return { success: true, keep: true };
@@ -152,7 +170,11 @@ export async function installNativeSide(page: Page, simulator: Simulator, answer
       Plugins: {},
       PluginHeaders: Object.entries(methods).map(([name, promised]) => ({
         name,
-        methods: [...promised.map((method) => ({ name: method, rtype: 'promise' })), { name: 'addListener' }, { name: 'removeListener' }],
+        methods: [
+          ...promised.map((method) => ({ name: method, rtype: 'promise' })),
+          { name: 'addListener' },
+          { name: 'removeListener' },
+        ],
       })),
     };
     type Answer = { success: boolean; keep?: boolean; data?: unknown; error?: unknown };
@@ -163,7 +185,12 @@ export async function installNativeSide(page: Page, simulator: Simulator, answer
         void nativeCall(call).then((result) => {
           if (result.keep) return;
           const capacitor = win['Capacitor'] as { fromNative(result: unknown): void };
-          capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, ...result });
+          capacitor.fromNative({
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+            ...result,
+          });
         });
       },
     };
@@ -181,7 +208,10 @@ export async function installNativeSide(page: Page, simulator: Simulator, answer
 
   return {
     calls,
-    callsOf: (plugin, method) => calls.filter((call) => call.pluginId === plugin && (method === undefined || call.methodName === method)).map((call) => call.options),
+    callsOf: (plugin, method) =>
+      calls
+        .filter((call) => call.pluginId === plugin && (method === undefined || call.methodName === method))
+        .map((call) => call.options),
     preferences,
     dataFiles,
     library,
@@ -193,7 +223,9 @@ export async function installNativeSide(page: Page, simulator: Simulator, answer
       const callbackId = listeners.get(`${plugin}.${event}`);
       if (callbackId === undefined) throw new Error(`no listener for ${plugin}.${event}`);
       await page.evaluate(
-        (result) => { (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(result); },
+        (result) => {
+          (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(result);
+        },
         { callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true },
       );
     },

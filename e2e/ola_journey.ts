@@ -21,7 +21,29 @@ import { DIST_DIR } from './fixtures.ts';
 /** OLA's E1.31 plugin wants an interface address other than lo's: a veth pair gets this one. */
 const NODE = '127.0.0.2';
 const OLA_HTTP = 'http://127.0.0.1:9090';
-const PLUGINS = ['artnet', 'dummy', 'e131', 'espnet', 'ftdidmx', 'gpio', 'karate', 'kinet', 'milinst', 'opendmx', 'openpixelcontrol', 'osc', 'pathport', 'renard', 'sandnet', 'shownet', 'spi', 'stageprofi', 'uartdmx', 'usbdmx', 'usbserial'];
+const PLUGINS = [
+  'artnet',
+  'dummy',
+  'e131',
+  'espnet',
+  'ftdidmx',
+  'gpio',
+  'karate',
+  'kinet',
+  'milinst',
+  'opendmx',
+  'openpixelcontrol',
+  'osc',
+  'pathport',
+  'renard',
+  'sandnet',
+  'shownet',
+  'spi',
+  'stageprofi',
+  'uartdmx',
+  'usbdmx',
+  'usbserial',
+];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const run = (command: string, args: string[]) => execFileSync(command, args, { encoding: 'utf8', timeout: 10_000 });
@@ -47,18 +69,28 @@ async function main(): Promise<void> {
   const config = mkdtempSync(join(tmpdir(), 'orvane-ola-'));
   for (const plugin of PLUGINS) {
     const on = plugin === 'e131' || plugin === 'artnet';
-    writeFileSync(join(config, `ola-${plugin}.conf`), on ? `enabled = true\nip = ${NODE}\ninput_ports = 1\noutput_ports = 0\n` : 'enabled = false\n');
+    writeFileSync(
+      join(config, `ola-${plugin}.conf`),
+      on ? `enabled = true\nip = ${NODE}\ninput_ports = 1\noutput_ports = 0\n` : 'enabled = false\n',
+    );
   }
   // olad refuses to run as root and writes its settings back into the folder
   run('chown', ['-R', 'olad', config]);
-  const olad = spawn('runuser', ['-u', 'olad', '--', 'olad', '-c', config, '--no-register-with-dns-sd'], { stdio: 'ignore' });
+  const olad = spawn('runuser', ['-u', 'olad', '--', 'olad', '-c', config, '--no-register-with-dns-sd'], {
+    stdio: 'ignore',
+  });
   try {
     let devices = '';
     for (let i = 0; i < 50 && !(devices.includes('E1.31') && devices.includes('ArtNet')); i += 1) {
       await sleep(200);
-      try { devices = run('ola_dev_info', []); } catch { /* not up yet */ }
+      try {
+        devices = run('ola_dev_info', []);
+      } catch {
+        /* not up yet */
+      }
     }
-    const deviceId = (name: string) => [...devices.matchAll(/Device (\d+): (.*)/g)].find((match) => match[2]?.startsWith(name))?.[1];
+    const deviceId = (name: string) =>
+      [...devices.matchAll(/Device (\d+): (.*)/g)].find((match) => match[2]?.startsWith(name))?.[1];
     const sacnDevice = deviceId('E1.31');
     const artnetDevice = deviceId('ArtNet');
     if (!sacnDevice || !artnetDevice) throw new Error(`OLA has no E1.31 and Art-Net devices: ${devices}`);
@@ -69,10 +101,29 @@ async function main(): Promise<void> {
     const simulator = new Simulator(defaultSimulatorConfig());
     const studio = simulator.gateway('127.0.0.2');
     // Spot links shines red, Fluter on Output 2 is set by hand: the wheel then turns the red's hue
-    for (const [channel, value] of [[2, 255], [3, 0], [4, 0]] as const) studio?.output('0').write(channel, value);
-    await studio?.handle('SETRGBW', 'r_channel=008&r_value=010&g_channel=009&g_value=020&b_channel=010&b_value=030&w_channel=011&w_value=250&out=1');
-    const out = new DmxOut(simulator, { targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)], cid: Buffer.alloc(16, 9), sacnPriority: 100 });
-    const bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: DIST_DIR, simulator, lan: false, beaconPort: null });
+    for (const [channel, value] of [
+      [2, 255],
+      [3, 0],
+      [4, 0],
+    ] as const)
+      studio?.output('0').write(channel, value);
+    await studio?.handle(
+      'SETRGBW',
+      'r_channel=008&r_value=010&g_channel=009&g_value=020&b_channel=010&b_value=030&w_channel=011&w_value=250&out=1',
+    );
+    const out = new DmxOut(simulator, {
+      targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)],
+      cid: Buffer.alloc(16, 9),
+      sacnPriority: 100,
+    });
+    const bridge = await startBridge({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: DIST_DIR,
+      simulator,
+      lan: false,
+      beaconPort: null,
+    });
     out.start();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
@@ -90,7 +141,10 @@ async function main(): Promise<void> {
       await spot.click();
       const wheel = await page.locator('#color_control .wheel-area .control-container').boundingBox();
       if (!wheel) throw new Error('no wheel shown');
-      await page.mouse.click(wheel.x + wheel.width * (0.5 + 0.44 * Math.sin(2.1)), wheel.y + wheel.height * (0.5 - 0.44 * Math.cos(2.1)));
+      await page.mouse.click(
+        wheel.x + wheel.width * (0.5 + 0.44 * Math.sin(2.1)),
+        wheel.y + wheel.height * (0.5 - 0.44 * Math.cos(2.1)),
+      );
       for (let i = 0; i < 50 && studio?.dmx('0').slice(1, 4).join() === '255,0,0'; i += 1) await sleep(100);
     } finally {
       await browser.close();
@@ -105,10 +159,20 @@ async function main(): Promise<void> {
     }
     await out.stop();
     await bridge.close();
-    console.log(JSON.stringify({ sacn, artnet, monitor: want, requests: studio?.requestLog.map((entry) => entry.path) }));
+    console.log(
+      JSON.stringify({ sacn, artnet, monitor: want, requests: studio?.requestLog.map((entry) => entry.path) }),
+    );
   } finally {
     olad.kill('SIGTERM');
   }
 }
 
-main().then(() => { process.exit(0); }, (error: unknown) => { console.error(error); process.exit(1); });
+main().then(
+  () => {
+    process.exit(0);
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

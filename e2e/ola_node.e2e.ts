@@ -13,7 +13,8 @@ const JOURNEY = join(import.meta.dirname, 'ola_journey.ts');
 function missing(): string | null {
   if (process.getuid?.() !== 0) return 'a network namespace of its own needs root here';
   for (const tool of ['olad', 'ola_patch', 'ola_dev_info', 'unshare', 'ip', 'runuser']) {
-    if (spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status !== 0) return `${tool} is not installed (Debian: apt-get install ola iproute2 util-linux)`;
+    if (spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status !== 0)
+      return `${tool} is not installed (Debian: apt-get install ola iproute2 util-linux)`;
   }
   return null;
 }
@@ -24,9 +25,17 @@ test.skip(why !== null, why ?? '');
 
 test('a colour set in the app reaches an OLA node over sACN (universe 1) and Art-Net (universe 2) as the simulator holds it', () => {
   test.setTimeout(90_000);
-  const run = spawnSync('unshare', ['-n', '--', process.execPath, '--import', 'tsx', JOURNEY], { encoding: 'utf8', timeout: 80_000 });
+  const run = spawnSync('unshare', ['-n', '--', process.execPath, '--import', 'tsx', JOURNEY], {
+    encoding: 'utf8',
+    timeout: 80_000,
+  });
   expect(run.status, run.stderr).toBe(0);
-  const result = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as { sacn: number[]; artnet: number[]; monitor: [number[], number[]]; requests: string[] };
+  const result = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as {
+    sacn: number[];
+    artnet: number[];
+    monitor: [number[], number[]];
+    requests: string[];
+  };
   expect(result.requests).toContain('SETRGB');
   // the wheel turned Spot links away from the red it had
   expect(result.monitor[0].slice(1, 4)).not.toEqual([255, 0, 0]);

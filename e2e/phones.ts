@@ -17,8 +17,18 @@ export interface Phone {
 }
 
 /** An iPhone with a notch, upright (sensor housing and home indicator) and turned (notch at one side). */
-export const NOTCH_PORTRAIT: Phone = { name: 'notch-portrait', width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
-export const NOTCH_LANDSCAPE: Phone = { name: 'notch-landscape', width: 844, height: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 } };
+export const NOTCH_PORTRAIT: Phone = {
+  name: 'notch-portrait',
+  width: 390,
+  height: 844,
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+export const NOTCH_LANDSCAPE: Phone = {
+  name: 'notch-landscape',
+  width: 844,
+  height: 390,
+  insets: { top: 0, right: 47, bottom: 21, left: 47 },
+};
 /** A small Android phone, and a browser turned on its side without insets. */
 export const NARROW: Phone = { name: 'narrow', width: 360, height: 740 };
 export const LANDSCAPE: Phone = { name: 'landscape', width: 844, height: 390 };

@@ -5,7 +5,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-const background = (row: Locator): Promise<string> => row.evaluate((element) => getComputedStyle(element).backgroundColor);
+const background = (row: Locator): Promise<string> =>
+  row.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 /** The row's background while the mouse is held down on it, and once released elsewhere. */
 async function whilePressed(page: Page, row: Locator): Promise<{ before: string; pressed: string; after: string }> {
@@ -26,7 +27,10 @@ test('top-level and sub-list rows show their press; a row that only informs does
   await page.locator('#landing_page .demo-row').click();
   await page.locator('#menu .entry-row', { hasText: 'Moods' }).waitFor();
 
-  for (const row of [page.locator('#menu .entry-row.top-level', { hasText: 'Moods' }), page.locator('#menu .entry-row', { hasText: 'Scenes' })]) {
+  for (const row of [
+    page.locator('#menu .entry-row.top-level', { hasText: 'Moods' }),
+    page.locator('#menu .entry-row', { hasText: 'Scenes' }),
+  ]) {
     const seen = await whilePressed(page, row);
     expect(seen.pressed).not.toBe(seen.before);
     expect(seen.after).toBe(seen.before);

@@ -19,15 +19,36 @@ const own = readSimulatorConfig({
   beaconIntervalMs: 3000,
   gateways: [
     {
-      name: 'Alpha', sernr: 'QR6200000011', host: ALPHA,
-      lights: [{ name: 'Dimmer', type: 10, firstChannel: 1 }, { name: 'Spot', type: 20, firstChannel: 2 }, { name: 'Bar', type: 40, firstChannel: 5 }],
-      scenes: [{ name: 'Party', steps: [hold(1, 255)] }, { name: 'Calm', steps: [hold(1, 40)] }, { name: 'Night', steps: [hold(1, 10)] }],
-      autostart: [{ scene: 'Party', out: '0' }, { scene: 'Night', out: '1' }],
+      name: 'Alpha',
+      sernr: 'QR6200000011',
+      host: ALPHA,
+      lights: [
+        { name: 'Dimmer', type: 10, firstChannel: 1 },
+        { name: 'Spot', type: 20, firstChannel: 2 },
+        { name: 'Bar', type: 40, firstChannel: 5 },
+      ],
+      scenes: [
+        { name: 'Party', steps: [hold(1, 255)] },
+        { name: 'Calm', steps: [hold(1, 40)] },
+        { name: 'Night', steps: [hold(1, 10)] },
+      ],
+      autostart: [
+        { scene: 'Party', out: '0' },
+        { scene: 'Night', out: '1' },
+      ],
     },
     {
-      name: 'Beta', sernr: 'QR6200000012', host: BETA,
-      lights: [{ name: 'Dimmer 1', type: 10, firstChannel: 1 }, { name: 'Dimmer 2', type: 10, firstChannel: 2 }],
-      scenes: [{ name: 'Party', steps: [hold(1, 255)] }, { name: 'Calm', steps: [hold(1, 40)] }],
+      name: 'Beta',
+      sernr: 'QR6200000012',
+      host: BETA,
+      lights: [
+        { name: 'Dimmer 1', type: 10, firstChannel: 1 },
+        { name: 'Dimmer 2', type: 10, firstChannel: 2 },
+      ],
+      scenes: [
+        { name: 'Party', steps: [hold(1, 255)] },
+        { name: 'Calm', steps: [hold(1, 40)] },
+      ],
       autostart: [{ scene: 'Party', out: '0' }],
     },
     { name: 'Gamma', sernr: 'QR6200000013', host: GAMMA, lights: [], scenes: [] },
@@ -59,7 +80,9 @@ const rowsUnder = (page: Page, pageId: string, title: string): Locator =>
 const row = (page: Page, pageId: string, title: string, name: string): Locator =>
   rowsUnder(page, pageId, title).filter({ has: page.getByText(name, { exact: true }) });
 const switchesUnder = (page: Page, title: string): Promise<(string | null)[]> =>
-  rowsUnder(page, 'scenes', title).evaluateAll((rows) => rows.map((r) => r.querySelector('.switch')?.getAttribute('aria-checked') ?? null));
+  rowsUnder(page, 'scenes', title).evaluateAll((rows) =>
+    rows.map((r) => r.querySelector('.switch')?.getAttribute('aria-checked') ?? null),
+  );
 /** The output menu open in a row: nested in the row's own item, below its line. */
 const menuUnder = (rowLocator: Locator): Locator => rowLocator.locator(':scope > .context-row');
 /** The row's own line, where a tap lands on the row and not on its open menu. */
@@ -70,7 +93,10 @@ async function chooseOutput(target: Locator, entry: 'Output 1' | 'Output 2'): Pr
   await target.click({ delay: 700 });
   const menu = menuUnder(target);
   await menu.getByText(entry, { exact: true }).click();
-  await expect(menu.locator('.entry-row').filter({ hasText: entry }).locator('.switch')).toHaveAttribute('aria-checked', 'true');
+  await expect(menu.locator('.entry-row').filter({ hasText: entry }).locator('.switch')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await rowLine(target).click();
   await expect(menu).toHaveCount(0);
 }
@@ -87,7 +113,10 @@ for (const slow of [ALPHA, BETA]) {
   });
 }
 
-test('start and stop reach the gateway and switch only the same output of the same gateway', async ({ page, bridge }) => {
+test('start and stop reach the gateway and switch only the same output of the same gateway', async ({
+  page,
+  bridge,
+}) => {
   await connectAll(page);
   await openScenes(page);
   await expect.poll(() => switchesUnder(page, 'Beta')).toEqual(['true', 'false']);
@@ -99,12 +128,16 @@ test('start and stop reach the gateway and switch only the same output of the sa
   await row(page, 'scenes', 'Alpha', 'Calm').click();
   expect(await switchesUnder(page, 'Alpha')).toEqual(['false', 'true', 'true']);
   expect(await switchesUnder(page, 'Beta')).toEqual(['true', 'false']);
-  await expect.poll(() => alpha.requestLog.filter((entry) => entry.path === 'START').map((entry) => entry.url)).toEqual(['START?scene=002&out=0']);
+  await expect
+    .poll(() => alpha.requestLog.filter((entry) => entry.path === 'START').map((entry) => entry.url))
+    .toEqual(['START?scene=002&out=0']);
   await expect.poll(() => alpha.activeScenes()).toEqual([['Calm'], ['Night']]);
 
   await row(page, 'scenes', 'Alpha', 'Calm').click();
   expect(await switchesUnder(page, 'Alpha')).toEqual(['false', 'false', 'true']);
-  await expect.poll(() => alpha.requestLog.filter((entry) => entry.path === 'STOP').map((entry) => entry.url)).toEqual(['STOP?scene=002&out=0']);
+  await expect
+    .poll(() => alpha.requestLog.filter((entry) => entry.path === 'STOP').map((entry) => entry.url))
+    .toEqual(['STOP?scene=002&out=0']);
   await expect.poll(() => alpha.activeScenes()).toEqual([[], ['Night']]);
   expect(await switchesUnder(page, 'Beta')).toEqual(['true', 'false']);
 });
@@ -116,11 +149,18 @@ test('a chosen output survives a refresh and a restart', async ({ page, bridge }
 
   await page.locator('#scenes .refresh-button').click();
   await expect.poll(() => bridge.gateway(BETA).requestLog.filter((entry) => entry.path === 'SCENE').length).toBe(2);
-  await expect.poll(() => bridge.gateway(ALPHA).requestLog.filter((entry) => entry.path === 'ACTIVESCENES').length).toBe(2);
+  await expect
+    .poll(() => bridge.gateway(ALPHA).requestLog.filter((entry) => entry.path === 'ACTIVESCENES').length)
+    .toBe(2);
   await row(page, 'scenes', 'Beta', 'Calm').click();
-  await expect.poll(() => bridge.gateway(BETA).requestLog.filter((entry) => entry.path === 'START').map((entry) => entry.url)).toEqual([
-    'START?scene=002&out=1',
-  ]);
+  await expect
+    .poll(() =>
+      bridge
+        .gateway(BETA)
+        .requestLog.filter((entry) => entry.path === 'START')
+        .map((entry) => entry.url),
+    )
+    .toEqual(['START?scene=002&out=1']);
 
   await page.reload();
   await expect(page.locator('.gateway-row')).toHaveCount(3);
@@ -129,7 +169,11 @@ test('a chosen output survives a refresh and a restart', async ({ page, bridge }
   const calm = row(page, 'scenes', 'Beta', 'Calm');
   await calm.click({ delay: 700 });
   await expect(menuUnder(calm).locator('.switch')).toHaveCount(2);
-  expect(await menuUnder(calm).locator('.switch').evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')))).toEqual(['false', 'true']);
+  expect(
+    await menuUnder(calm)
+      .locator('.switch')
+      .evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked'))),
+  ).toEqual(['false', 'true']);
 });
 
 test('demo: Party gets Output 1 in the demo record, then switches without a request', async ({ page, bridge }) => {
@@ -142,10 +186,17 @@ test('demo: Party gets Output 1 in the demo record, then switches without a requ
   const menu = menuUnder(party);
   await menu.getByText('Output 1', { exact: true }).click();
   const stored = await page.evaluate(() => ({
-    demo: (JSON.parse(localStorage.getItem('demo') ?? '{}') as { scenes: { scenes: { name: string; channel: string | null }[] }[] }).scenes,
+    demo: (
+      JSON.parse(localStorage.getItem('demo') ?? '{}') as {
+        scenes: { scenes: { name: string; channel: string | null }[] }[];
+      }
+    ).scenes,
     live: localStorage.getItem('scenes'),
   }));
-  expect(stored.demo[1]?.scenes).toMatchObject([{ name: 'Candle-Light', channel: '' }, { name: 'Party', channel: '0' }]);
+  expect(stored.demo[1]?.scenes).toMatchObject([
+    { name: 'Candle-Light', channel: '' },
+    { name: 'Party', channel: '0' },
+  ]);
   expect(stored.live).toBeNull();
   await rowLine(party).click();
   await expect(menu).toHaveCount(0);
@@ -156,12 +207,25 @@ test('demo: Party gets Output 1 in the demo record, then switches without a requ
   expect(paths.every((path) => path === 'ACTIVESCENES')).toBe(true);
 });
 
-test('lights: a gateway without lights says so, a type sent as text is listed, the refresh rebuilds', async ({ page, bridge }) => {
+test('lights: a gateway without lights says so, a type sent as text is listed, the refresh rebuilds', async ({
+  page,
+  bridge,
+}) => {
   const beta = bridge.gateway(BETA);
   const handle = beta.handle.bind(beta);
   beta.handle = async (path: string, query: string): Promise<GatewayAnswer> => {
     const answer = await handle(path, query);
-    return path === 'DEVICES' ? { ...answer, body: JSON.stringify({ devices: [['Dimmer 1', 10, 1], ['Strip', '20', 2]] }) } : answer;
+    return path === 'DEVICES'
+      ? {
+          ...answer,
+          body: JSON.stringify({
+            devices: [
+              ['Dimmer 1', 10, 1],
+              ['Strip', '20', 2],
+            ],
+          }),
+        }
+      : answer;
   };
   await connectAll(page);
   await page.locator('#menu [data-target="devices"]').click();

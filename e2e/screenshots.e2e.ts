@@ -28,7 +28,10 @@ test.beforeEach(({ browser }, testInfo) => {
     return;
   }
   const taken = existsSync(BROWSER_FILE) ? readFileSync(BROWSER_FILE, 'utf8').trim() : '';
-  test.skip(taken !== running, `pictures taken with Chromium ${taken || '(unknown)'}, this is ${running}: run npm run test:screenshots:update`);
+  test.skip(
+    taken !== running,
+    `pictures taken with Chromium ${taken || '(unknown)'}, this is ${running}: run npm run test:screenshots:update`,
+  );
 });
 
 /**
@@ -36,7 +39,14 @@ test.beforeEach(({ browser }, testInfo) => {
  * show the banner on each kind of page, the start page before any search, and the
  * settings without their Hide Demo switch.
  */
-const DEMO_STATES = new Set(['landing', 'menu', 'scenes-output-menu', 'lights-selection', 'settings', 'mood-editor-photo']);
+const DEMO_STATES = new Set([
+  'landing',
+  'menu',
+  'scenes-output-menu',
+  'lights-selection',
+  'settings',
+  'mood-editor-photo',
+]);
 
 for (const locale of ['en-US', 'de-DE']) {
   for (const mode of ['live', 'demo'] as Mode[]) {
@@ -56,7 +66,14 @@ for (const locale of ['en-US', 'de-DE']) {
 }
 
 /** The pages where insets and the screen's shape matter: banner, rows, output menu, Connect bar, wheel, editor. */
-const PHONE_STATES = new Set(['landing-searching', 'menu', 'scenes-output-menu', 'colour-rgbw', 'mood-editor-photo', 'mood-editor-wheel']);
+const PHONE_STATES = new Set([
+  'landing-searching',
+  'menu',
+  'scenes-output-menu',
+  'colour-rgbw',
+  'mood-editor-photo',
+  'mood-editor-wheel',
+]);
 
 for (const locale of ['en-US', 'de-DE']) {
   for (const phone of [NOTCH_PORTRAIT, NOTCH_LANDSCAPE, NARROW, LANDSCAPE]) {

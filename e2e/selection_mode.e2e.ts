@@ -12,12 +12,25 @@ const config = readSimulatorConfig({
   beaconIntervalMs: 3000,
   gateways: [
     {
-      name: 'Alpha', sernr: 'QR6200000021', host: '127.0.0.2', scenes: [],
-      lights: [{ name: 'Dimmer', type: 10, firstChannel: 1 }, { name: 'Spot', type: 20, firstChannel: 2 }, { name: 'Bar', type: 40, firstChannel: 5 }],
+      name: 'Alpha',
+      sernr: 'QR6200000021',
+      host: '127.0.0.2',
+      scenes: [],
+      lights: [
+        { name: 'Dimmer', type: 10, firstChannel: 1 },
+        { name: 'Spot', type: 20, firstChannel: 2 },
+        { name: 'Bar', type: 40, firstChannel: 5 },
+      ],
     },
     {
-      name: 'Beta', sernr: 'QR6200000022', host: '127.0.0.3', scenes: [],
-      lights: [{ name: 'Dimmer 1', type: 10, firstChannel: 1 }, { name: 'Dimmer 2', type: 10, firstChannel: 2 }],
+      name: 'Beta',
+      sernr: 'QR6200000022',
+      host: '127.0.0.3',
+      scenes: [],
+      lights: [
+        { name: 'Dimmer 1', type: 10, firstChannel: 1 },
+        { name: 'Dimmer 2', type: 10, firstChannel: 2 },
+      ],
     },
     { name: 'Gamma', sernr: 'QR6200000023', host: '127.0.0.4', lights: [], scenes: [] },
   ],
@@ -28,18 +41,42 @@ const MOOD = {
   image: 'opfs:missing.jpg',
   transition: 1000,
   id: 0,
-  colorPicker: [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0], [0, 255, 255]].map((rgb, i) => ({ x: 10 * i, y: 60, rgb })),
+  colorPicker: [
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+    [255, 255, 0],
+    [0, 255, 255],
+  ].map((rgb, i) => ({ x: 10 * i, y: 60, rgb })),
 };
 
 const subListOf = (page: Page, title: string) =>
-  page.locator('#devices .title-row').filter({ hasText: title }).locator('xpath=following-sibling::li[1]').locator(':scope > .sub-list > .entry-row');
+  page
+    .locator('#devices .title-row')
+    .filter({ hasText: title })
+    .locator('xpath=following-sibling::li[1]')
+    .locator(':scope > .sub-list > .entry-row');
 
-test('show lists only colour lights, with no arrows and no refresh; a type sent as text counts', async ({ page, bridge }) => {
+test('show lists only colour lights, with no arrows and no refresh; a type sent as text counts', async ({
+  page,
+  bridge,
+}) => {
   const alpha = bridge.gateway('127.0.0.2');
   const handle = alpha.handle.bind(alpha);
   alpha.handle = async (path: string, query: string): Promise<GatewayAnswer> => {
     const answer = await handle(path, query);
-    return path === 'DEVICES' ? { ...answer, body: JSON.stringify({ devices: [['Dimmer', 10, 1], ['Spot', '20', '2'], ['Bar', 40, 5]] }) } : answer;
+    return path === 'DEVICES'
+      ? {
+          ...answer,
+          body: JSON.stringify({
+            devices: [
+              ['Dimmer', 10, 1],
+              ['Spot', '20', '2'],
+              ['Bar', 40, 5],
+            ],
+          }),
+        }
+      : answer;
   };
   await page.addInitScript((mood) => {
     if (localStorage.getItem('themes') === null) {
@@ -71,5 +108,7 @@ test('show lists only colour lights, with no arrows and no refresh; a type sent 
   await expect(page.locator('#devices .context-row')).toHaveCount(0);
   await spot.click();
   await page.locator('#devices .play-row button').first().click();
-  await expect.poll(() => alpha.requestLog.some((entry) => entry.path === 'SET' && entry.url.startsWith('SET?scene=00106'))).toBe(true);
+  await expect
+    .poll(() => alpha.requestLog.some((entry) => entry.path === 'SET' && entry.url.startsWith('SET?scene=00106')))
+    .toBe(true);
 });

@@ -17,14 +17,59 @@ const HOSTS = [STUDIO, BUEHNE, GARTEN];
 /** Every scene and light of the built-in gateways with an output, as if chosen earlier. */
 const STORED = {
   scenes: [
-    { key: `${STUDIO}::80::QR6201234501`, scenes: [['Regenbogen', '0'], ['Atmen', '1'], ['Warmweiß', '0']] },
-    { key: `${BUEHNE}::8080::QR6242234502`, scenes: [['Lauflicht', '0'], ['Blau-Rot', '1'], ['Blackout', '1']] },
-    { key: `${GARTEN}::80::QR6273234503`, scenes: [['Abend', '0'], ['Farbwechsel', '1']] },
+    {
+      key: `${STUDIO}::80::QR6201234501`,
+      scenes: [
+        ['Regenbogen', '0'],
+        ['Atmen', '1'],
+        ['Warmweiß', '0'],
+      ],
+    },
+    {
+      key: `${BUEHNE}::8080::QR6242234502`,
+      scenes: [
+        ['Lauflicht', '0'],
+        ['Blau-Rot', '1'],
+        ['Blackout', '1'],
+      ],
+    },
+    {
+      key: `${GARTEN}::80::QR6273234503`,
+      scenes: [
+        ['Abend', '0'],
+        ['Farbwechsel', '1'],
+      ],
+    },
   ].map(({ key, scenes }) => ({ key, scenes: scenes.map(([name, channel], i) => ({ id: i + 1, name, channel })) })),
   devices: [
-    { key: `${STUDIO}::80::QR6201234501`, devices: [['Arbeitslicht', 10, 1], ['Spot links', 20, 2], ['Spot rechts', 20, 5], ['Fluter', 40, 8]] },
-    { key: `${BUEHNE}::8080::QR6242234502`, devices: [['Bar 1', 40, 1], ['Bar 2', 40, 5], ['Bar 3', 40, 9], ['Bar 4', 40, 13], ['Par', 20, 17]] },
-    { key: `${GARTEN}::80::QR6273234503`, devices: [['Wegleuchte', 10, 1], ['Teich', 20, 2], ['Baum', 20, 100], ['Fassade', 20, 510]] },
+    {
+      key: `${STUDIO}::80::QR6201234501`,
+      devices: [
+        ['Arbeitslicht', 10, 1],
+        ['Spot links', 20, 2],
+        ['Spot rechts', 20, 5],
+        ['Fluter', 40, 8],
+      ],
+    },
+    {
+      key: `${BUEHNE}::8080::QR6242234502`,
+      devices: [
+        ['Bar 1', 40, 1],
+        ['Bar 2', 40, 5],
+        ['Bar 3', 40, 9],
+        ['Bar 4', 40, 13],
+        ['Par', 20, 17],
+      ],
+    },
+    {
+      key: `${GARTEN}::80::QR6273234503`,
+      devices: [
+        ['Wegleuchte', 10, 1],
+        ['Teich', 20, 2],
+        ['Baum', 20, 100],
+        ['Fassade', 20, 510],
+      ],
+    },
   ].map(({ key, devices }) => ({
     key,
     devices: devices.map(([name, type, firstIndex], i) => ({ id: i + 1, name, type, firstIndex, channel: '0' })),
@@ -64,7 +109,8 @@ const menuUnder = (rowLocator: Locator): Locator => rowLocator.locator(':scope >
 
 /** How many requests each gateway has had so far. */
 const logLengths = (bridge: BridgeFixture): number[] => HOSTS.map((host) => bridge.gateway(host).requestLog.length);
-const urlsSince = (gateway: SimulatedGateway, from: number): string[] => gateway.requestLog.slice(from).map((entry) => entry.url);
+const urlsSince = (gateway: SimulatedGateway, from: number): string[] =>
+  gateway.requestLog.slice(from).map((entry) => entry.url);
 
 async function openPage(page: Page, pageId: PageId): Promise<void> {
   await page.locator(`#menu [data-target="${pageId}"]`).click();
@@ -72,19 +118,26 @@ async function openPage(page: Page, pageId: PageId): Promise<void> {
 }
 
 /** Resolves when the open menu's slide has ended (slides end on the app's timer, and finish their animation then). */
-const slideEnded = (menu: Locator): Promise<unknown> => menu.evaluate((holder) => Promise.all(holder.getAnimations().map((slide) => slide.finished)));
+const slideEnded = (menu: Locator): Promise<unknown> =>
+  menu.evaluate((holder) => Promise.all(holder.getAnimations().map((slide) => slide.finished)));
 
 /** The scenes page has had its active-scene answers, so later requests are the presses' own. */
 async function buildAnswered(page: Page, pageId: PageId, bridge: BridgeFixture): Promise<void> {
   if (pageId !== 'scenes') return;
-  const answered = (): number => HOSTS.flatMap((host) => bridge.gateway(host).requestLog).filter((entry) => entry.path === 'ACTIVESCENES' && entry.status !== null).length;
+  const answered = (): number =>
+    HOSTS.flatMap((host) => bridge.gateway(host).requestLog).filter(
+      (entry) => entry.path === 'ACTIVESCENES' && entry.status !== null,
+    ).length;
   await expect.poll(answered).toBe(HOSTS.length);
 }
 
 for (const pageId of ['scenes', 'devices'] as const) {
   for (const otherOpen of [false, true]) {
     for (const holdMs of [600, 800, 1200]) {
-      test(`${pageId}: a ${holdMs} ms long press${otherOpen ? ' below an open menu' : ''} opens its own row's menu and nothing else`, async ({ page, bridge }) => {
+      test(`${pageId}: a ${holdMs} ms long press${otherOpen ? ' below an open menu' : ''} opens its own row's menu and nothing else`, async ({
+        page,
+        bridge,
+      }) => {
         const { upper, pressed } = pages[pageId];
         await connectAll(page);
         await openPage(page, pageId);
@@ -94,7 +147,10 @@ for (const pageId of ['scenes', 'devices'] as const) {
           await expect(menuUnder(row(page, pageId, upper))).toHaveCount(1);
           await slideEnded(menuUnder(row(page, pageId, upper)));
           // the open menu is above the pressed row: its closing moves the pressed row up
-          const [menuBox, pressedBox] = await Promise.all([menuUnder(row(page, pageId, upper)).boundingBox(), row(page, pageId, pressed).boundingBox()]);
+          const [menuBox, pressedBox] = await Promise.all([
+            menuUnder(row(page, pageId, upper)).boundingBox(),
+            row(page, pageId, pressed).boundingBox(),
+          ]);
           expect((menuBox?.y ?? Infinity) < (pressedBox?.y ?? 0)).toBe(true);
         }
         await buildAnswered(page, pageId, bridge);
@@ -111,7 +167,9 @@ for (const pageId of ['scenes', 'devices'] as const) {
         // the first tap in the new menu is heard: the output moves to Output 2
         const menu = menuUnder(target);
         await hand.tap(menu.locator('.entry-row').filter({ hasText: 'Output 2' }));
-        await expect.poll(() => menu.locator('.switch').evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')))).toEqual(['false', 'true']);
+        await expect
+          .poll(() => menu.locator('.switch').evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked'))))
+          .toEqual(['false', 'true']);
         expect(logLengths(bridge)).toEqual(before);
 
         // a tap on the row's line closes the menu; the next one acts on this row alone
@@ -131,7 +189,10 @@ for (const pageId of ['scenes', 'devices'] as const) {
   }
 }
 
-test('scenes: a short press made while a menu above slides shut acts on its own row or on none', async ({ page, bridge }) => {
+test('scenes: a short press made while a menu above slides shut acts on its own row or on none', async ({
+  page,
+  bridge,
+}) => {
   const { upper, pressed } = pages.scenes;
   await connectAll(page);
   await openPage(page, 'scenes');
@@ -152,5 +213,8 @@ test('scenes: a short press made while a menu above slides shut acts on its own 
   // time for a request the press might have sent
   await page.waitForTimeout(300);
   const sent = HOSTS.map((host, i) => urlsSince(bridge.gateway(host), before[i] ?? 0));
-  expect([[[], [], []], [[], ['START?scene=001&out=0'], []]]).toContainEqual(sent);
+  expect([
+    [[], [], []],
+    [[], ['START?scene=001&out=0'], []],
+  ]).toContainEqual(sent);
 });

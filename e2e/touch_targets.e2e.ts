@@ -15,7 +15,9 @@ async function smallTargets(page: Page, state: string): Promise<string[]> {
   const found = await page.evaluate((min) => {
     // what a tap reaches: rows and cells made operable, the native controls, the drawn ones
     // (under an open dialog, only the dialog's own)
-    const selector = document.querySelector('dialog[open]') ? 'dialog[open] button' : '.page :is(.key-operable, button, input, a[href], .drawn-control)';
+    const selector = document.querySelector('dialog[open]')
+      ? 'dialog[open] button'
+      : '.page :is(.key-operable, button, input, a[href], .drawn-control)';
     const targets = [...document.querySelectorAll<HTMLElement>(selector)];
     const small: string[] = [];
     for (const target of targets) {
@@ -37,7 +39,9 @@ async function smallTargets(page: Page, state: string): Promise<string[]> {
       const down = span(top, height, (y) => hits(left + width / 2, y));
       if (Math.min(across, down) < min) {
         const name = target.getAttribute('aria-label') ?? target.textContent.trim().slice(0, 30);
-        small.push(`${target.tagName.toLowerCase()}.${[...target.classList].join('.')} "${name}" (${across} × ${down})`);
+        small.push(
+          `${target.tagName.toLowerCase()}.${[...target.classList].join('.')} "${name}" (${across} × ${down})`,
+        );
       }
     }
     return small;

@@ -24,7 +24,12 @@ const dialog = (page: Page): Locator => page.locator('dialog.native-dialog');
 /** Waits until no slide, fade or height animation is running; endless ones (the searching dots) never end and are left out. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
 }
 

@@ -17,8 +17,12 @@ async function connectAll(page: Page): Promise<void> {
 /** The output stored for Studio's "Spot links", as the store's text holds it. */
 function spotOutput(page: Page): Promise<unknown> {
   return page.evaluate((host) => {
-    const lists = JSON.parse(localStorage.getItem('devices') ?? '[]') as { key: string; devices: { name: string; channel: unknown }[] }[];
-    return lists.find((list) => list.key.startsWith(`${host}::`))?.devices.find((light) => light.name === 'Spot links')?.channel;
+    const lists = JSON.parse(localStorage.getItem('devices') ?? '[]') as {
+      key: string;
+      devices: { name: string; channel: unknown }[];
+    }[];
+    return lists.find((list) => list.key.startsWith(`${host}::`))?.devices.find((light) => light.name === 'Spot links')
+      ?.channel;
   }, STUDIO);
 }
 

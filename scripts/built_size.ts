@@ -47,7 +47,9 @@ export async function builtSize(dist: string): Promise<BuiltSize> {
   let gzip = 0;
   const files: string[] = [];
   // the phone build's bridge (core's plugin registry and native calls) must stay out of the web build
-  const capacitor = transfers.filter(([, body]) => /PluginHeaders|nativePromise|registerPlugin|capacitor/i.test(body)).map(([name]) => name);
+  const capacitor = transfers
+    .filter(([, body]) => /PluginHeaders|nativePromise|registerPlugin|capacitor/i.test(body))
+    .map(([name]) => name);
   for (const [name, body] of transfers) {
     const size = gzipSync(body, { level: 9 }).length;
     gzip += size;

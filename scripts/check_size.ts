@@ -13,7 +13,9 @@ try {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const size = await builtSize(outDir);
   const over = size.gzip > SIZE_BUDGET_BYTES;
-  console.log(`app JS+CSS gzip: ${kilobytes(size.gzip)} (${size.gzip} B; budget ${kilobytes(SIZE_BUDGET_BYTES)})${over ? ' OVER BUDGET' : ''}`);
+  console.log(
+    `app JS+CSS gzip: ${kilobytes(size.gzip)} (${size.gzip} B; budget ${kilobytes(SIZE_BUDGET_BYTES)})${over ? ' OVER BUDGET' : ''}`,
+  );
   for (const line of size.files) console.log(`  ${line}`);
   if (over) process.exitCode = 1;
 } finally {

@@ -28,13 +28,22 @@ function fromOwnPage(req: IncomingMessage): boolean {
 
 export function devBridge(): Plugin {
   let bridge: Bridge | null = null;
-  const stop = (): void => { void bridge?.close(); };
+  const stop = (): void => {
+    void bridge?.close();
+  };
   return {
     name: 'orvane-dev-bridge',
     async config(config, { command, isPreview }) {
       if (command !== 'serve') return undefined;
       const distDir = resolve(config.root ?? '.', config.build?.outDir ?? 'dist');
-      bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir, simulator: new Simulator(defaultSimulatorConfig()), lan: false, beaconPort: null });
+      bridge = await startBridge({
+        host: '127.0.0.1',
+        port: 0,
+        distDir,
+        simulator: new Simulator(defaultSimulatorConfig()),
+        lan: false,
+        beaconPort: null,
+      });
       const route: ProxyOptions = {
         target: bridge.url.replace(/\/$/, ''),
         changeOrigin: true,
@@ -43,7 +52,9 @@ export function devBridge(): Plugin {
         bypass: (req) => (fromOwnPage(req) ? undefined : false),
       };
       // preview: the bridge serves the built app itself; dev: Vite serves the sources, the bridge the rest
-      return isPreview === true ? { preview: { proxy: { '^/': route } } } : { server: { proxy: { '^/(?:channel$|gateway/|discovery$|monitor)': route } } };
+      return isPreview === true
+        ? { preview: { proxy: { '^/': route } } }
+        : { server: { proxy: { '^/(?:channel$|gateway/|discovery$|monitor)': route } } };
     },
     transformIndexHtml: {
       order: 'post',

@@ -38,21 +38,30 @@ function artwork(kind: Kind, width: number, height: number): string {
   };
   switch (kind) {
     case 'icon':
-      return svg(`<rect width="${String(width)}" height="${String(height)}" rx="${String(width * 0.18)}" fill="${BACKGROUND}"/>${mark(width, 0.62)}`);
+      return svg(
+        `<rect width="${String(width)}" height="${String(height)}" rx="${String(width * 0.18)}" fill="${BACKGROUND}"/>${mark(width, 0.62)}`,
+      );
     case 'round':
-      return svg(`<circle cx="${String(width / 2)}" cy="${String(width / 2)}" r="${String(width / 2)}" fill="${BACKGROUND}"/>${mark(width, 0.6)}`);
+      return svg(
+        `<circle cx="${String(width / 2)}" cy="${String(width / 2)}" r="${String(width / 2)}" fill="${BACKGROUND}"/>${mark(width, 0.6)}`,
+      );
     case 'foreground':
       // adaptive icons show the middle 66 of 108 units; the background colour is a resource
       return svg(mark(width, 0.5));
     case 'ios-icon':
       // iOS rounds the corners itself and refuses transparency
-      return svg(`<rect width="${String(width)}" height="${String(height)}" fill="${BACKGROUND}"/>${mark(width, 0.62)}`);
+      return svg(
+        `<rect width="${String(width)}" height="${String(height)}" fill="${BACKGROUND}"/>${mark(width, 0.62)}`,
+      );
     case 'splash': {
       // the whole logo with its word mark, half the shorter side wide
       const logoWidth = Math.min(width, height) * 0.5;
       const scale = logoWidth / 150;
-      const word = '<text x="38" y="22" fill="#f4f4f4" font-family="system-ui, sans-serif" font-size="17" font-weight="700" letter-spacing="2">ORVANE</text>';
-      return svg(`<rect width="${String(width)}" height="${String(height)}" fill="${BACKGROUND}"/><g transform="translate(${String((width - logoWidth) / 2)} ${String(height / 2 - 16 * scale)}) scale(${String(scale)})">${MARK}${word}</g>`);
+      const word =
+        '<text x="38" y="22" fill="#f4f4f4" font-family="system-ui, sans-serif" font-size="17" font-weight="700" letter-spacing="2">ORVANE</text>';
+      return svg(
+        `<rect width="${String(width)}" height="${String(height)}" fill="${BACKGROUND}"/><g transform="translate(${String((width - logoWidth) / 2)} ${String(height / 2 - 16 * scale)}) scale(${String(scale)})">${MARK}${word}</g>`,
+      );
     }
   }
 }
@@ -71,7 +80,9 @@ function pngSize(path: string): [number, number] {
 }
 
 function pngs(folder: string): string[] {
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.png')).map((name) => join(folder, name));
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.png'))
+    .map((name) => join(folder, name));
 }
 
 const root = join(import.meta.dirname, '..');
@@ -82,7 +93,9 @@ try {
   for (const target of targets) {
     const [width, height] = pngSize(target);
     await page.setViewportSize({ width, height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${artwork(kindOf(target), width, height)}</body></html>`);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${artwork(kindOf(target), width, height)}</body></html>`,
+    );
     const transparent = kindOf(target) !== 'ios-icon' && kindOf(target) !== 'splash';
     writeFileSync(target, await page.screenshot({ clip: { x: 0, y: 0, width, height }, omitBackground: transparent }));
     console.log(`${relative(root, target)} ${String(width)}×${String(height)}`);

@@ -31,11 +31,17 @@ export const SHELL_FILES = {
   beaconReader: 'src/protocol/beacon_reader.ts',
 } as const;
 
-const IPAD_ORIENTATIONS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+const IPAD_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
 
 type Dict = Record<string, unknown>;
 const isDict = (value: unknown): value is Dict => typeof value === 'object' && value !== null && !Array.isArray(value);
-const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 function parsePlist(text: string): Dict {
   const value: unknown = plist.parse(text);
@@ -53,14 +59,21 @@ function first(text: string, pattern: RegExp): string | undefined {
 
 /** The name Capacitor's CLI gives a plugin package (its fixName): "orvane-discovery" is "OrvaneDiscovery". */
 export function capacitorName(npmName: string): string {
-  const name = npmName.replace(/\//g, '_').replace(/-/g, '_').replace(/@/g, '').replace(/_\w/g, (match) => (match[1] ?? '').toUpperCase());
+  const name = npmName
+    .replace(/\//g, '_')
+    .replace(/-/g, '_')
+    .replace(/@/g, '')
+    .replace(/_\w/g, (match) => (match[1] ?? '').toUpperCase());
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
 /** A plugin README's required-reason API: "the required dictionary key is [Category](...) and the recommended reason is [Code](...)". */
 export function requiredReasons(readme: string): { category: string; reason: string }[] {
-  return [...readme.matchAll(/required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^\n]*?recommended reason is \[([0-9A-F]{4}\.\d)\]/g)]
-    .map(([, category = '', reason = '']) => ({ category, reason }));
+  return [
+    ...readme.matchAll(
+      /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^\n]*?recommended reason is \[([0-9A-F]{4}\.\d)\]/g,
+    ),
+  ].map(([, category = '', reason = '']) => ({ category, reason }));
 }
 
 function ipadProblems(read: ReadFile): string[] {
@@ -71,7 +84,9 @@ function ipadProblems(read: ReadFile): string[] {
   if (info['UIRequiresFullScreen'] === true) return [];
   const listed = strings(info['UISupportedInterfaceOrientations~ipad']);
   const missing = IPAD_ORIENTATIONS.filter((orientation) => !listed.includes(orientation));
-  return missing.length === 0 ? [] : [`an iPad build without full screen must list all four iPad orientations; missing ${missing.join(', ')}`];
+  return missing.length === 0
+    ? []
+    : [`an iPad build without full screen must list all four iPad orientations; missing ${missing.join(', ')}`];
 }
 
 /** A package the native projects include: Capacitor's plugins say so in their package.json. */
@@ -88,7 +103,9 @@ function privacyProblems(read: ReadFile): string[] {
   const packageJson: unknown = JSON.parse(read(SHELL_FILES.packageJson));
   // the phone build's plugins are build tools of the web app, so they may sit in either group
   const groups = isDict(packageJson) ? [packageJson['dependencies'], packageJson['devDependencies']] : [];
-  const dependencies = groups.flatMap((group) => (isDict(group) ? Object.keys(group) : [])).filter((name) => isCapacitorPlugin(read, name));
+  const dependencies = groups
+    .flatMap((group) => (isDict(group) ? Object.keys(group) : []))
+    .filter((name) => isCapacitorPlugin(read, name));
   const required = dependencies.flatMap((name) => {
     try {
       return requiredReasons(read(join('node_modules', name, 'README.md'))).map((need) => ({ ...need, plugin: name }));
@@ -102,17 +119,40 @@ function privacyProblems(read: ReadFile): string[] {
   } catch {
     return [`no privacy manifest at ${SHELL_FILES.privacyManifest}`];
   }
-  const declared = (Array.isArray(manifest['NSPrivacyAccessedAPITypes']) ? manifest['NSPrivacyAccessedAPITypes'] : []).filter(isDict);
+  const declared = (
+    Array.isArray(manifest['NSPrivacyAccessedAPITypes']) ? manifest['NSPrivacyAccessedAPITypes'] : []
+  ).filter(isDict);
   const problems = required
-    .filter(({ category, reason }) => !declared.some((entry) => entry['NSPrivacyAccessedAPIType'] === category && strings(entry['NSPrivacyAccessedAPITypeReasons']).includes(reason)))
-    .map(({ category, reason, plugin }) => `the privacy manifest does not declare ${category} with reason ${reason} (${plugin})`);
+    .filter(
+      ({ category, reason }) =>
+        !declared.some(
+          (entry) =>
+            entry['NSPrivacyAccessedAPIType'] === category &&
+            strings(entry['NSPrivacyAccessedAPITypeReasons']).includes(reason),
+        ),
+    )
+    .map(
+      ({ category, reason, plugin }) =>
+        `the privacy manifest does not declare ${category} with reason ${reason} (${plugin})`,
+    );
 
   // In the App target's resources: a build file of the manifest listed in the Resources phase.
   const pbxproj = read(SHELL_FILES.pbxproj);
-  const fileRef = first(pbxproj, /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/);
-  const buildFile = fileRef && first(pbxproj, new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}\\b`));
+  const fileRef = first(
+    pbxproj,
+    /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/,
+  );
+  const buildFile =
+    fileRef &&
+    first(
+      pbxproj,
+      new RegExp(
+        `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}\\b`,
+      ),
+    );
   const resources = first(pbxproj, /isa = PBXResourcesBuildPhase;[^]*?files = \(([^)]*)\)/) ?? '';
-  if (!buildFile || !resources.includes(buildFile)) problems.push('PrivacyInfo.xcprivacy is not in the App target\'s Resources build phase');
+  if (!buildFile || !resources.includes(buildFile))
+    problems.push("PrivacyInfo.xcprivacy is not in the App target's Resources build phase");
   return problems;
 }
 
@@ -138,7 +178,9 @@ function sizeLimitProblems(read: ReadFile): string[] {
     Java: first(read(SHELL_FILES.receiverJava), /MAX_DATAGRAM_BYTES = (\d+)/),
     Swift: first(read(SHELL_FILES.socketSwift), /maxDatagramBytes = (\d+)/),
   };
-  return new Set(Object.values(limits)).size === 1 && limits.app ? [] : [`the beacon size limit differs: ${JSON.stringify(limits)}`];
+  return new Set(Object.values(limits)).size === 1 && limits.app
+    ? []
+    : [`the beacon size limit differs: ${JSON.stringify(limits)}`];
 }
 
 function identityProblems(read: ReadFile): string[] {
@@ -148,26 +190,39 @@ function identityProblems(read: ReadFile): string[] {
   const gradle = read(SHELL_FILES.gradle);
   const pbxproj = read(SHELL_FILES.pbxproj);
   const same = (what: string, expected: unknown, values: (string | undefined)[]): void => {
-    if (values.length === 0 || values.some((value) => value !== expected)) problems.push(`${what} differs: expected ${String(expected)}, found ${JSON.stringify(values)}`);
+    if (values.length === 0 || values.some((value) => value !== expected))
+      problems.push(`${what} differs: expected ${String(expected)}, found ${JSON.stringify(values)}`);
   };
-  same('the app id', isDict(config) ? config['appId'] : undefined, [first(gradle, /applicationId "([^"]+)"/), ...buildSettings(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER')]);
-  same('the version', isDict(packageJson) ? packageJson['version'] : undefined, [first(gradle, /versionName "([^"]+)"/), ...buildSettings(pbxproj, 'MARKETING_VERSION')]);
+  same('the app id', isDict(config) ? config['appId'] : undefined, [
+    first(gradle, /applicationId "([^"]+)"/),
+    ...buildSettings(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER'),
+  ]);
+  same('the version', isDict(packageJson) ? packageJson['version'] : undefined, [
+    first(gradle, /versionName "([^"]+)"/),
+    ...buildSettings(pbxproj, 'MARKETING_VERSION'),
+  ]);
   same('the build number', first(gradle, /versionCode (\d+)/), buildSettings(pbxproj, 'CURRENT_PROJECT_VERSION'));
 
   const activities = read(SHELL_FILES.manifest).match(/<activity\b[^>]*>/g) ?? [];
-  if (activities.length === 0 || !activities.every((activity) => activity.includes('android:screenOrientation="portrait"'))) {
+  if (
+    activities.length === 0 ||
+    !activities.every((activity) => activity.includes('android:screenOrientation="portrait"'))
+  ) {
     problems.push('an Android activity is not locked to portrait');
   }
   const info = parsePlist(read(SHELL_FILES.infoPlist));
   // the iPhone's list; an iPad build lists its own (above)
   const listed = strings(info['UISupportedInterfaceOrientations']);
-  if (listed.length !== 1 || listed[0] !== 'UIInterfaceOrientationPortrait') problems.push(`iOS is not locked to portrait: ${listed.join(', ')}`);
+  if (listed.length !== 1 || listed[0] !== 'UIInterfaceOrientationPortrait')
+    problems.push(`iOS is not locked to portrait: ${listed.join(', ')}`);
   return problems;
 }
 
 /** Every problem found, as a sentence each; none when the shells are fit for a release build. */
 export function shellProblems(read: ReadFile): string[] {
-  return [ipadProblems, privacyProblems, pluginNameProblems, sizeLimitProblems, identityProblems].flatMap((check) => check(read));
+  return [ipadProblems, privacyProblems, pluginNameProblems, sizeLimitProblems, identityProblems].flatMap((check) =>
+    check(read),
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -49,7 +49,13 @@ async function start(): Promise<void> {
   registerNativeDiscovery(platform.bridge, registerPlugin<OrvaneDiscoveryPlugin>(DISCOVERY_PLUGIN), lifecycle);
   platform.photos = nativePhotoLibrary(Camera);
   platform.dataDir = nativeDataDirectory(Filesystem, (uri) => Capacitor.convertFileSrc(uri));
-  platform.components = [...platform.components, { name: 'Capacitor with its App, Browser, Camera, Device, Dialog, Filesystem, Preferences and Status Bar plugins', licence: 'MIT' }];
+  platform.components = [
+    ...platform.components,
+    {
+      name: 'Capacitor with its App, Browser, Camera, Device, Dialog, Filesystem, Preferences and Status Bar plugins',
+      licence: 'MIT',
+    },
+  ];
   platform.pages = createPages(document.getElementById('app') as HTMLElement);
   app.initialize();
 }

@@ -5,7 +5,8 @@
  */
 
 /** FUZZ_SEED in the environment picks another seed; CI runs the fixed one. */
-export const FUZZ_SEED = Number((typeof process === 'undefined' ? undefined : process.env['FUZZ_SEED']) ?? 0x13c0ffee) >>> 0;
+export const FUZZ_SEED =
+  Number((typeof process === 'undefined' ? undefined : process.env['FUZZ_SEED']) ?? 0x13c0ffee) >>> 0;
 
 export type Kind = 'valid' | 'mutated' | 'random';
 export const KINDS: readonly Kind[] = ['valid', 'mutated', 'random'];
@@ -31,7 +32,24 @@ export function seeded(seed: number): Random {
   return { next, int, pick: (list) => list[int(list.length)] as (typeof list)[number], chance: (p) => next() < p };
 }
 
-const ODD_TEXTS = ['', ' ', '0', '-1', '1e3', 'NaN', '<b>x</b>', '"', '\\', '\u0000', '\u{1F4A1}', 'QR620', 'qr6201', '255.255.255.255', '::ffff:127.0.0.1', 'x'.repeat(300)];
+const ODD_TEXTS = [
+  '',
+  ' ',
+  '0',
+  '-1',
+  '1e3',
+  'NaN',
+  '<b>x</b>',
+  '"',
+  '\\',
+  '\u0000',
+  '\u{1F4A1}',
+  'QR620',
+  'qr6201',
+  '255.255.255.255',
+  '::ffff:127.0.0.1',
+  'x'.repeat(300),
+];
 const ODD_NUMBERS = [0, -1, 1.5, 65535, 65536, 2 ** 53, -0, 1e308, 20, 40, 10, 512, 513];
 
 export function randomText(r: Random): string {
@@ -45,13 +63,25 @@ export function randomText(r: Random): string {
 /** Any JSON value, nested a little. */
 export function randomJson(r: Random, depth = 0): unknown {
   switch (r.int(depth > 2 ? 5 : 7)) {
-    case 0: return null;
-    case 1: return r.chance(0.5);
-    case 2: return r.pick(ODD_NUMBERS);
-    case 3: return randomText(r);
-    case 4: return r.int(1000);
-    case 5: return Array.from({ length: r.int(4) }, () => randomJson(r, depth + 1));
-    default: return Object.fromEntries(Array.from({ length: r.int(4) }, () => [r.pick(['host', 'name', 'sernr', 'scenes', 'devices', randomText(r)]), randomJson(r, depth + 1)]));
+    case 0:
+      return null;
+    case 1:
+      return r.chance(0.5);
+    case 2:
+      return r.pick(ODD_NUMBERS);
+    case 3:
+      return randomText(r);
+    case 4:
+      return r.int(1000);
+    case 5:
+      return Array.from({ length: r.int(4) }, () => randomJson(r, depth + 1));
+    default:
+      return Object.fromEntries(
+        Array.from({ length: r.int(4) }, () => [
+          r.pick(['host', 'name', 'sernr', 'scenes', 'devices', randomText(r)]),
+          randomJson(r, depth + 1),
+        ]),
+      );
   }
 }
 
@@ -76,13 +106,19 @@ export function mutate(r: Random, value: unknown): unknown {
     else entries[at] = [entries[at]?.[0] ?? 'x', r.chance(0.6) ? mutate(r, entries[at]?.[1]) : randomJson(r)];
     return Object.fromEntries(entries);
   }
-  return r.chance(0.5) ? randomJson(r) : typeof value === 'string' ? value.slice(0, r.int(value.length + 1)) + randomText(r) : randomText(r);
+  return r.chance(0.5)
+    ? randomJson(r)
+    : typeof value === 'string'
+      ? value.slice(0, r.int(value.length + 1)) + randomText(r)
+      : randomText(r);
 }
 
 /** A JSON text garbled at a random place. */
 function garbleText(r: Random, text: string): string {
   const at = r.int(text.length + 1);
-  return r.chance(0.5) ? text.slice(0, at) : text.slice(0, at) + r.pick(['"', '}', ',', '\u0000', '\uFFFD', '{']) + text.slice(at);
+  return r.chance(0.5)
+    ? text.slice(0, at)
+    : text.slice(0, at) + r.pick(['"', '}', ',', '\u0000', '\uFFFD', '{']) + text.slice(at);
 }
 
 export function validBeacon(r: Random): Record<string, unknown> {
@@ -99,7 +135,8 @@ export function validBeacon(r: Random): Record<string, unknown> {
 /** A beacon datagram's text of the given kind. */
 export function beaconText(r: Random, kind: Kind): string {
   if (kind === 'valid') return JSON.stringify(validBeacon(r));
-  if (kind === 'mutated') return r.chance(0.8) ? JSON.stringify(mutate(r, validBeacon(r))) : garbleText(r, JSON.stringify(validBeacon(r)));
+  if (kind === 'mutated')
+    return r.chance(0.8) ? JSON.stringify(mutate(r, validBeacon(r))) : garbleText(r, JSON.stringify(validBeacon(r)));
   return r.chance(0.7) ? JSON.stringify(randomJson(r)) : randomText(r);
 }
 
@@ -111,8 +148,21 @@ export function validScenes(r: Random): { scenes: string[] } {
 }
 
 export function validDevices(r: Random): { devices: [string, number | string, number | string][] } {
-  const number = (choices: readonly number[]): number | string => { const n = r.pick(choices); return r.chance(0.3) ? String(n) : n; };
-  return { devices: Array.from({ length: r.int(6) }, () => [r.pick(LIGHT_NAMES), number([10, 20, 40]), number([1, 5, 100, 509])] as [string, number | string, number | string]) };
+  const number = (choices: readonly number[]): number | string => {
+    const n = r.pick(choices);
+    return r.chance(0.3) ? String(n) : n;
+  };
+  return {
+    devices: Array.from(
+      { length: r.int(6) },
+      () =>
+        [r.pick(LIGHT_NAMES), number([10, 20, 40]), number([1, 5, 100, 509])] as [
+          string,
+          number | string,
+          number | string,
+        ],
+    ),
+  };
 }
 
 /** A decoded SCENE or DEVICES answer of the given kind. */
@@ -151,9 +201,10 @@ export function inventoryBody(r: Random, list: 'scenes' | 'devices', kind: Kind)
 
 /** An ACTIVESCENES, GETRGB or GETRGBW answer of the given kind. */
 export function readAnswer(r: Random, key: 'activescenes' | 'RGB' | 'RGBW', kind: Kind): unknown {
-  const valid = key === 'activescenes'
-    ? { activescenes: [[r.pick(SCENE_NAMES), r.int(3)], r.chance(0.5) ? [] : [r.pick(SCENE_NAMES)]] }
-    : { [key]: Array.from({ length: key.length }, () => r.int(256)) };
+  const valid =
+    key === 'activescenes'
+      ? { activescenes: [[r.pick(SCENE_NAMES), r.int(3)], r.chance(0.5) ? [] : [r.pick(SCENE_NAMES)]] }
+      : { [key]: Array.from({ length: key.length }, () => r.int(256)) };
   if (kind === 'valid') return valid;
   if (kind === 'mutated') return mutate(r, valid);
   return r.chance(0.5) ? randomJson(r) : { [key]: Array.from({ length: r.int(5) }, () => randomJson(r)) };

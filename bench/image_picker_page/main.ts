@@ -43,7 +43,8 @@ installStore(memoryStore(), platform.timer);
 platform.dataDir = {
   copyIn: () => Promise.reject(new Error('not used')),
   remove: () => Promise.resolve(),
-  resolveForDisplay: () => (photo ? Promise.resolve(URL.createObjectURL(photo)) : Promise.reject(new Error('no photo'))),
+  resolveForDisplay: () =>
+    photo ? Promise.resolve(URL.createObjectURL(photo)) : Promise.reject(new Error('no photo')),
 };
 
 function element(id: string): HTMLElement {
@@ -71,10 +72,14 @@ async function makePhoto(width: number, height: number): Promise<number> {
     context.fillRect(((i * 97) % 100) * (width / 100), ((i * 53) % 100) * (height / 100), width / 12, height / 12);
   }
   photo = await new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (blob) resolve(blob);
-      else reject(new Error('no JPEG'));
-    }, 'image/jpeg', 0.9);
+    canvas.toBlob(
+      (blob) => {
+        if (blob) resolve(blob);
+        else reject(new Error('no JPEG'));
+      },
+      'image/jpeg',
+      0.9,
+    );
   });
   return photo.size;
 }
@@ -209,4 +214,12 @@ declare global {
     pickerBench: PickerBenchApi;
   }
 }
-window.pickerBench = { makePhoto, loadPicker, loadWatchingFrames, loadPlain, photoFrozen, drag, idle: (frames) => wholeFrames(frames) };
+window.pickerBench = {
+  makePhoto,
+  loadPicker,
+  loadWatchingFrames,
+  loadPlain,
+  photoFrozen,
+  drag,
+  idle: (frames) => wholeFrames(frames),
+};

@@ -44,7 +44,10 @@ const sceneNames = (count: number): string[] => Array.from({ length: count }, (_
 /** Answers every inventory request at once (in a microtask, as a completed request would). */
 const instantGateways = (lights: number): HttpTransport => ({
   get(url) {
-    if (url.endsWith('/DEVICES')) return Promise.resolve({ devices: lightNames(lights).map((name, i) => [name, i % 3 === 0 ? 10 : 20, 1 + 4 * i]) });
+    if (url.endsWith('/DEVICES'))
+      return Promise.resolve({
+        devices: lightNames(lights).map((name, i) => [name, i % 3 === 0 ? 10 : 20, 1 + 4 * i]),
+      });
     return Promise.resolve({ scenes: sceneNames(lights) });
   },
 });
@@ -59,7 +62,13 @@ function seed(gateways: number, lights: number): void {
   lightsPerGateway = lights;
   for (const info of seeded) {
     DatabaseController.saveDevicesForGateway(
-      lightNames(lights).map((name, i) => ({ id: i + 1, name, type: 20, firstIndex: 1 + 4 * i, channel: i % 2 === 0 ? '0' : null })),
+      lightNames(lights).map((name, i) => ({
+        id: i + 1,
+        name,
+        type: 20,
+        firstIndex: 1 + 4 * i,
+        channel: i % 2 === 0 ? '0' : null,
+      })),
       info,
     );
   }

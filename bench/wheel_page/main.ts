@@ -80,7 +80,12 @@ recolour.addEventListener('pointerdown', () => {
 document.addEventListener('pointermove', (event) => {
   if (recolour.dataset['dragging'] !== '1' || !recolourSquare) return;
   const box = recolour.getBoundingClientRect();
-  recolourHue = (Math.round((Math.atan2(event.clientX - box.left - SIZE / 2, SIZE / 2 - (event.clientY - box.top)) * 180) / Math.PI) + 360) % 360;
+  recolourHue =
+    (Math.round(
+      (Math.atan2(event.clientX - box.left - SIZE / 2, SIZE / 2 - (event.clientY - box.top)) * 180) / Math.PI,
+    ) +
+      360) %
+    360;
   paintSquare(recolourSquare, recolourHue);
   listenerCalls += 1;
 });
@@ -112,7 +117,8 @@ function pathPoint(subject: Subject, path: Path, n: number): [number, number] {
 function target(subject: Subject): Element {
   const root = element(subject);
   if (subject === 'bare' || subject === 'slider' || subject === 'recolour') return root;
-  const surface = subject === 'ours' ? root.querySelector('canvas:last-of-type') : root.querySelector('.IroWheel, .IroBox');
+  const surface =
+    subject === 'ours' ? root.querySelector('canvas:last-of-type') : root.querySelector('.IroWheel, .IroBox');
   if (!surface) throw new Error(`no surface in #${subject}`);
   return surface;
 }
@@ -123,7 +129,15 @@ function target(subject: Subject): Element {
  */
 function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, y: number): MouseEvent {
   const box = element(subject).getBoundingClientRect();
-  const init = { bubbles: true, cancelable: true, view: window, clientX: box.left + x, clientY: box.top + y, button: 0, buttons: phase === 'up' ? 0 : 1 };
+  const init = {
+    bubbles: true,
+    cancelable: true,
+    view: window,
+    clientX: box.left + x,
+    clientY: box.top + y,
+    button: 0,
+    buttons: phase === 'up' ? 0 : 1,
+  };
   if (subject === 'ours' || subject === 'bare' || subject === 'slider' || subject === 'recolour') {
     const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup' }[phase];
     return new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true });
@@ -133,7 +147,8 @@ function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, 
 }
 
 function show(subject: Subject | null): void {
-  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare', 'recolour']) element(id).style.display = id === subject ? 'block' : 'none';
+  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare', 'recolour'])
+    element(id).style.display = id === subject ? 'block' : 'none';
 }
 
 async function run(subject: Subject, path: Path, moves: number, from = 0): Promise<MoveTimes> {
@@ -147,7 +162,9 @@ async function run(subject: Subject, path: Path, moves: number, from = 0): Promi
   const [startX, startY] = pathPoint(subject, path, from);
   surface.dispatchEvent(inputEvent(subject, 'down', startX, startY));
   // built before the frames are timed, as a real event arrives built
-  const events = Array.from({ length: moves }, (_, k) => inputEvent(subject, 'move', ...pathPoint(subject, path, from + 1 + k)));
+  const events = Array.from({ length: moves }, (_, k) =>
+    inputEvent(subject, 'move', ...pathPoint(subject, path, from + 1 + k)),
+  );
   const frames = await wholeFrames(moves, (n) => {
     moveTarget.dispatchEvent(events[n] as MouseEvent);
   });

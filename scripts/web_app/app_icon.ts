@@ -2,7 +2,15 @@
  * The home-screen icon: the product mark centred on the app's background, drawn into
  * pixels here (iOS takes only PNG icons) from the same shapes the logo uses.
  */
-import { APP_BACKGROUND, BEAM_OPACITY, beams, LAMP, MARK_BOUNDS, PRODUCT_BEAM_COLORS, type Point } from '../../src/utils/logo_mark.ts';
+import {
+  APP_BACKGROUND,
+  BEAM_OPACITY,
+  beams,
+  LAMP,
+  MARK_BOUNDS,
+  PRODUCT_BEAM_COLORS,
+  type Point,
+} from '../../src/utils/logo_mark.ts';
 
 /**
  * Width of the mark as a share of the icon. At 0.6 the whole mark stays inside the
@@ -29,7 +37,13 @@ function inTriangle(x: number, y: number, [a, b, c]: readonly [Point, Point, Poi
 }
 
 /** The colour at a point of the logo grid: lamp over beams over the background. */
-function colourAt(x: number, y: number, ground: Rgb, fan: { color: Rgb; points: readonly [Point, Point, Point] }[], lamp: Rgb): Rgb {
+function colourAt(
+  x: number,
+  y: number,
+  ground: Rgb,
+  fan: { color: Rgb; points: readonly [Point, Point, Point] }[],
+  lamp: Rgb,
+): Rgb {
   if ((x - LAMP.cx) ** 2 + (y - LAMP.cy) ** 2 <= LAMP.r ** 2) return lamp;
   const beam = fan.find((candidate) => inTriangle(x, y, candidate.points));
   if (!beam) return ground;
@@ -78,7 +92,10 @@ export function appIconSvg(): string {
   const side = markWidth / MARK_SHARE;
   const x = MARK_BOUNDS.left - (side - markWidth) / 2;
   const y = MARK_BOUNDS.top - (side - (MARK_BOUNDS.bottom - MARK_BOUNDS.top)) / 2;
-  const shapes = beams(PRODUCT_BEAM_COLORS).map(({ color, points }) => `<path d="M${points.map((p) => p.join(' ')).join('L')}Z" fill="${color}" opacity="${BEAM_OPACITY}"/>`);
+  const shapes = beams(PRODUCT_BEAM_COLORS).map(
+    ({ color, points }) =>
+      `<path d="M${points.map((p) => p.join(' ')).join('L')}Z" fill="${color}" opacity="${BEAM_OPACITY}"/>`,
+  );
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${side} ${side}">` +
     `<rect x="${x}" y="${y}" width="${side}" height="${side}" fill="${APP_BACKGROUND}"/>${shapes.join('')}` +

@@ -11,7 +11,12 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** The web app manifest: names, icons, standalone display in portrait and the app's colours. */
 export function webAppManifest(): string {
-  const png = (file: string, size: number, purpose: string) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  const png = (file: string, size: number, purpose: string) => ({
+    src: file,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
   return `${JSON.stringify(
     {
       id: './',

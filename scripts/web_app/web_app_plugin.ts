@@ -16,7 +16,8 @@ const WORKER_SOURCE = fileURLToPath(new URL('../../src/shell_worker/app_shell_wo
 /** The worker's preamble: a version that changes with any file of the shell, and the list. */
 export function shellPreamble(files: ReadonlyMap<string, string | Uint8Array>, workerCode: string): string {
   const hash = createHash('sha256');
-  for (const [name, source] of [...files].sort(([a], [b]) => a.localeCompare(b))) hash.update(name).update('\0').update(source).update('\0');
+  for (const [name, source] of [...files].sort(([a], [b]) => a.localeCompare(b)))
+    hash.update(name).update('\0').update(source).update('\0');
   hash.update(workerCode);
   const build: ShellBuild = { version: hash.digest('hex').slice(0, 16), files: [...files.keys()].sort() };
   return `const ORVANE_SHELL=${JSON.stringify(build)};\n`;
@@ -31,7 +32,11 @@ function installFiles(): Map<string, string | Uint8Array> {
   ]);
 }
 
-const DEV_TYPES: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', webmanifest: 'application/manifest+json' };
+const DEV_TYPES: Record<string, string> = {
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  webmanifest: 'application/manifest+json',
+};
 
 export function webApp(): Plugin {
   // the same for every build; drawn once per process

@@ -32,7 +32,12 @@ export interface ChannelLimits {
   pingMs: number;
 }
 
-export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = { maxMessageBytes: 16 * 1024, maxInFlight: 256, maxBufferedBytes: 1024 * 1024, pingMs: 30_000 };
+export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = {
+  maxMessageBytes: 16 * 1024,
+  maxInFlight: 256,
+  maxBufferedBytes: 1024 * 1024,
+  pingMs: 30_000,
+};
 
 export interface ChannelOptions {
   discovery: DiscoveryHub;
@@ -80,7 +85,9 @@ function refusalOn(socket: Duplex): BridgeResponse {
       headers.set('Content-Length', Buffer.byteLength(body));
       headers.set('Connection', 'close');
       const lines = [...headers].map(([name, value]) => `${name}: ${String(value)}`);
-      socket.end(`HTTP/1.1 ${response.statusCode} ${STATUS_CODES[response.statusCode] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body.toString()}`);
+      socket.end(
+        `HTTP/1.1 ${response.statusCode} ${STATUS_CODES[response.statusCode] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body.toString()}`,
+      );
     },
     destroy: () => socket.destroy(),
     on: () => response,
@@ -123,10 +130,15 @@ export function appChannel(options: ChannelOptions): AppChannel {
       get buffered() {
         return ws.bufferedAmount;
       },
-      send: (json) => { send(`${BEACON_PREFIX}${json}}`); },
+      send: (json) => {
+        send(`${BEACON_PREFIX}${json}}`);
+      },
       keepAlive: () => undefined,
       // the page's channel reconnects and asks again; its other requests go with the connection
-      close: (discard) => { if (discard) ws.terminate(); else ws.close(1001, 'discovery stream closed'); },
+      close: (discard) => {
+        if (discard) ws.terminate();
+        else ws.close(1001, 'discovery stream closed');
+      },
     };
 
     ws.on('message', (data, isBinary) => {
@@ -146,7 +158,13 @@ export function appChannel(options: ChannelOptions): AppChannel {
       const pathname = GATEWAY_PREFIX + (queryAt < 0 ? message.get : message.get.slice(0, queryAt));
       const query = queryAt < 0 ? '' : message.get.slice(queryAt + 1);
       if (inFlight >= limits.maxInFlight) {
-        send(JSON.stringify({ id, status: 503, body: JSON.stringify({ error: `more than ${limits.maxInFlight} requests waiting` }) }));
+        send(
+          JSON.stringify({
+            id,
+            status: 503,
+            body: JSON.stringify({ error: `more than ${limits.maxInFlight} requests waiting` }),
+          }),
+        );
         return;
       }
       inFlight += 1;
@@ -155,8 +173,12 @@ export function appChannel(options: ChannelOptions): AppChannel {
         send(JSON.stringify({ id, status: reply.status, body: reply.body }));
       });
     });
-    ws.on('close', () => { unsubscribe?.(); });
-    ws.on('error', (error) => { log('channel:', error.message); });
+    ws.on('close', () => {
+      unsubscribe?.();
+    });
+    ws.on('error', (error) => {
+      log('channel:', error.message);
+    });
   }
 
   return {

@@ -94,21 +94,24 @@ export function parseCli(argv: readonly string[]): CliRequest {
   if (values.help) return { kind: 'help' };
   const hub = values.hub ?? false;
   const host = values.host ?? (hub ? '0.0.0.0' : '127.0.0.1');
-  if (!isDottedIPv4(host)) return { kind: 'error', message: `--host must be an IPv4 address such as 127.0.0.1, got ${host}` };
+  if (!isDottedIPv4(host))
+    return { kind: 'error', message: `--host must be an IPv4 address such as 127.0.0.1, got ${host}` };
   const port = portValue(values.port, '--port', DEFAULT_PORT);
   if (typeof port === 'string') return { kind: 'error', message: port };
   const beaconPort = portValue(values['beacon-port'], '--beacon-port', BEACON_PORT);
   if (typeof beaconPort === 'string') return { kind: 'error', message: beaconPort };
   const tlsCert = values['tls-cert'] ?? null;
   const tlsKey = values['tls-key'] ?? null;
-  if ((tlsCert === null) !== (tlsKey === null)) return { kind: 'error', message: '--tls-cert and --tls-key go together' };
+  if ((tlsCert === null) !== (tlsKey === null))
+    return { kind: 'error', message: '--tls-cert and --tls-key go together' };
   const dmxOut: DmxTarget[] = [];
   for (const value of values['dmx-out'] ?? []) {
     const target = parseDmxTarget(value);
     if (typeof target === 'string') return { kind: 'error', message: target };
     dmxOut.push(target);
   }
-  if (dmxOut.length > 0 && values['no-simulator']) return { kind: 'error', message: '--dmx-out sends the simulated gateways\' outputs: it needs the simulator' };
+  if (dmxOut.length > 0 && values['no-simulator'])
+    return { kind: 'error', message: "--dmx-out sends the simulated gateways' outputs: it needs the simulator" };
   const [lowest, highest] = SACN_PRIORITY_RANGE;
   const priorityText = values['sacn-priority'];
   const sacnPriority = priorityText === undefined ? DEFAULT_SACN_PRIORITY : Number(priorityText);

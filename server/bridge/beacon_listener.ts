@@ -12,7 +12,11 @@ export interface BeaconListener {
  * The port is not shared: with a second listener on it, Linux hands each unicast
  * datagram to one of them only, so a second bridge would silently starve the first.
  */
-export function listenForBeacons(address: string, port: number, onMessage: (message: DiscoveryMessage) => void): Promise<BeaconListener> {
+export function listenForBeacons(
+  address: string,
+  port: number,
+  onMessage: (message: DiscoveryMessage) => void,
+): Promise<BeaconListener> {
   return new Promise((resolve, reject) => {
     const socket = createSocket('udp4');
     socket.once('error', reject);
@@ -27,7 +31,12 @@ export function listenForBeacons(address: string, port: number, onMessage: (mess
       socket.unref();
       resolve({
         port: socket.address().port,
-        close: () => new Promise((done) => { socket.close(() => { done(); }); }),
+        close: () =>
+          new Promise((done) => {
+            socket.close(() => {
+              done();
+            });
+          }),
       });
     });
   });

@@ -88,7 +88,9 @@ function answerBy(steps: readonly RequestStep[]): (req: BridgeRequest, res: Brid
 function beaconsFor(options: BridgeOptions, discovery: DiscoveryHub): Promise<BeaconListener | null> {
   if (options.beaconPort === null) return Promise.resolve(null);
   const address = options.beaconAddress ?? (options.lan ? '0.0.0.0' : '127.0.0.1');
-  return listenForBeacons(address, options.beaconPort, (message) => { discovery.publish(message); });
+  return listenForBeacons(address, options.beaconPort, (message) => {
+    discovery.publish(message);
+  });
 }
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
@@ -101,7 +103,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     simulator,
     lan: options.lan,
     boundHost: options.host,
-    limits: { timeoutMs: options.forwardTimeoutMs ?? DEFAULT_FORWARD_TIMEOUT_MS, maxBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES, port: 80 },
+    limits: {
+      timeoutMs: options.forwardTimeoutMs ?? DEFAULT_FORWARD_TIMEOUT_MS,
+      maxBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+      port: 80,
+    },
     lanForward: options.lanForward ?? forwardToGateway,
   });
   const ownAuthority = onlyOwnAuthority(bound);
@@ -148,7 +154,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     stopTimers();
     throw error;
   }
-  const unsubscribe = simulator?.onBeacon((message) => { discovery.publish(message); });
+  const unsubscribe = simulator?.onBeacon((message) => {
+    discovery.publish(message);
+  });
   simulator?.start();
 
   let closing: Promise<void> | null = null;

@@ -26,7 +26,9 @@ export function createBridgeServer(
 ): BridgeServer {
   // Over TLS browsers multiplex every request on one HTTP/2 connection, so requests to a
   // gateway that hangs cannot take up the few connections an HTTP/1.1 browser keeps per origin.
-  const server = tls ? createSecureServer({ cert: tls.cert, key: tls.key, allowHTTP1: true, ...guard.http2Options }, answer) : createServer(answer);
+  const server = tls
+    ? createSecureServer({ cert: tls.cert, key: tls.key, allowHTTP1: true, ...guard.http2Options }, answer)
+    : createServer(answer);
   // a client that never finishes its request is cut off (HTTP/1.1; the HTTP/2 server applies it to its HTTP/1.1 clients)
   (server as typeof server & { requestTimeout: number }).requestTimeout = 30_000;
   guard.attach(server);
@@ -37,7 +39,9 @@ export function createBridgeServer(
   server.on('connection', (socket: Socket) => {
     if (socket.destroyed) return; // refused by the guard
     sockets.add(socket);
-    socket.once('close', () => { sockets.delete(socket); });
+    socket.once('close', () => {
+      sockets.delete(socket);
+    });
   });
   return {
     listen: (port, host) =>
@@ -50,7 +54,9 @@ export function createBridgeServer(
       }),
     close: () =>
       new Promise((resolve) => {
-        server.close(() => { resolve(); });
+        server.close(() => {
+          resolve();
+        });
         for (const socket of sockets) socket.destroy();
       }),
   };

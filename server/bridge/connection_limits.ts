@@ -81,7 +81,10 @@ export function connectionGuard(limits: ConnectionLimits, { pairing }: { pairing
 
   return {
     http2Options: {
-      settings: { maxConcurrentStreams: pairing ? limits.maxUnpairedStreams : limits.maxStreams, maxHeaderListSize: limits.maxHeaderBytes },
+      settings: {
+        maxConcurrentStreams: pairing ? limits.maxUnpairedStreams : limits.maxStreams,
+        maxHeaderListSize: limits.maxHeaderBytes,
+      },
     },
     attach(server) {
       // an idle HTTP/2 session and an idle HTTP/1.1 socket alike are destroyed (no 'timeout' listener)

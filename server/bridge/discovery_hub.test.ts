@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiscoveryHub, pageIdOf, type DiscoveryLimits } from './discovery_hub.ts';
 
 const LIMITS: DiscoveryLimits = { maxStreams: 3, maxBufferedBytes: 16 * 1024, maxAgeMs: 60_000 };
-const beacon = (i: number) => ({ host: '127.0.0.9', port_http: 80, name: `Flood ${i}`, sernr: `QR620${String(i).padStart(7, '0')}`, version: '1' });
+const beacon = (i: number) => ({
+  host: '127.0.0.9',
+  port_http: 80,
+  name: `Flood ${i}`,
+  sernr: `QR620${String(i).padStart(7, '0')}`,
+  version: '1',
+});
 
 let server: Server | undefined;
 let hub: DiscoveryHub | undefined;
@@ -13,7 +19,10 @@ const sockets: Socket[] = [];
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
   hub?.close();
-  await new Promise((resolve) => { server?.close(resolve); server?.closeAllConnections(); });
+  await new Promise((resolve) => {
+    server?.close(resolve);
+    server?.closeAllConnections();
+  });
   vi.restoreAllMocks();
 });
 
@@ -21,7 +30,9 @@ async function serveHub(now: () => number = Date.now): Promise<number> {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const serving = new DiscoveryHub(() => [], LIMITS, now);
   hub = serving;
-  server = createServer((req, res) => { serving.attach(req, res, pageIdOf((req.url ?? '').split('?')[1] ?? '')); });
+  server = createServer((req, res) => {
+    serving.attach(req, res, pageIdOf((req.url ?? '').split('?')[1] ?? ''));
+  });
   await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }
@@ -30,13 +41,20 @@ async function serveHub(now: () => number = Date.now): Promise<number> {
 function reader(port: number, page?: string): { count: () => number; ended: Promise<void> } {
   let count = 0;
   const ended = new Promise<void>((resolve) => {
-    const req = request({ host: '127.0.0.1', port, path: page ? `/discovery?page=${page}` : '/discovery', agent: false }, (res) => {
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => { count += chunk.split('data: ').length - 1; });
-      res.on('close', resolve);
-      res.on('error', () => undefined);
+    const req = request(
+      { host: '127.0.0.1', port, path: page ? `/discovery?page=${page}` : '/discovery', agent: false },
+      (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          count += chunk.split('data: ').length - 1;
+        });
+        res.on('close', resolve);
+        res.on('error', () => undefined);
+      },
+    );
+    req.on('error', () => {
+      resolve();
     });
-    req.on('error', () => { resolve(); });
     req.end();
   });
   return { count: () => count, ended };
@@ -57,7 +75,9 @@ describe('discovery streams', () => {
     const port = await serveHub();
     const live = reader(port);
     await stalledReader(port);
-    await vi.waitFor(() => { expect(hub?.clientCount).toBe(2); });
+    await vi.waitFor(() => {
+      expect(hub?.clientCount).toBe(2);
+    });
     // far more than the kernel's socket buffers hold: the stalled stream must be dropped
     // long before the bridge holds all of it
     for (let i = 0; i < 100_000; i += 1) {
@@ -66,33 +86,50 @@ describe('discovery streams', () => {
     }
     expect(hub?.clientCount).toBe(1);
     hub?.publish(beacon(-1));
-    await vi.waitFor(() => { expect(live.count()).toBe(100_001); }, { timeout: 5000 });
+    await vi.waitFor(
+      () => {
+        expect(live.count()).toBe(100_001);
+      },
+      { timeout: 5000 },
+    );
   });
 
   it('lets a page replace its own stream, makes room at the cap and closes stale streams', async () => {
     let clock = 0;
     const port = await serveHub(() => clock);
     const first = reader(port, 'tab-a');
-    await vi.waitFor(() => { expect(hub?.clientCount).toBe(1); });
+    await vi.waitFor(() => {
+      expect(hub?.clientCount).toBe(1);
+    });
     const again = reader(port, 'tab-a');
     await first.ended;
-    await vi.waitFor(() => { expect(hub?.clientCount).toBe(1); });
+    await vi.waitFor(() => {
+      expect(hub?.clientCount).toBe(1);
+    });
 
     clock = 1000;
     const others = [reader(port), reader(port)];
-    await vi.waitFor(() => { expect(hub?.clientCount).toBe(3); });
+    await vi.waitFor(() => {
+      expect(hub?.clientCount).toBe(3);
+    });
     // at the cap the newest is let in and the oldest goes: the app is never turned away
     clock = 2000;
     const newest = reader(port, 'tab-b');
     await again.ended;
-    await vi.waitFor(() => { expect(hub?.clientCount).toBe(3); });
+    await vi.waitFor(() => {
+      expect(hub?.clientCount).toBe(3);
+    });
 
     clock = 1000 + LIMITS.maxAgeMs;
     reader(port);
     await Promise.all(others.map((stream) => stream.ended));
-    await vi.waitFor(() => { expect(hub?.clientCount).toBe(2); });
+    await vi.waitFor(() => {
+      expect(hub?.clientCount).toBe(2);
+    });
     hub?.publish(beacon(1));
-    await vi.waitFor(() => { expect(newest.count()).toBe(1); });
+    await vi.waitFor(() => {
+      expect(newest.count()).toBe(1);
+    });
   });
 
   it.each([

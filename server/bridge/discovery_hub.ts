@@ -13,7 +13,11 @@ export interface DiscoveryLimits {
   maxAgeMs: number;
 }
 
-export const DEFAULT_DISCOVERY_LIMITS: DiscoveryLimits = { maxStreams: 32, maxBufferedBytes: 64 * 1024, maxAgeMs: 10 * 60_000 };
+export const DEFAULT_DISCOVERY_LIMITS: DiscoveryLimits = {
+  maxStreams: 32,
+  maxBufferedBytes: 64 * 1024,
+  maxAgeMs: 10 * 60_000,
+};
 
 /** What a page may call itself in `/discovery?page=…`: a new stream under that name replaces its old one. */
 const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -47,9 +51,16 @@ function eventStreamSink(res: BridgeResponse): DiscoverySink {
       return res.writableLength;
     },
     // JSON.stringify never emits a raw newline, so one data line carries the whole message
-    send: (json) => { res.write(`data: ${json}\n\n`); },
-    keepAlive: () => { res.write(': keep-alive\n\n'); },
-    close: (discard) => { if (discard) res.destroy(); else res.end(); },
+    send: (json) => {
+      res.write(`data: ${json}\n\n`);
+    },
+    keepAlive: () => {
+      res.write(': keep-alive\n\n');
+    },
+    close: (discard) => {
+      if (discard) res.destroy();
+      else res.end();
+    },
   };
 }
 
@@ -110,14 +121,17 @@ export class DiscoveryHub {
     const stream: Stream = { sink, page, openedAt: this.now() };
     this.streams.add(stream);
     for (const message of this.greeting()) sink.send(JSON.stringify(message));
-    return () => { this.streams.delete(stream); };
+    return () => {
+      this.streams.delete(stream);
+    };
   }
 
   publish(message: DiscoveryMessage): void {
     const json = JSON.stringify(message);
     for (const stream of this.streams) {
       // A reader that does not keep up would make the bridge hold the whole flood for it.
-      if (stream.sink.buffered + json.length > this.limits.maxBufferedBytes) this.closeStream(stream, 'fell behind', true);
+      if (stream.sink.buffered + json.length > this.limits.maxBufferedBytes)
+        this.closeStream(stream, 'fell behind', true);
       else stream.sink.send(json);
     }
   }

@@ -38,16 +38,28 @@ function localAddresses(bound: string): Set<string> {
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => { reject(new ForwardError(message, 504)); }, ms);
+    const timer = setTimeout(() => {
+      reject(new ForwardError(message, 504));
+    }, ms);
     timer.unref();
     promise.then(
-      (value) => { clearTimeout(timer); resolve(value); },
-      (error: unknown) => { clearTimeout(timer); reject(error instanceof Error ? error : new Error(String(error))); },
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
     );
   });
 }
 
-const errorReply = (status: number, error: string): GatewayReply => ({ status, json: true, body: JSON.stringify({ error }) });
+const errorReply = (status: number, error: string): GatewayReply => ({
+  status,
+  json: true,
+  body: JSON.stringify({ error }),
+});
 
 /** Answers "/gateway/<host>/<PATH>" with its query; never rejects. */
 export function gatewayRequests(options: GatewayRequestOptions): GatewayRequests {
@@ -62,14 +74,25 @@ export function gatewayRequests(options: GatewayRequestOptions): GatewayRequests
     const pathAndQuery = route.query === '' ? route.path : `${route.path}?${route.query}`;
     const host = route.kind === 'simulated' ? route.gateway.host : route.host;
     try {
-      const pending = route.kind === 'simulated' ? route.gateway.handle(route.path, route.query) : options.lanForward(route.host, pathAndQuery, limits);
-      const answer = await withTimeout(pending, limits.timeoutMs, `${host} did not answer within ${limits.timeoutMs} ms`);
-      if (answer.body.length > limits.maxBytes) throw new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502);
+      const pending =
+        route.kind === 'simulated'
+          ? route.gateway.handle(route.path, route.query)
+          : options.lanForward(route.host, pathAndQuery, limits);
+      const answer = await withTimeout(
+        pending,
+        limits.timeoutMs,
+        `${host} did not answer within ${limits.timeoutMs} ms`,
+      );
+      if (answer.body.length > limits.maxBytes)
+        throw new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502);
       // the gateway's body is passed on as data only: never as a page of this origin
       return { status: answer.status, json: answer.contentType.includes('json'), body: answer.body };
     } catch (error) {
       log('gateway request failed:', host, pathAndQuery, error instanceof Error ? error.message : error);
-      return errorReply(error instanceof ForwardError ? error.status : 502, error instanceof Error ? error.message : 'gateway request failed');
+      return errorReply(
+        error instanceof ForwardError ? error.status : 502,
+        error instanceof Error ? error.message : 'gateway request failed',
+      );
     }
   };
 }

@@ -28,12 +28,19 @@ const QUERY_CHARS = /^[A-Za-z0-9_.~%=&+-]*$/;
 export function routeGatewayRequest(pathname: string, query: string, policy: RoutePolicy): GatewayRoute {
   const rest = pathname.slice(GATEWAY_PREFIX.length).split('/');
   const [host = '', path = ''] = rest;
-  if (rest.length !== 2 || !isDottedIPv4(host)) return { kind: 'refused', status: 400, reason: 'gateway address must be a dotted IPv4 address' };
-  if (!COMMANDS.has(path)) return { kind: 'refused', status: 400, reason: `not a gateway command: ${path.slice(0, 40)}` };
+  if (rest.length !== 2 || !isDottedIPv4(host))
+    return { kind: 'refused', status: 400, reason: 'gateway address must be a dotted IPv4 address' };
+  if (!COMMANDS.has(path))
+    return { kind: 'refused', status: 400, reason: `not a gateway command: ${path.slice(0, 40)}` };
   if (!QUERY_CHARS.test(query)) return { kind: 'refused', status: 400, reason: 'unexpected characters in the query' };
   const gateway = policy.simulatedGateway(host);
   if (gateway) return { kind: 'simulated', gateway, path, query };
-  if (!policy.lan) return { kind: 'refused', status: 403, reason: `${host} is not a simulated gateway; start the bridge with --lan to reach real gateways` };
+  if (!policy.lan)
+    return {
+      kind: 'refused',
+      status: 403,
+      reason: `${host} is not a simulated gateway; start the bridge with --lan to reach real gateways`,
+    };
   if (!isPrivateIPv4(host)) return { kind: 'refused', status: 403, reason: `${host} is not a private network address` };
   if (policy.selfAddresses().has(host)) return { kind: 'refused', status: 403, reason: `${host} is this machine` };
   return { kind: 'lan', host, path, query };

@@ -9,7 +9,10 @@ export interface ForwardLimits {
 }
 
 export class ForwardError extends Error {
-  constructor(message: string, readonly status: 502 | 504) {
+  constructor(
+    message: string,
+    readonly status: 502 | 504,
+  ) {
     super(message);
     this.name = 'ForwardError';
   }
@@ -22,7 +25,14 @@ export class ForwardError extends Error {
 export function forwardToGateway(host: string, pathAndQuery: string, limits: ForwardLimits): Promise<GatewayAnswer> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const req = request({ host, port: limits.port, path: `/${pathAndQuery}`, method: 'GET', agent: false, headers: { accept: 'application/json' } });
+    const req = request({
+      host,
+      port: limits.port,
+      path: `/${pathAndQuery}`,
+      method: 'GET',
+      agent: false,
+      headers: { accept: 'application/json' },
+    });
     const finish = (error: ForwardError | null, answer?: GatewayAnswer) => {
       if (settled) return;
       settled = true;
@@ -34,15 +44,20 @@ export function forwardToGateway(host: string, pathAndQuery: string, limits: For
         resolve(answer);
       }
     };
-    const timer = setTimeout(() => { finish(new ForwardError(`${host} did not answer within ${limits.timeoutMs} ms`, 504)); }, limits.timeoutMs);
+    const timer = setTimeout(() => {
+      finish(new ForwardError(`${host} did not answer within ${limits.timeoutMs} ms`, 504));
+    }, limits.timeoutMs);
     timer.unref();
-    req.on('error', (error) => { finish(new ForwardError(`${host} unreachable: ${error.message}`, 502)); });
+    req.on('error', (error) => {
+      finish(new ForwardError(`${host} unreachable: ${error.message}`, 502));
+    });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > limits.maxBytes) finish(new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502));
+        if (size > limits.maxBytes)
+          finish(new ForwardError(`${host} answered more than ${limits.maxBytes} bytes`, 502));
         else chunks.push(chunk);
       });
       res.on('end', () => {
@@ -52,7 +67,9 @@ export function forwardToGateway(host: string, pathAndQuery: string, limits: For
           body: Buffer.concat(chunks).toString('utf8'),
         });
       });
-      res.on('error', () => { finish(new ForwardError(`${host} broke off its answer`, 502)); });
+      res.on('error', () => {
+        finish(new ForwardError(`${host} broke off its answer`, 502));
+      });
     });
     req.end();
   });

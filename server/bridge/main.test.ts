@@ -20,12 +20,21 @@ interface Run {
 }
 
 /** Runs the entry with tsx; `whenOpen` is called once the bridge prints its address. */
-function runMain(args: string[], whenOpen?: (pid: number, output: () => string) => void, env: Record<string, string> = {}): Promise<Run> {
+function runMain(
+  args: string[],
+  whenOpen?: (pid: number, output: () => string) => void,
+  env: Record<string, string> = {},
+): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
     let stdout = '';
     let stderr = '';
-    const guard = setTimeout(() => { child.kill('SIGKILL'); }, 20_000);
+    const guard = setTimeout(() => {
+      child.kill('SIGKILL');
+    }, 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       if (whenOpen && /open\s+http/.test(stdout) && child.pid !== undefined) {
@@ -33,7 +42,9 @@ function runMain(args: string[], whenOpen?: (pid: number, output: () => string) 
         whenOpen = undefined;
       }
     });
-    child.stderr.on('data', (chunk: Buffer) => { stderr += chunk.toString(); });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(guard);
@@ -62,12 +73,20 @@ const TLS_DIR = join(dirname(MAIN), 'test_tls');
 /** The printed QR code (two modules per character, '█' light) read back as a picture. */
 function readPrintedQr(lines: string[]): string {
   const scale = 4;
-  const rows = lines.flatMap((line) => [Array.from(line, (c) => c === '█' || c === '▀'), Array.from(line, (c) => c === '█' || c === '▄')]);
+  const rows = lines.flatMap((line) => [
+    Array.from(line, (c) => c === '█' || c === '▀'),
+    Array.from(line, (c) => c === '█' || c === '▄'),
+  ]);
   const width = (rows[0]?.length ?? 0) * scale;
   const height = rows.length * scale;
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) data.fill(rows[Math.floor(y / scale)]?.[Math.floor(x / scale)] ? 255 : 0, (y * width + x) * 4, (y * width + x) * 4 + 4);
+    for (let x = 0; x < width; x += 1)
+      data.fill(
+        rows[Math.floor(y / scale)]?.[Math.floor(x / scale)] ? 255 : 0,
+        (y * width + x) * 4,
+        (y * width + x) * 4 + 4,
+      );
   }
   return decodeQR({ width, height, data });
 }
@@ -81,18 +100,64 @@ describe('bridge entry', { timeout: 30_000 }, () => {
 
   it.each([
     ['an unknown option', ['--frobnicate'], /Unknown option/],
-    ['a missing configuration file', ['--config', '/nonexistent/orvane.json'], /cannot read configuration file .*no such file/],
-    ['a configuration file that is not JSON', ['--config', tempFile('a.json', '{gateways')], /bad configuration file .*not valid JSON/],
-    ['a configuration with a bad field', ['--config', tempFile('b.json', '{"gateways":[{"name":"A","sernr":"QR6200000000","host":"gw.local"}]}')], /gateways\[0\]\.host/],
+    [
+      'a missing configuration file',
+      ['--config', '/nonexistent/orvane.json'],
+      /cannot read configuration file .*no such file/,
+    ],
+    [
+      'a configuration file that is not JSON',
+      ['--config', tempFile('a.json', '{gateways')],
+      /bad configuration file .*not valid JSON/,
+    ],
+    [
+      'a configuration with a bad field',
+      ['--config', tempFile('b.json', '{"gateways":[{"name":"A","sernr":"QR6200000000","host":"gw.local"}]}')],
+      /gateways\[0\]\.host/,
+    ],
     ['a host name for --host', ['--host', 'example.com'], /--host must be an IPv4 address/],
-    ['a certificate without its key', ['--tls-cert', join(TLS_DIR, 'cert.pem')], /--tls-cert and --tls-key go together/],
-    ['a missing certificate', ['--tls-cert', '/nonexistent/cert.pem', '--tls-key', join(TLS_DIR, 'key.pem')], /cannot read certificate .*no such file/],
-    ['a DMX node given by name', ['--dmx-out', 'sacn:node.local'], /--dmx-out sacn:node\.local: node\.local is not an IPv4 address/],
+    [
+      'a certificate without its key',
+      ['--tls-cert', join(TLS_DIR, 'cert.pem')],
+      /--tls-cert and --tls-key go together/,
+    ],
+    [
+      'a missing certificate',
+      ['--tls-cert', '/nonexistent/cert.pem', '--tls-key', join(TLS_DIR, 'key.pem')],
+      /cannot read certificate .*no such file/,
+    ],
+    [
+      'a DMX node given by name',
+      ['--dmx-out', 'sacn:node.local'],
+      /--dmx-out sacn:node\.local: node\.local is not an IPv4 address/,
+    ],
     ['Art-Net to a broadcast address', ['--dmx-out', 'artnet:255.255.255.255'], /is a broadcast or reserved address/],
     ['DMX output without the simulator', ['--no-simulator', '--dmx-out', 'artnet:127.0.0.5'], /it needs the simulator/],
-    ['an sACN priority out of range', ['--dmx-out', 'sacn:127.0.0.5', '--sacn-priority', '201'], /--sacn-priority must be a number 1\.\.200/],
-    ['a key of another certificate', ['--tls-cert', join(TLS_DIR, 'cert.pem'), '--tls-key', tempFile('other.pem', generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString())], /is not the key of/],
-    ['a hub secret that is a symbolic link', ['--hub', '--host', '127.0.0.9', '--data-dir', linkedSecretDir()], /hub-secret is a symbolic link/],
+    [
+      'an sACN priority out of range',
+      ['--dmx-out', 'sacn:127.0.0.5', '--sacn-priority', '201'],
+      /--sacn-priority must be a number 1\.\.200/,
+    ],
+    [
+      'a key of another certificate',
+      [
+        '--tls-cert',
+        join(TLS_DIR, 'cert.pem'),
+        '--tls-key',
+        tempFile(
+          'other.pem',
+          generateKeyPairSync('ec', { namedCurve: 'P-256' })
+            .privateKey.export({ type: 'pkcs8', format: 'pem' })
+            .toString(),
+        ),
+      ],
+      /is not the key of/,
+    ],
+    [
+      'a hub secret that is a symbolic link',
+      ['--hub', '--host', '127.0.0.9', '--data-dir', linkedSecretDir()],
+      /hub-secret is a symbolic link/,
+    ],
   ])('ends with one line and code 1 for %s', async (_name, args, message) => {
     const run = await runMain([...QUIET, '--port', '0', ...args]);
     expect(run.code).toBe(1);
@@ -102,7 +167,9 @@ describe('bridge entry', { timeout: 30_000 }, () => {
 
   it('reads a relative configuration file from where npm was started, not from the project root', async () => {
     const file = tempFile('relative.json', '{"gateways":[{"name":"A","sernr":"QR6200000000","host":"gw.local"}]}');
-    const run = await runMain([...QUIET, '--port', '0', '--config', 'relative.json'], undefined, { INIT_CWD: dirname(file) });
+    const run = await runMain([...QUIET, '--port', '0', '--config', 'relative.json'], undefined, {
+      INIT_CWD: dirname(file),
+    });
     expect(run.stderr).toMatch(/bad configuration file relative\.json: gateways\[0\]\.host/);
   });
 
@@ -113,7 +180,9 @@ describe('bridge entry', { timeout: 30_000 }, () => {
     try {
       const run = await runMain([...QUIET, '--port', String(port)]);
       expect(run.code).toBe(1);
-      expect(run.stderr.trim()).toBe(`orvane bridge: port ${port} on 127.0.0.1 is already in use (choose another with --port)`);
+      expect(run.stderr.trim()).toBe(
+        `orvane bridge: port ${port} on 127.0.0.1 is already in use (choose another with --port)`,
+      );
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
     }
@@ -122,7 +191,9 @@ describe('bridge entry', { timeout: 30_000 }, () => {
   it('says so in one line when the beacon port is taken by another listener', async () => {
     // another bridge's socket, willing to share: ours must still refuse to
     const blocker = createSocket({ type: 'udp4', reuseAddr: true });
-    await new Promise<void>((resolve) => { blocker.bind(0, '127.0.0.1', resolve); });
+    await new Promise<void>((resolve) => {
+      blocker.bind(0, '127.0.0.1', resolve);
+    });
     try {
       const run = await runMain(['--no-build', '--port', '0', '--beacon-port', String(blocker.address().port)]);
       expect(run.code).toBe(1);
@@ -130,29 +201,55 @@ describe('bridge entry', { timeout: 30_000 }, () => {
         `orvane bridge: UDP beacon port ${blocker.address().port} is already in use (choose another with --beacon-port or --no-beacons)`,
       );
     } finally {
-      await new Promise<void>((resolve) => { blocker.close(resolve); });
+      await new Promise<void>((resolve) => {
+        blocker.close(resolve);
+      });
     }
   });
 
   it('with --dmx-out sends every simulated output, says where, keeps a CID and shows the routes on the monitor', async () => {
     const node = createSocket('udp4');
-    await new Promise<void>((resolve) => { node.bind(0, '127.0.0.1', resolve); });
+    await new Promise<void>((resolve) => {
+      node.bind(0, '127.0.0.1', resolve);
+    });
     const universes = new Set<number>();
-    node.on('message', (message: Buffer) => { universes.add(message.readUInt16LE(14)); });
+    node.on('message', (message: Buffer) => {
+      universes.add(message.readUInt16LE(14));
+    });
     const { port } = node.address();
     const dataDir = mkdtempSync(join(tmpdir(), 'orvane-main-'));
     let state = '';
     try {
-      const run = await runMain([...QUIET, '--port', '0', '--data-dir', dataDir, '--dmx-out', `artnet:127.0.0.1:${port}`, '--dmx-out', 'sacn:127.0.0.1:9', '--sacn-priority', '120'], (pid, output) => {
-        void (async () => {
-          const bridgePort = Number(/open\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(output())?.[1]);
-          state = (await rawGet(bridgePort, '/monitor/state', { host: `127.0.0.1:${bridgePort}`, 'x-orvane-app': '1' })).body;
-          for (let i = 0; i < 100 && universes.size < 8; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
-          process.kill(pid, 'SIGTERM');
-        })();
-      });
+      const run = await runMain(
+        [
+          ...QUIET,
+          '--port',
+          '0',
+          '--data-dir',
+          dataDir,
+          '--dmx-out',
+          `artnet:127.0.0.1:${port}`,
+          '--dmx-out',
+          'sacn:127.0.0.1:9',
+          '--sacn-priority',
+          '120',
+        ],
+        (pid, output) => {
+          void (async () => {
+            const bridgePort = Number(/open\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(output())?.[1]);
+            state = (
+              await rawGet(bridgePort, '/monitor/state', { host: `127.0.0.1:${bridgePort}`, 'x-orvane-app': '1' })
+            ).body;
+            for (let i = 0; i < 100 && universes.size < 8; i += 1)
+              await new Promise((resolve) => setTimeout(resolve, 50));
+            process.kill(pid, 'SIGTERM');
+          })();
+        },
+      );
       expect(run.code).toBe(0);
-      expect(run.stdout).toMatch(/DMX out\s+Art-Net to 127\.0\.0\.1:\d+: universes 1, 2, 3, 4, 5, 6, 7, 8\n\s+sACN to 127\.0\.0\.1:9: universes 1, 2, 3, 4, 5, 6, 7, 8, priority 120/);
+      expect(run.stdout).toMatch(
+        /DMX out\s+Art-Net to 127\.0\.0\.1:\d+: universes 1, 2, 3, 4, 5, 6, 7, 8\n\s+sACN to 127\.0\.0\.1:9: universes 1, 2, 3, 4, 5, 6, 7, 8, priority 120/,
+      );
     } finally {
       node.close();
     }
@@ -166,7 +263,9 @@ describe('bridge entry', { timeout: 30_000 }, () => {
   });
 
   it('says so when it listens on an address other than 127.0.0.1', async () => {
-    const run = await runMain([...QUIET, '--port', '0', '--host', '127.0.0.2'], (pid) => { process.kill(pid, 'SIGTERM'); });
+    const run = await runMain([...QUIET, '--port', '0', '--host', '127.0.0.2'], (pid) => {
+      process.kill(pid, 'SIGTERM');
+    });
     expect(run.stdout).toMatch(/open\s+http:\/\/127\.0\.0\.2:\d+\//);
     expect(run.stdout).toMatch(/WARNING\s+listening on 127\.0\.0\.2/);
     expect(run.code).toBe(0);
@@ -175,16 +274,26 @@ describe('bridge entry', { timeout: 30_000 }, () => {
   it('as a hub prints a pairing address and its QR code, keeps the secret 0600, and pairs a phone once', async () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'orvane-main-')), 'state');
     const answers: number[] = [];
-    const run = await runMain([...QUIET, '--hub', '--host', '127.0.0.9', '--port', '0', '--data-dir', dataDir], (pid, output) => {
-      void (async () => {
-        try {
-          const url = new URL(/open\s+(\S+)/.exec(output())?.[1] ?? '');
-          for (let i = 0; i < 2; i += 1) answers.push((await rawGet(Number(url.port), url.pathname + url.search, { host: url.host }, 'GET', { host: '127.0.0.9' })).status);
-        } finally {
-          process.kill(pid, 'SIGTERM');
-        }
-      })();
-    });
+    const run = await runMain(
+      [...QUIET, '--hub', '--host', '127.0.0.9', '--port', '0', '--data-dir', dataDir],
+      (pid, output) => {
+        void (async () => {
+          try {
+            const url = new URL(/open\s+(\S+)/.exec(output())?.[1] ?? '');
+            for (let i = 0; i < 2; i += 1)
+              answers.push(
+                (
+                  await rawGet(Number(url.port), url.pathname + url.search, { host: url.host }, 'GET', {
+                    host: '127.0.0.9',
+                  })
+                ).status,
+              );
+          } finally {
+            process.kill(pid, 'SIGTERM');
+          }
+        })();
+      },
+    );
     const lines = run.stdout.split('\n');
     const pairedAddress = /open\s+(\S+)/.exec(run.stdout)?.[1] ?? '';
     expect(pairedAddress).toMatch(/^http:\/\/127\.0\.0\.9:\d+\/pair\?code=[a-z2-9]{12}$/);
@@ -202,7 +311,9 @@ describe('bridge entry', { timeout: 30_000 }, () => {
   });
 
   it.each(['SIGINT', 'SIGTERM'] as const)('prints the address and exits cleanly on %s', async (signal) => {
-    const run = await runMain([...QUIET, '--port', '0'], (pid) => { process.kill(pid, signal); });
+    const run = await runMain([...QUIET, '--port', '0'], (pid) => {
+      process.kill(pid, signal);
+    });
     expect(run.stdout).toMatch(/open\s+http:\/\/127\.0\.0\.1:\d+\//);
     expect(run.stdout).toContain('bridge stopped');
     expect(run.code).toBe(0);

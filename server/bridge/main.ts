@@ -29,7 +29,9 @@ function loadConfig(file: string | null): SimulatorConfig {
     text = readFileSync(resolve(process.env['INIT_CWD'] ?? process.cwd(), file), 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    throw new FatalError(`cannot read configuration file ${file}${code === 'ENOENT' ? ': no such file' : `: ${code ?? 'error'}`}`);
+    throw new FatalError(
+      `cannot read configuration file ${file}${code === 'ENOENT' ? ': no such file' : `: ${code ?? 'error'}`}`,
+    );
   }
   try {
     return parseSimulatorConfig(text);
@@ -81,8 +83,13 @@ async function start(options: CliOptions, hub: HubSetup | null): Promise<{ bridg
     await dmxOut?.stop();
     const failure = error as NodeJS.ErrnoException & { syscall?: string };
     if (failure.code === 'EADDRINUSE') {
-      const what = failure.syscall === 'bind' ? `UDP beacon port ${options.beaconPort ?? ''}` : `port ${options.port} on ${options.host}`;
-      throw new FatalError(`${what} is already in use (choose another with ${failure.syscall === 'bind' ? '--beacon-port or --no-beacons' : '--port'})`);
+      const what =
+        failure.syscall === 'bind'
+          ? `UDP beacon port ${options.beaconPort ?? ''}`
+          : `port ${options.port} on ${options.host}`;
+      throw new FatalError(
+        `${what} is already in use (choose another with ${failure.syscall === 'bind' ? '--beacon-port or --no-beacons' : '--port'})`,
+      );
     }
     if (failure.code === 'EADDRNOTAVAIL') throw new FatalError(`${options.host} is not an address of this machine`);
     if (failure.code === 'EACCES') throw new FatalError(`no permission to listen on port ${options.port}`);
@@ -92,14 +99,27 @@ async function start(options: CliOptions, hub: HubSetup | null): Promise<{ bridg
 
 function describe(bridge: Bridge, options: CliOptions, hub: HubSetup | null, dmxOut: DmxOut | null): string {
   const hubLines = hub?.describe(bridge) ?? [];
-  const lines = ['ORVANE APP bridge', ...(options.pairing ? hubLines : [`  open      ${bridge.url}`, `  monitor   ${bridge.url}monitor`, ...hubLines])];
+  const lines = [
+    'ORVANE APP bridge',
+    ...(options.pairing ? hubLines : [`  open      ${bridge.url}`, `  monitor   ${bridge.url}monitor`, ...hubLines]),
+  ];
   const gateways = bridge.simulator?.gateways ?? [];
-  lines.push(`  gateways  ${gateways.length === 0 ? 'none simulated' : gateways.map((g) => `${g.config.name} ${g.host}`).join(', ')}`);
-  lines.push(`  beacons   ${bridge.beaconPort === null ? 'off' : `UDP port ${bridge.beaconPort}${options.lan ? ' (all interfaces)' : ' (loopback only)'}`}`);
-  lines.push(`  LAN       ${options.lan ? 'on: forwarding to real gateways on private-range addresses' : 'off (--lan reaches real gateways)'}`);
+  lines.push(
+    `  gateways  ${gateways.length === 0 ? 'none simulated' : gateways.map((g) => `${g.config.name} ${g.host}`).join(', ')}`,
+  );
+  lines.push(
+    `  beacons   ${bridge.beaconPort === null ? 'off' : `UDP port ${bridge.beaconPort}${options.lan ? ' (all interfaces)' : ' (loopback only)'}`}`,
+  );
+  lines.push(
+    `  LAN       ${options.lan ? 'on: forwarding to real gateways on private-range addresses' : 'off (--lan reaches real gateways)'}`,
+  );
   if (dmxOut) lines.push(...dmxOut.summary().map((line, i) => `  ${i === 0 ? 'DMX out ' : '        '}  ${line}`));
-  if (options.pairing) lines.push(`  hub       listening on ${options.host === '0.0.0.0' ? 'all interfaces' : options.host}: only paired phones are served`);
-  else if (options.host !== '127.0.0.1') lines.push(`  WARNING   listening on ${options.host}: other machines can reach this bridge and your lights`);
+  if (options.pairing)
+    lines.push(
+      `  hub       listening on ${options.host === '0.0.0.0' ? 'all interfaces' : options.host}: only paired phones are served`,
+    );
+  else if (options.host !== '127.0.0.1')
+    lines.push(`  WARNING   listening on ${options.host}: other machines can reach this bridge and your lights`);
   return lines.join('\n');
 }
 
@@ -122,8 +142,12 @@ async function main(): Promise<number> {
   const hub = hubSetup(request.options);
   // listen for the signals before anything is announced, so an early one still closes cleanly
   const stopped = new Promise<void>((resolve) => {
-    process.once('SIGINT', () => { resolve(); });
-    process.once('SIGTERM', () => { resolve(); });
+    process.once('SIGINT', () => {
+      resolve();
+    });
+    process.once('SIGTERM', () => {
+      resolve();
+    });
   });
   const { bridge, dmxOut } = await start(request.options, hub);
   console.log(describe(bridge, request.options, hub, dmxOut));
@@ -135,9 +159,13 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => { process.exit(code); },
+  (code) => {
+    process.exit(code);
+  },
   (error: unknown) => {
-    console.error(`orvane bridge: ${error instanceof FatalError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(
+      `orvane bridge: ${error instanceof FatalError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     process.exit(1);
   },
 );

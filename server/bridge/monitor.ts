@@ -34,10 +34,17 @@ export async function serveMonitorAsset(pathname: string, res: BridgeResponse): 
 export type OutputRoutes = (host: string, out: OutIndex) => string[];
 
 /** The live state the monitor page draws. */
-export function sendMonitorState(simulator: Simulator | null, res: BridgeResponse, routes: OutputRoutes = () => []): void {
+export function sendMonitorState(
+  simulator: Simulator | null,
+  res: BridgeResponse,
+  routes: OutputRoutes = () => [],
+): void {
   const gateways = (simulator?.gateways ?? []).map((gateway) => {
     const snapshot = gateway.snapshot();
-    return { ...snapshot, outputs: snapshot.outputs.map((output) => ({ ...output, sentTo: routes(snapshot.host, output.out) })) };
+    return {
+      ...snapshot,
+      outputs: snapshot.outputs.map((output) => ({ ...output, sentTo: routes(snapshot.host, output.out) })),
+    };
   });
   sendJson(res, 200, { gateways });
 }

@@ -36,9 +36,13 @@ export function isOwnHost(hostHeader: string | undefined, bound: BoundAddress): 
  * Origin on cross-origin ones; a client sending neither is not a browser page (a
  * script of the user's own), which the bridge serves like any local tool would.
  */
-export function foreignOriginReason(headers: BridgeRequest['headers'], scheme: 'http' | 'https' = 'http'): string | null {
+export function foreignOriginReason(
+  headers: BridgeRequest['headers'],
+  scheme: 'http' | 'https' = 'http',
+): string | null {
   const origin = headers.origin;
-  if (origin !== undefined && origin !== `${scheme}://${authorityOf({ headers }) ?? ''}`) return `origin ${origin} is not this bridge`;
+  if (origin !== undefined && origin !== `${scheme}://${authorityOf({ headers }) ?? ''}`)
+    return `origin ${origin} is not this bridge`;
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return `request from a ${site} page`;
   return null;

@@ -34,7 +34,11 @@ describe('foreignOriginReason', () => {
 });
 
 describe('routeGatewayRequest with --lan', () => {
-  const policy: RoutePolicy = { simulatedGateway: () => undefined, lan: true, selfAddresses: () => new Set(['192.168.1.20']) };
+  const policy: RoutePolicy = {
+    simulatedGateway: () => undefined,
+    lan: true,
+    selfAddresses: () => new Set(['192.168.1.20']),
+  };
 
   it.each([
     ['/gateway/192.168.1.21/SCENE', 'lan'],

@@ -51,7 +51,9 @@ export function onlyOwnAuthority(bound: BoundAddress): RequestStep {
   // the usual Host values, answered without parsing; filled at the first request, when the port is known
   let usual: Set<string> | null = null;
   return ({ req, res }) => {
-    usual ??= new Set([`${bound.host}:${bound.port}`, `localhost:${bound.port}`].filter((value) => isOwnHost(value, bound)));
+    usual ??= new Set(
+      [`${bound.host}:${bound.port}`, `localhost:${bound.port}`].filter((value) => isOwnHost(value, bound)),
+    );
     const authority = authorityOf(req);
     if ((authority !== undefined && usual.has(authority)) || isOwnHost(authority, bound)) return false;
     sendJson(res, 421, { error: 'this bridge answers only to its own address' });

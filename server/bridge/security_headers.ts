@@ -18,7 +18,12 @@ export function setCommonHeaders(res: BridgeResponse): void {
 }
 
 function dataHeaders(contentType: string): OutgoingHttpHeaders {
-  return { ...Object.fromEntries(COMMON_HEADERS), 'Content-Type': contentType, 'Cache-Control': 'no-store', 'Content-Security-Policy': DATA_POLICY };
+  return {
+    ...Object.fromEntries(COMMON_HEADERS),
+    'Content-Type': contentType,
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': DATA_POLICY,
+  };
 }
 
 // built once: this is the path every gateway request takes

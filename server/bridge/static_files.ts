@@ -30,7 +30,11 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(match[1] ?? '')) continue;
-    hashes.push(createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64'));
+    hashes.push(
+      createHash('sha256')
+        .update(match[2] ?? '', 'utf8')
+        .digest('base64'),
+    );
   }
   return hashes;
 }
@@ -95,7 +99,12 @@ async function prepare(file: string, mtimeMs: number, size: number): Promise<Pre
 }
 
 /** Serves a file of the built app; false when there is none (the caller answers 404). */
-export async function serveStatic(root: string, pathname: string, res: BridgeResponse, headOnly: boolean): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  pathname: string,
+  res: BridgeResponse,
+  headOnly: boolean,
+): Promise<boolean> {
   const file = resolveInside(root, pathname === '/' ? '/index.html' : pathname);
   if (!file) return false;
   let info;
@@ -114,7 +123,10 @@ export async function serveStatic(root: string, pathname: string, res: BridgeRes
     res.setHeader('Content-Security-Policy', policy);
     res.setHeader('Cache-Control', 'no-cache');
   } else {
-    res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.setHeader(
+      'Cache-Control',
+      pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   }
   res.statusCode = 200;
   if (headOnly) res.end();

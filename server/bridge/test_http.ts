@@ -33,18 +33,43 @@ export interface LoopbackEnds {
 }
 
 /** An HTTP/1.1 request on its own connection, over TLS when `ends.tls`. */
-export function loopbackRequest(port: number, path: string, headers: Record<string, string>, method: string, ends: LoopbackEnds, onAnswer: (res: IncomingMessage) => void) {
-  const target = { host: ends.host ?? '127.0.0.1', localAddress: ends.localAddress, port, path, method, headers, agent: false } as const;
-  return ends.tls ? tlsRequest({ ...target, ca: testCa(), servername: TEST_TLS_NAME }, onAnswer) : request(target, onAnswer);
+export function loopbackRequest(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  method: string,
+  ends: LoopbackEnds,
+  onAnswer: (res: IncomingMessage) => void,
+) {
+  const target = {
+    host: ends.host ?? '127.0.0.1',
+    localAddress: ends.localAddress,
+    port,
+    path,
+    method,
+    headers,
+    agent: false,
+  } as const;
+  return ends.tls
+    ? tlsRequest({ ...target, ca: testCa(), servername: TEST_TLS_NAME }, onAnswer)
+    : request(target, onAnswer);
 }
 
 /** A raw loopback request: the path goes out exactly as given, headers as chosen. */
-export function rawGet(port: number, path: string, headers: Record<string, string> = {}, method = 'GET', ends: LoopbackEnds = {}): Promise<RawAnswer> {
+export function rawGet(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  ends: LoopbackEnds = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = loopbackRequest(port, path, headers, method, ends, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => { resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }); });
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -54,7 +79,13 @@ export function rawGet(port: number, path: string, headers: Record<string, strin
 /** An HTTP/2 session over TLS from the loopback alias `localAddress`, trusting the test certificate. */
 export function http2From(host: string, port: number, localAddress: string): ClientHttp2Session {
   const session = connectHttp2(`https://${host}:${port}`, {
-    createConnection: () => connectTls({ socket: connectTcp({ host, port, localAddress }), ALPNProtocols: ['h2'], ca: testCa(), servername: TEST_TLS_NAME }),
+    createConnection: () =>
+      connectTls({
+        socket: connectTcp({ host, port, localAddress }),
+        ALPNProtocols: ['h2'],
+        ca: testCa(),
+        servername: TEST_TLS_NAME,
+      }),
   });
   session.on('error', () => undefined);
   return session;

@@ -22,7 +22,11 @@ function target(text: string): DmxTarget {
   return parsed;
 }
 
-interface Sent { packet: Buffer; port: number; host: string }
+interface Sent {
+  packet: Buffer;
+  port: number;
+  host: string;
+}
 
 /** The default gateways on a manual clock, with every datagram kept instead of sent. */
 function outputTo(targets: string[]) {
@@ -33,7 +37,9 @@ function outputTo(targets: string[]) {
     targets: targets.map(target),
     cid: CID,
     sacnPriority: 150,
-    send: (packet, port, host) => { sent.push({ packet: Buffer.from(packet), port, host }); },
+    send: (packet, port, host) => {
+      sent.push({ packet: Buffer.from(packet), port, host });
+    },
   });
   return { clock, simulator, sent, out, studio: simulator.gateway('127.0.0.2') };
 }
@@ -66,25 +72,43 @@ describe('--dmx-out values', () => {
 });
 
 describe('universe numbers', () => {
-  const gateway = (name: string, host: string, universes?: number[]) => ({ name, sernr: 'QR6200000001', host, ...(universes && { universes }) });
+  const gateway = (name: string, host: string, universes?: number[]) => ({
+    name,
+    sernr: 'QR6200000001',
+    host,
+    ...(universes && { universes }),
+  });
 
   it('count up two per gateway in config order, unless a gateway names its own', () => {
-    const config = readSimulatorConfig({ gateways: [gateway('A', '127.0.0.2'), gateway('B', '127.0.0.3', [101, 102]), gateway('C', '127.0.0.4')] });
-    expect(universesOf(config.gateways)).toEqual([[1, 2], [101, 102], [5, 6]]);
+    const config = readSimulatorConfig({
+      gateways: [gateway('A', '127.0.0.2'), gateway('B', '127.0.0.3', [101, 102]), gateway('C', '127.0.0.4')],
+    });
+    expect(universesOf(config.gateways)).toEqual([
+      [1, 2],
+      [101, 102],
+      [5, 6],
+    ]);
   });
 
   it('refuse a universe used twice, and bad pairs in the config', () => {
     const config = readSimulatorConfig({ gateways: [gateway('A', '127.0.0.2'), gateway('B', '127.0.0.3', [2, 7])] });
     expect(() => universesOf(config.gateways)).toThrow('universe 2 of B is used twice');
-    expect(() => readSimulatorConfig({ gateways: [gateway('A', '127.0.0.2', [1])] })).toThrow('must be two universe numbers');
-    expect(() => readSimulatorConfig({ gateways: [gateway('A', '127.0.0.2', [0, 1])] })).toThrow('must be a whole number 1..63999');
+    expect(() => readSimulatorConfig({ gateways: [gateway('A', '127.0.0.2', [1])] })).toThrow(
+      'must be two universe numbers',
+    );
+    expect(() => readSimulatorConfig({ gateways: [gateway('A', '127.0.0.2', [0, 1])] })).toThrow(
+      'must be a whole number 1..63999',
+    );
   });
 });
 
 describe('DMX output', () => {
   it('sends each output as its universe, in both protocols, with the levels the monitor shows', async () => {
     const { sent, out, studio } = outputTo(['sacn:127.0.0.9', 'artnet:127.0.0.9']);
-    await studio?.handle('SETRGB', 'r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=007&out=1');
+    await studio?.handle(
+      'SETRGB',
+      'r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=007&out=1',
+    );
     out.frame(0);
     // four gateways, two outputs, two targets
     expect(sent).toHaveLength(16);
@@ -96,7 +120,10 @@ describe('DMX output', () => {
     expect([studio2?.cid, studio2?.priority, studio2?.sourceName]).toEqual([CID, 150, 'ORVANE Studio Output 2']);
     // a name in UTF-8 (which the library reads back as ASCII) moves no field: the universe after it is still read right
     const buhne = sent.filter((s) => s.port === 5568)[2]?.packet;
-    expect([buhne?.subarray(44, 108).toString('utf8').replace(/\0+$/, ''), sacn[2]?.universe]).toEqual(['ORVANE Bühne Output 1', 3]);
+    expect([buhne?.subarray(44, 108).toString('utf8').replace(/\0+$/, ''), sacn[2]?.universe]).toEqual([
+      'ORVANE Bühne Output 1',
+      3,
+    ]);
     const art = sent.filter((s) => s.port === 6454);
     expect(art.map(artUniverse)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     const art2 = art[1]?.packet;
@@ -109,7 +136,10 @@ describe('DMX output', () => {
   it('sends a change in the next frame, three repeats, then only the keep-alive once a second', async () => {
     const { clock, sent, out, studio } = outputTo(['sacn:127.0.0.9']);
     const studio1 = () => sent.filter((s) => sacnOf(s).universe === 1);
-    const frameAt = (ms: number) => { clock.set(ms); out.frame(ms); };
+    const frameAt = (ms: number) => {
+      clock.set(ms);
+      out.frame(ms);
+    };
     frameAt(0);
     expect(studio1()).toHaveLength(1);
     frameAt(23);
@@ -117,7 +147,13 @@ describe('DMX output', () => {
     await studio?.handle('SET', 'channel=001&value=200&out=0');
     for (const ms of [45, 68, 91, 114, 137, 160]) frameAt(ms);
     // the change and three repeats
-    expect(studio1().map((s) => [sacnOf(s).sequence, sacnOf(s).payloadAsBuffer?.[0]])).toEqual([[0, 0], [1, 200], [2, 200], [3, 200], [4, 200]]);
+    expect(studio1().map((s) => [sacnOf(s).sequence, sacnOf(s).payloadAsBuffer?.[0]])).toEqual([
+      [0, 0],
+      [1, 200],
+      [2, 200],
+      [3, 200],
+      [4, 200],
+    ]);
     // the last repeat went out at 114 ms
     frameAt(114 + KEEP_ALIVE_MS - 1);
     expect(studio1()).toHaveLength(5);
@@ -129,7 +165,11 @@ describe('DMX output', () => {
     const { clock, simulator, sent, out, studio } = outputTo(['sacn:multicast', 'artnet:127.0.0.9:7000']);
     await studio?.handle('START', 'scene=001&out=0');
     // the engine ticks (here by hand) and the output sends what the tick left
-    for (let ms = 0; ms <= 230; ms += 23) { clock.set(ms); simulator.tick(); out.frame(ms); }
+    for (let ms = 0; ms <= 230; ms += 23) {
+      clock.set(ms);
+      simulator.tick();
+      out.frame(ms);
+    }
     const universe1 = sent.filter((s) => s.port === 5568 && sacnOf(s).universe === 1);
     expect(universe1).toHaveLength(11);
     expect(universe1.every((s) => s.host === '239.255.0.1')).toBe(true);
@@ -142,9 +182,13 @@ describe('DMX output', () => {
 
   it('reaches a node over UDP on loopback', async () => {
     const node = createSocket('udp4');
-    await new Promise<void>((resolve) => { node.bind(0, '127.0.0.1', resolve); });
+    await new Promise<void>((resolve) => {
+      node.bind(0, '127.0.0.1', resolve);
+    });
     const received: Buffer[] = [];
-    node.on('message', (message) => { received.push(message); });
+    node.on('message', (message) => {
+      received.push(message);
+    });
     const { port } = node.address();
     const simulator = new Simulator(defaultSimulatorConfig(), manualClock());
     const out = new DmxOut(simulator, { targets: [target(`sacn:127.0.0.1:${port}`)], cid: CID, sacnPriority: 100 });

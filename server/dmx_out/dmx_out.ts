@@ -70,20 +70,35 @@ export class DmxOut {
 
   private readonly universes: number[];
 
-  constructor(simulator: Simulator, private readonly options: DmxOutOptions) {
+  constructor(
+    simulator: Simulator,
+    private readonly options: DmxOutOptions,
+  ) {
     const universes = universesOf(simulator.gateways.map((gateway) => gateway.config));
     this.universes = universes.flat();
-    this.sendPacket = options.send ?? ((packet, port, host) => { this.udp().send(packet, port, host, (error) => { this.report(host, error); }); });
+    this.sendPacket =
+      options.send ??
+      ((packet, port, host) => {
+        this.udp().send(packet, port, host, (error) => {
+          this.report(host, error);
+        });
+      });
     for (const [g, gateway] of simulator.gateways.entries()) {
       for (const [o, out] of OUT_INDEXES.entries()) {
         const universe = universes[g]?.[o] ?? 0;
-        const source: SacnSource = { cid: options.cid, sourceName: sourceName(gateway, out), priority: options.sacnPriority };
+        const source: SacnSource = {
+          cid: options.cid,
+          sourceName: sourceName(gateway, out),
+          priority: options.sacnPriority,
+        };
         const destinations = options.targets.map((target): Destination => ({
           frame: target.protocol === 'sacn' ? new SacnFrame(universe, source) : new ArtDmxFrame(universe),
           host: target.host ?? sacnGroup(universe),
           port: target.port,
         }));
-        const routes = options.targets.map((target) => `${PROTOCOL_NAMES[target.protocol]} ${universe} → ${describeTarget(target)}`);
+        const routes = options.targets.map(
+          (target) => `${PROTOCOL_NAMES[target.protocol]} ${universe} → ${describeTarget(target)}`,
+        );
         const output = gateway.output(out);
         this.streams.push({
           levels: Buffer.from(output.levels.buffer, output.levels.byteOffset, output.levels.byteLength),
@@ -159,13 +174,20 @@ export class DmxOut {
     this.timer = null;
     const socket = this.socket;
     this.socket = null;
-    if (socket) await new Promise<void>((resolve) => { socket.close(() => { resolve(); }); });
+    if (socket)
+      await new Promise<void>((resolve) => {
+        socket.close(() => {
+          resolve();
+        });
+      });
   }
 
   private udp(): Socket {
     if (!this.socket) {
       this.socket = createSocket('udp4');
-      this.socket.on('error', (error) => { log(`DMX output socket: ${error.message}`); });
+      this.socket.on('error', (error) => {
+        log(`DMX output socket: ${error.message}`);
+      });
       this.socket.unref();
     }
     return this.socket;

@@ -22,7 +22,10 @@ export class SacnFrame {
   readonly buffer: Buffer;
   private sequence = 0;
 
-  constructor(readonly universe: number, source: SacnSource) {
+  constructor(
+    readonly universe: number,
+    source: SacnSource,
+  ) {
     this.buffer = new Packet({
       universe,
       payload: {},

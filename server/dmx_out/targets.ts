@@ -30,7 +30,7 @@ function notUnicast(host: string): string | null {
   if (!octets) return 'is not an IPv4 address such as 192.168.1.50';
   const [a] = octets;
   if (a === 0) return 'is not an address a node can have';
-  if (a >= 224 && a <= 239) return 'is a multicast group (use sacn:multicast for sACN\'s own groups)';
+  if (a >= 224 && a <= 239) return "is a multicast group (use sacn:multicast for sACN's own groups)";
   if (a >= 240) return 'is a broadcast or reserved address';
   return null;
 }
@@ -45,7 +45,7 @@ export function parseDmxTarget(value: string): DmxTarget | string {
   const port = match[3] === undefined ? DEFAULT_PORTS[protocol] : Number(match[3]);
   if (port < 1 || port > 65535) return bad('the port must be 1..65535');
   if (where === 'multicast') {
-    if (protocol !== 'sacn') return bad('only sACN has multicast groups; give Art-Net a node\'s address');
+    if (protocol !== 'sacn') return bad("only sACN has multicast groups; give Art-Net a node's address");
     return { protocol, host: null, port };
   }
   const why = notUnicast(where);

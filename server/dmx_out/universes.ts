@@ -10,7 +10,10 @@ export function universesOf(gateways: readonly GatewayConfig[]): [number, number
   const chosen = gateways.map((gateway, i): [number, number] => gateway.universes ?? [2 * i + 1, 2 * i + 2]);
   for (const [i, pair] of chosen.entries()) {
     for (const universe of pair) {
-      if (taken.has(universe)) throw new RangeError(`universe ${universe} of ${gateways[i]?.name ?? 'a gateway'} is used twice (give each gateway its own "universes")`);
+      if (taken.has(universe))
+        throw new RangeError(
+          `universe ${universe} of ${gateways[i]?.name ?? 'a gateway'} is used twice (give each gateway its own "universes")`,
+        );
       taken.add(universe);
     }
   }

@@ -15,7 +15,9 @@ export const realClock: Clock = {
   every(ms, action) {
     const handle = setInterval(action, ms);
     handle.unref();
-    return () => { clearInterval(handle); };
+    return () => {
+      clearInterval(handle);
+    };
   },
 };
 
@@ -33,7 +35,9 @@ export function manualClock(start = 0): ManualClock {
     every(ms, action) {
       const timer = { ms: Math.max(1, ms), due: time + Math.max(1, ms), action };
       timers.add(timer);
-      return () => { timers.delete(timer); };
+      return () => {
+        timers.delete(timer);
+      };
     },
     advance(ms) {
       const end = time + ms;

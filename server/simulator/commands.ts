@@ -1,6 +1,17 @@
-import { COMMAND_NAMES, COMMANDS, valueFault, type CommandForm, type CommandName } from '../../src/protocol/gateway_commands.ts';
+import {
+  COMMAND_NAMES,
+  COMMANDS,
+  valueFault,
+  type CommandForm,
+  type CommandName,
+} from '../../src/protocol/gateway_commands.ts';
 import { isOutIndex, outIndexList, type OutIndex } from '../../src/protocol/outputs.ts';
-import { parseTotalRequestString, ProgramError, type ProgramEntry, type ProgramStep } from '../../src/protocol/theme_program.ts';
+import {
+  parseTotalRequestString,
+  ProgramError,
+  type ProgramEntry,
+  type ProgramStep,
+} from '../../src/protocol/theme_program.ts';
 import { CHANNEL_COUNT } from './dmx_output.ts';
 
 export type { OutIndex } from '../../src/protocol/outputs.ts';
@@ -10,7 +21,12 @@ export type Command =
   | { kind: 'start' | 'stop'; scene: number; out: OutIndex }
   | { kind: 'write'; out: OutIndex; writes: ProgramEntry[] }
   | { kind: 'program'; out: OutIndex; steps: ProgramStep[] }
-  | { kind: 'read'; out: OutIndex; channels: number[]; key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer }
+  | {
+      kind: 'read';
+      out: OutIndex;
+      channels: number[];
+      key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer;
+    }
   | { kind: 'scenes' | 'devices' | 'activescenes' };
 
 export class RequestError extends Error {}
@@ -22,7 +38,9 @@ const quote = (text: string): string => JSON.stringify(text.length > QUOTE ? `${
 
 /** The form's query as the app writes it, for refusals: "r_channel=…&r_value=…&out=…". */
 function shape(form: CommandForm): string {
-  return form.query.length === 0 ? `${form.path} with no query` : `${form.path}?${form.query.map(([key]) => `${key}=…`).join('&')}`;
+  return form.query.length === 0
+    ? `${form.path} with no query`
+    : `${form.path}?${form.query.map(([key]) => `${key}=…`).join('&')}`;
 }
 
 /**
@@ -39,7 +57,8 @@ function matchForm(form: CommandForm, rawQuery: string): Map<string, string> {
     const pair = pairs[i] ?? '';
     const at = pair.indexOf('=');
     const given = at < 0 ? pair : pair.slice(0, at);
-    if (given !== key) throw new RequestError(`expected ${shape(form)}: parameter ${i + 1} is ${quote(given)}, not ${key}`);
+    if (given !== key)
+      throw new RequestError(`expected ${shape(form)}: parameter ${i + 1} is ${quote(given)}, not ${key}`);
     const value = pair.slice(at + 1);
     const fault = at < 0 ? 'has no value' : valueFault(kind, value);
     if (fault !== null) throw new RequestError(`${key} ${fault}, got ${quote(value)}`);
@@ -102,7 +121,11 @@ export function parseCommand(path: string, rawQuery: string, sceneCount: number)
     case 'startScene':
     case 'stopScene':
       if (sceneCount === 0) throw new RequestError('this gateway has no scenes');
-      return { kind: name === 'startScene' ? 'start' : 'stop', scene: numberIn(values, 'scene', 1, sceneCount), out: outIn(values) };
+      return {
+        kind: name === 'startScene' ? 'start' : 'stop',
+        scene: numberIn(values, 'scene', 1, sceneCount),
+        out: outIn(values),
+      };
     case 'playTheme':
       return program(values.get('scene') ?? '');
     case 'setValueOfChannel':
@@ -110,13 +133,21 @@ export function parseCommand(path: string, rawQuery: string, sceneCount: number)
     case 'setRGBW': {
       const writes: ProgramEntry[] = [];
       for (let i = 0; i < numberKeys.length; i += 2) {
-        writes.push({ channel: channelIn(values, numberKeys[i] ?? ''), value: numberIn(values, numberKeys[i + 1] ?? '', 0, 255) });
+        writes.push({
+          channel: channelIn(values, numberKeys[i] ?? ''),
+          value: numberIn(values, numberKeys[i + 1] ?? '', 0, 255),
+        });
       }
       return { kind: 'write', out: outIn(values), writes };
     }
     case 'getRGB':
     case 'getRGBW':
-      return { kind: 'read', out: outIn(values), channels: numberKeys.map((key) => channelIn(values, key)), key: COMMANDS[name].answer };
+      return {
+        kind: 'read',
+        out: outIn(values),
+        channels: numberKeys.map((key) => channelIn(values, key)),
+        key: COMMANDS[name].answer,
+      };
     case 'getScenes':
       return { kind: 'scenes' };
     case 'getDevices':

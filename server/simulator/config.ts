@@ -85,14 +85,21 @@ function list(value: unknown, path: string): unknown[] {
   return value as unknown[];
 }
 
-const LIGHT_TYPE_LIST = Object.keys(LIGHT_TYPES).join(', ').replace(/, ([^,]*)$/, ' or $1');
+const LIGHT_TYPE_LIST = Object.keys(LIGHT_TYPES)
+  .join(', ')
+  .replace(/, ([^,]*)$/, ' or $1');
 
 function readLight(value: unknown, path: string): LightConfig {
   if (!isObject(value)) fail(path, 'must be an object {name, type, firstChannel}');
   const name = text(value['name'], `${path}.name`);
   const type = value['type'];
   if (!isLightType(type)) fail(`${path}.type`, `must be ${LIGHT_TYPE_LIST}`);
-  const firstChannel = integer(value['firstChannel'], `${path}.firstChannel`, 1, CHANNEL_COUNT - LIGHT_TYPES[type].width + 1);
+  const firstChannel = integer(
+    value['firstChannel'],
+    `${path}.firstChannel`,
+    1,
+    CHANNEL_COUNT - LIGHT_TYPES[type].width + 1,
+  );
   return { name, type, firstChannel };
 }
 
@@ -138,16 +145,19 @@ function readGateway(value: unknown, path: string): GatewayConfig {
   const beacon = value['beacon'] ?? true;
   if (typeof beacon !== 'boolean') fail(`${path}.beacon`, 'must be true or false');
   const scenes = list(value['scenes'] ?? [], `${path}.scenes`).map((s, i) => readScene(s, `${path}.scenes[${i}]`));
-  const autostart = list(value['autostart'] ?? [], `${path}.autostart`).map((item, i): { scene: string; out: OutIndex } => {
-    const at = `${path}.autostart[${i}]`;
-    if (!isObject(item)) fail(at, 'must be an object {scene, out}');
-    const scene = text(item['scene'], `${at}.scene`);
-    if (!scenes.some((s) => s.name === scene)) fail(`${at}.scene`, `names no scene of this gateway: ${scene}`);
-    const out = item['out'];
-    if (!isOutIndex(out)) fail(`${at}.out`, `must be ${outIndexList('"')}`);
-    return { scene, out };
-  });
-  const universes = value['universes'] === undefined ? undefined : universePair(value['universes'], `${path}.universes`);
+  const autostart = list(value['autostart'] ?? [], `${path}.autostart`).map(
+    (item, i): { scene: string; out: OutIndex } => {
+      const at = `${path}.autostart[${i}]`;
+      if (!isObject(item)) fail(at, 'must be an object {scene, out}');
+      const scene = text(item['scene'], `${at}.scene`);
+      if (!scenes.some((s) => s.name === scene)) fail(`${at}.scene`, `names no scene of this gateway: ${scene}`);
+      const out = item['out'];
+      if (!isOutIndex(out)) fail(`${at}.out`, `must be ${outIndexList('"')}`);
+      return { scene, out };
+    },
+  );
+  const universes =
+    value['universes'] === undefined ? undefined : universePair(value['universes'], `${path}.universes`);
   return {
     ...(universes && { universes }),
     name: beaconText(value['name'], `${path}.name`),
@@ -171,7 +181,12 @@ export function readSimulatorConfig(value: unknown): SimulatorConfig {
     if (hosts.has(gateway.host)) fail(`gateways[${i}].host`, `${gateway.host} is used twice`);
     hosts.add(gateway.host);
   }
-  const beaconIntervalMs = integer(value['beaconIntervalMs'] ?? DEFAULT_BEACON_INTERVAL_MS, 'beaconIntervalMs', 100, 3_600_000);
+  const beaconIntervalMs = integer(
+    value['beaconIntervalMs'] ?? DEFAULT_BEACON_INTERVAL_MS,
+    'beaconIntervalMs',
+    100,
+    3_600_000,
+  );
   return { gateways, beaconIntervalMs };
 }
 

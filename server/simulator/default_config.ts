@@ -15,7 +15,13 @@ function colourStep(fadeMs: number, holdMs: number, firstChannels: readonly numb
   return { fadeMs, holdMs, set: firstChannels.flatMap((first) => rgb.map((value, i) => [first + i, value])) };
 }
 
-const RAINBOW: readonly Rgb[] = [[255, 0, 0], [255, 160, 0], [0, 255, 0], [0, 160, 255], [160, 0, 255]];
+const RAINBOW: readonly Rgb[] = [
+  [255, 0, 0],
+  [255, 160, 0],
+  [0, 255, 0],
+  [0, 160, 255],
+  [160, 0, 255],
+];
 
 const source = {
   beaconIntervalMs: 3000,
@@ -37,7 +43,25 @@ const source = {
         { name: 'Atmen', steps: [step(2000, 200, 1, [255]), step(2000, 200, 1, [20])] },
         {
           name: 'Warmweiß',
-          steps: [{ fadeMs: 800, holdMs: 10000, set: [[1, 200], [2, 255], [3, 180], [4, 100], [5, 255], [6, 180], [7, 100], [8, 255], [9, 160], [10, 60], [11, 255]] }],
+          steps: [
+            {
+              fadeMs: 800,
+              holdMs: 10000,
+              set: [
+                [1, 200],
+                [2, 255],
+                [3, 180],
+                [4, 100],
+                [5, 255],
+                [6, 180],
+                [7, 100],
+                [8, 255],
+                [9, 160],
+                [10, 60],
+                [11, 255],
+              ],
+            },
+          ],
         },
       ],
     },
@@ -63,7 +87,13 @@ const source = {
             set: [1, 5, 9, 13].map((first, bar) => [first + 3, bar === lit ? 255 : 0]),
           })),
         },
-        { name: 'Blau-Rot', steps: [colourStep(1000, 1000, [1, 5, 9, 13, 17], [0, 0, 255]), colourStep(1000, 1000, [1, 5, 9, 13, 17], [255, 0, 0])] },
+        {
+          name: 'Blau-Rot',
+          steps: [
+            colourStep(1000, 1000, [1, 5, 9, 13, 17], [0, 0, 255]),
+            colourStep(1000, 1000, [1, 5, 9, 13, 17], [255, 0, 0]),
+          ],
+        },
         { name: 'Blackout', steps: [step(500, 60000, 1, new Array<number>(19).fill(0))] },
       ],
     },
@@ -80,7 +110,27 @@ const source = {
         { name: 'Fassade', type: 20, firstChannel: 510 },
       ],
       scenes: [
-        { name: 'Abend', steps: [{ fadeMs: 3000, holdMs: 30000, set: [[1, 180], [2, 0], [3, 40], [4, 120], [100, 255], [101, 120], [102, 20], [510, 255], [511, 200], [512, 150]] }] },
+        {
+          name: 'Abend',
+          steps: [
+            {
+              fadeMs: 3000,
+              holdMs: 30000,
+              set: [
+                [1, 180],
+                [2, 0],
+                [3, 40],
+                [4, 120],
+                [100, 255],
+                [101, 120],
+                [102, 20],
+                [510, 255],
+                [511, 200],
+                [512, 150],
+              ],
+            },
+          ],
+        },
         { name: 'Farbwechsel', steps: RAINBOW.map((rgb) => colourStep(2500, 1000, [2, 100, 510], rgb)) },
       ],
     },
@@ -106,7 +156,14 @@ const source = {
         { name: 'Lauflicht', steps: RAINBOW.map((rgb) => colourStep(0, 400, [1], rgb)) },
         { name: 'Nachtbeleuchtung', steps: [step(2000, 60000, 1, [30, 20, 10, 0])] },
         { name: 'Alles aus', steps: [step(1000, 60000, 1, [0, 0, 0, 0])] },
-        { name: 'Candle-Light', steps: [step(300, 200, 1, [255, 120, 20]), step(200, 100, 1, [200, 90, 10]), step(400, 300, 1, [240, 110, 15])] },
+        {
+          name: 'Candle-Light',
+          steps: [
+            step(300, 200, 1, [255, 120, 20]),
+            step(200, 100, 1, [200, 90, 10]),
+            step(400, 300, 1, [240, 110, 15]),
+          ],
+        },
         { name: 'Party', steps: RAINBOW.map((rgb) => colourStep(150, 150, [1], rgb)) },
         { name: 'Teich-Blau', steps: [step(1500, 60000, 1, [0, 60, 255])] },
         { name: 'Teich-Gelb', steps: [step(1500, 60000, 1, [255, 200, 0])] },

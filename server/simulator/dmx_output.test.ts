@@ -42,15 +42,34 @@ describe('DmxOutput engine', () => {
     const output = new DmxOutput();
     output.play(SCENE, pulse, 0);
     output.tick(250);
-    expect(output.playing()).toEqual({ source: SCENE, stepIndex: 1, stepCount: 2, phase: 'fade', elapsedMs: 50, fadeMs: 100, holdMs: 100 });
+    expect(output.playing()).toEqual({
+      source: SCENE,
+      stepIndex: 1,
+      stepCount: 2,
+      phase: 'fade',
+      elapsedMs: 50,
+      fadeMs: 100,
+      holdMs: 100,
+    });
   });
 
   it('settles a program that takes no time on its last values without spinning', () => {
     const output = new DmxOutput();
-    output.play(SCENE, [
-      { fadeMs: 0, holdMs: 0, entries: [{ channel: 1, value: 10 }, { channel: 2, value: 20 }] },
-      { fadeMs: 0, holdMs: 0, entries: [{ channel: 1, value: 30 }] },
-    ], 0);
+    output.play(
+      SCENE,
+      [
+        {
+          fadeMs: 0,
+          holdMs: 0,
+          entries: [
+            { channel: 1, value: 10 },
+            { channel: 2, value: 20 },
+          ],
+        },
+        { fadeMs: 0, holdMs: 0, entries: [{ channel: 1, value: 30 }] },
+      ],
+      0,
+    );
     output.tick(1e9);
     expect([output.level(1), output.level(2)]).toEqual([30, 20]);
   });

@@ -60,7 +60,17 @@ export class DmxOutput {
       cycleMs += step.fadeMs + step.holdMs;
       for (const entry of step.entries) channels.add(entry.channel);
     }
-    this.run = { source, steps, cycleMs, channels, index: 0, stepStart: now, from: new Map(), phase: 'fade', lastTick: now };
+    this.run = {
+      source,
+      steps,
+      cycleMs,
+      channels,
+      index: 0,
+      stepStart: now,
+      from: new Map(),
+      phase: 'fade',
+      lastTick: now,
+    };
     this.captureFrom(this.run);
     this.tick(now);
   }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { COMMAND_NAMES, COMMANDS, commandQuery, type CommandForm, type ValueKind } from '../../src/protocol/gateway_commands.ts';
+import {
+  COMMAND_NAMES,
+  COMMANDS,
+  commandQuery,
+  type CommandForm,
+  type ValueKind,
+} from '../../src/protocol/gateway_commands.ts';
 import { encodeThemeProgram, totalRequestString } from '../../src/protocol/theme_program.ts';
 import { manualClock } from './clock.ts';
 import { SimulatedGateway, type GatewayAnswer } from './gateway.ts';
@@ -16,12 +22,31 @@ function setup() {
   return { clock, gateway, send, body };
 }
 
-const RED_BLUE = totalRequestString('1', encodeThemeProgram(2, [{ red: 255, green: 0, blue: 0 }, { red: 0, green: 0, blue: 255 }], 1000));
+const RED_BLUE = totalRequestString(
+  '1',
+  encodeThemeProgram(
+    2,
+    [
+      { red: 255, green: 0, blue: 0 },
+      { red: 0, green: 0, blue: 255 },
+    ],
+    1000,
+  ),
+);
 
 describe('SimulatedGateway commands as the app sends them', () => {
   it.each([
     ['SCENE?_=1700000000000', { scenes: ['Pulse', 'Red'] }],
-    ['DEVICES?_=1700000000001', { devices: [['Dimmer', 10, 1], ['Spot', 20, 2], ['Bar', 40, 509]] }],
+    [
+      'DEVICES?_=1700000000001',
+      {
+        devices: [
+          ['Dimmer', 10, 1],
+          ['Spot', 20, 2],
+          ['Bar', 40, 509],
+        ],
+      },
+    ],
     ['ACTIVESCENES', { activescenes: [[], []] }],
     ['GETRGB?r_channel=002&g_channel=003&b_channel=004&out=0', { RGB: [0, 0, 0] }],
     ['GETRGBW?r_channel=509&g_channel=510&b_channel=511&w_channel=512&out=1', { RGBW: [0, 0, 0, 0] }],
@@ -34,8 +59,25 @@ describe('SimulatedGateway commands as the app sends them', () => {
 
   it.each([
     ['SET?channel=001&value=128&out=0', '0', [[1, 128]]],
-    ['SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=1', '1', [[2, 255], [3, 128], [4, 0]]],
-    ['SETRGBW?r_channel=509&r_value=001&g_channel=510&g_value=002&b_channel=511&b_value=003&w_channel=512&w_value=255&out=0', '0', [[509, 1], [510, 2], [511, 3], [512, 255]]],
+    [
+      'SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=1',
+      '1',
+      [
+        [2, 255],
+        [3, 128],
+        [4, 0],
+      ],
+    ],
+    [
+      'SETRGBW?r_channel=509&r_value=001&g_channel=510&g_value=002&b_channel=511&b_value=003&w_channel=512&w_value=255&out=0',
+      '0',
+      [
+        [509, 1],
+        [510, 2],
+        [511, 3],
+        [512, 255],
+      ],
+    ],
   ] as const)('%s writes its channels on out %s only', async (url, out, writes) => {
     const { gateway, send } = setup();
     expect((await send(url)).status).toBe(200);
@@ -137,49 +179,91 @@ describe('SimulatedGateway refusals', () => {
 
   /** A value of `kind` the test gateway accepts under `key`, before the form writes it. */
   const sample = (key: string, kind: ValueKind): string | number =>
-    kind === 'out' ? '1' : kind === 'stamp' ? '1700000000000' : kind === 'program' ? RED_BLUE : key === 'scene' ? 1 : key.endsWith('value') ? 7 : 2;
+    kind === 'out'
+      ? '1'
+      : kind === 'stamp'
+        ? '1700000000000'
+        : kind === 'program'
+          ? RED_BLUE
+          : key === 'scene'
+            ? 1
+            : key.endsWith('value')
+              ? 7
+              : 2;
 
-  const canonical = (form: CommandForm): string[] => commandQuery(form, form.query.map(([key, kind]) => sample(key, kind))).map(([k, v]) => `${k}=${v}`);
+  const canonical = (form: CommandForm): string[] =>
+    commandQuery(
+      form,
+      form.query.map(([key, kind]) => sample(key, kind)),
+    ).map(([k, v]) => `${k}=${v}`);
 
   /** Ways a query drifts from the form the app writes; each gives null where it does not apply. */
   const DRIFTS: [string, (pairs: string[], form: CommandForm) => string[] | null][] = [
     ['an unknown key added', (pairs) => [...pairs, 'x=1']],
-    ['a "_" added', (pairs, form) => (form.query.some(([, kind]) => kind === 'stamp') ? null : [...pairs, '_=1700000000000'])],
-    ['its "_" left out', (pairs, form) => (form.query.some(([, kind]) => kind === 'stamp') ? pairs.filter((p) => !p.startsWith('_=')) : null)],
+    [
+      'a "_" added',
+      (pairs, form) => (form.query.some(([, kind]) => kind === 'stamp') ? null : [...pairs, '_=1700000000000']),
+    ],
+    [
+      'its "_" left out',
+      (pairs, form) =>
+        form.query.some(([, kind]) => kind === 'stamp') ? pairs.filter((p) => !p.startsWith('_=')) : null,
+    ],
     ['the last key left out', (pairs) => (pairs.length > 0 ? pairs.slice(0, -1) : null)],
     ['the first two keys swapped', ([a, b, ...rest]) => (a !== undefined && b !== undefined ? [b, a, ...rest] : null)],
     ['the first key twice', (pairs) => (pairs[0] !== undefined ? [pairs[0], ...pairs] : null)],
-    ['a number not padded', (pairs) => (pairs.some((p) => /=00/.test(p)) ? pairs.map((p) => p.replace(/=0+(?=[0-9])/, '=')) : null)],
-    ['a number padded too far', (pairs) => (pairs.some((p) => /=[0-9]{3}$/.test(p)) ? pairs.map((p) => p.replace(/=([0-9]{3})$/, '=0$1')) : null)],
-    ['a digit percent-encoded', (pairs) => (pairs.some((p) => /=[0-9]/.test(p)) ? pairs.map((p) => p.replace(/=([0-9])/, '=%3$1')) : null)],
-    ['upper-case hexadecimal', (pairs) => (pairs.some((p) => /[a-f]/.test(p.split('=')[1] ?? '')) ? pairs.map((p) => p.replace(/=(.*)$/, (v) => v.toUpperCase())) : null)],
+    [
+      'a number not padded',
+      (pairs) => (pairs.some((p) => /=00/.test(p)) ? pairs.map((p) => p.replace(/=0+(?=[0-9])/, '=')) : null),
+    ],
+    [
+      'a number padded too far',
+      (pairs) => (pairs.some((p) => /=[0-9]{3}$/.test(p)) ? pairs.map((p) => p.replace(/=([0-9]{3})$/, '=0$1')) : null),
+    ],
+    [
+      'a digit percent-encoded',
+      (pairs) => (pairs.some((p) => /=[0-9]/.test(p)) ? pairs.map((p) => p.replace(/=([0-9])/, '=%3$1')) : null),
+    ],
+    [
+      'upper-case hexadecimal',
+      (pairs) =>
+        pairs.some((p) => /[a-f]/.test(p.split('=')[1] ?? ''))
+          ? pairs.map((p) => p.replace(/=(.*)$/, (v) => v.toUpperCase()))
+          : null,
+    ],
   ];
 
-  it.each(COMMAND_NAMES)('%s: only the form the app writes passes; every drift from it gets 400 with the reason logged', async (name) => {
-    const form = COMMANDS[name];
-    const pairs = canonical(form);
-    const url = (query: string[]): string => (query.length === 0 ? form.path : `${form.path}?${query.join('&')}`);
-    const { gateway, send } = setup();
-    expect((await send(url(pairs))).status).toBe(200);
-    const drifted = DRIFTS.flatMap(([why, drift]) => {
-      const query = drift(pairs, form);
-      return query === null ? [] : [[why, url(query)] as const];
-    });
-    expect(drifted.length).toBeGreaterThanOrEqual(2);
-    for (const [why, request] of drifted) {
-      const answer = await send(request);
-      expect({ why, request, status: answer.status }).toEqual({ why, request, status: 400 });
-      const reason = gateway.snapshot().lastRequest?.reason;
-      expect(reason).toEqual(expect.any(String));
-      expect(JSON.parse(answer.body)).toEqual({ error: reason });
-    }
-  });
+  it.each(COMMAND_NAMES)(
+    '%s: only the form the app writes passes; every drift from it gets 400 with the reason logged',
+    async (name) => {
+      const form = COMMANDS[name];
+      const pairs = canonical(form);
+      const url = (query: string[]): string => (query.length === 0 ? form.path : `${form.path}?${query.join('&')}`);
+      const { gateway, send } = setup();
+      expect((await send(url(pairs))).status).toBe(200);
+      const drifted = DRIFTS.flatMap(([why, drift]) => {
+        const query = drift(pairs, form);
+        return query === null ? [] : [[why, url(query)] as const];
+      });
+      expect(drifted.length).toBeGreaterThanOrEqual(2);
+      for (const [why, request] of drifted) {
+        const answer = await send(request);
+        expect({ why, request, status: answer.status }).toEqual({ why, request, status: 400 });
+        const reason = gateway.snapshot().lastRequest?.reason;
+        expect(reason).toEqual(expect.any(String));
+        expect(JSON.parse(answer.body)).toEqual({ error: reason });
+      }
+    },
+  );
 
   it('survives a storm of random requests', async () => {
     const { send } = setup();
     const paths = ['SET', 'SETRGB', 'GETRGB', 'START', 'STOP', 'SCENE', '', '%00'];
     for (let i = 0; i < 500; i += 1) {
-      const noise = Array.from({ length: i % 7 }, (_, k) => `${['channel', 'value', 'out', 'scene', 'r_channel'][k % 5] ?? 'x'}=${(i * 7919 + k) % 700}`);
+      const noise = Array.from(
+        { length: i % 7 },
+        (_, k) => `${['channel', 'value', 'out', 'scene', 'r_channel'][k % 5] ?? 'x'}=${(i * 7919 + k) % 700}`,
+      );
       const answer = await send(`${paths[i % paths.length] ?? ''}?${noise.join('&')}`);
       expect([200, 400]).toContain(answer.status);
     }
@@ -204,12 +288,22 @@ describe('SimulatedGateway faults', () => {
   it('never answers in no-answer mode and delays in latency mode', async () => {
     const { gateway, send } = setup();
     gateway.setFault('no-answer');
-    const pending = await Promise.race([send('SCENE?_=1'), new Promise((resolve) => setTimeout(() => { resolve('none'); }, 30))]);
+    const pending = await Promise.race([
+      send('SCENE?_=1'),
+      new Promise((resolve) =>
+        setTimeout(() => {
+          resolve('none');
+        }, 30),
+      ),
+    ]);
     expect(pending).toBe('none');
     gateway.setFault({ latencyMs: 40 });
     const started = performance.now();
     expect((await send('ACTIVESCENES')).status).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(35);
-    expect(gateway.requestLog.map((r) => [r.url, r.status])).toEqual([['SCENE?_=1', null], ['ACTIVESCENES', 200]]);
+    expect(gateway.requestLog.map((r) => [r.url, r.status])).toEqual([
+      ['SCENE?_=1', null],
+      ['ACTIVESCENES', 200],
+    ]);
   });
 });

@@ -67,12 +67,17 @@ function describeFault(mode: FaultMode): string {
  * not to answer).
  */
 export class SimulatedGateway {
-  readonly outputs: Readonly<Record<OutIndex, DmxOutput>> = Object.fromEntries(OUT_INDEXES.map((out) => [out, new DmxOutput()])) as Record<OutIndex, DmxOutput>;
+  readonly outputs: Readonly<Record<OutIndex, DmxOutput>> = Object.fromEntries(
+    OUT_INDEXES.map((out) => [out, new DmxOutput()]),
+  ) as Record<OutIndex, DmxOutput>;
   readonly requestLog: LoggedRequest[] = [];
   private readonly scenes: { name: string; steps: ProgramStep[] }[];
   private fault: FaultMode = 'none';
 
-  constructor(readonly config: GatewayConfig, private readonly clock: Clock) {
+  constructor(
+    readonly config: GatewayConfig,
+    private readonly clock: Clock,
+  ) {
     this.scenes = config.scenes.map((scene) => ({ name: scene.name, steps: decodeProgram(scene.program) }));
     for (const { scene, out } of config.autostart) {
       const number = this.scenes.findIndex((s) => s.name === scene) + 1;
@@ -150,7 +155,12 @@ export class SimulatedGateway {
         const output = this.output(out);
         const playing = output.playing();
         const name = playing?.source.kind === 'scene' ? playing.source.name : null;
-        return { out, number: outNumber(out), playing: playing && { ...playing, name }, levels: Array.from(output.levels) };
+        return {
+          out,
+          number: outNumber(out),
+          playing: playing && { ...playing, name },
+          levels: Array.from(output.levels),
+        };
       }),
       lastRequest: last ? { url: last.url, status: last.status, reason: last.reason } : null,
     };
@@ -178,7 +188,8 @@ export class SimulatedGateway {
     switch (command.kind) {
       case 'start': {
         const scene = this.scenes[command.scene - 1];
-        if (scene) this.output(command.out).play({ kind: 'scene', name: scene.name, number: command.scene }, scene.steps, now);
+        if (scene)
+          this.output(command.out).play({ kind: 'scene', name: scene.name, number: command.scene }, scene.steps, now);
         return { ok: true };
       }
       case 'stop': {

@@ -14,12 +14,15 @@ import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
 try {
   const { values } = parseArgs({ options: { config: { type: 'string' }, to: { type: 'string' } } });
   const [address = '', port = ''] = (values.to ?? `127.0.0.1:${BEACON_PORT}`).split(':');
-  if (!isDottedIPv4(address) || !/^[0-9]{1,5}$/.test(port)) throw new Error('--to must be ADDRESS:PORT, e.g. 127.0.0.1:41620');
+  if (!isDottedIPv4(address) || !/^[0-9]{1,5}$/.test(port))
+    throw new Error('--to must be ADDRESS:PORT, e.g. 127.0.0.1:41620');
   const config = values.config ? parseSimulatorConfig(readFileSync(values.config, 'utf8')) : defaultSimulatorConfig();
   const sender = startBeaconSender(config, { address, port: Number(port) });
   await sender.sendRound();
   console.log(`sending beacons to ${address}:${port} every ${config.beaconIntervalMs} ms`);
-  const stop = () => { void sender.close().then(() => process.exit(0)); };
+  const stop = () => {
+    void sender.close().then(() => process.exit(0));
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {

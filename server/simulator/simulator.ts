@@ -19,7 +19,10 @@ export class Simulator {
   private readonly beaconListeners = new Set<(message: DiscoveryMessage) => void>();
   private stopTimers: (() => void)[] = [];
 
-  constructor(readonly config: SimulatorConfig, private readonly clock: Clock = realClock) {
+  constructor(
+    readonly config: SimulatorConfig,
+    private readonly clock: Clock = realClock,
+  ) {
     this.gateways = config.gateways.map((gateway) => new SimulatedGateway(gateway, clock));
     for (const gateway of this.gateways) this.byHost.set(gateway.host, gateway);
   }
@@ -31,7 +34,9 @@ export class Simulator {
   /** Calls `listener` with each in-process beacon; returns the unsubscribe function. */
   onBeacon(listener: (message: DiscoveryMessage) => void): () => void {
     this.beaconListeners.add(listener);
-    return () => { this.beaconListeners.delete(listener); };
+    return () => {
+      this.beaconListeners.delete(listener);
+    };
   }
 
   /** The discovery messages of every beaconing gateway, as one round of beacons. */
@@ -50,8 +55,12 @@ export class Simulator {
   start(): void {
     if (this.stopTimers.length > 0) return;
     this.stopTimers = [
-      this.clock.every(1000 / TICK_HZ, () => { this.tick(); }),
-      this.clock.every(this.config.beaconIntervalMs, () => { this.announce(); }),
+      this.clock.every(1000 / TICK_HZ, () => {
+        this.tick();
+      }),
+      this.clock.every(this.config.beaconIntervalMs, () => {
+        this.announce();
+      }),
     ];
   }
 

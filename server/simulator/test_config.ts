@@ -14,8 +14,27 @@ export function testGatewayConfig(host = '127.0.0.2'): GatewayConfig {
           { name: 'Bar', type: 40, firstChannel: 509 },
         ],
         scenes: [
-          { name: 'Pulse', steps: [{ fadeMs: 1000, holdMs: 500, set: [[1, 200]] }, { fadeMs: 1000, holdMs: 500, set: [[1, 0]] }] },
-          { name: 'Red', steps: [{ fadeMs: 0, holdMs: 1000, set: [[2, 255], [3, 0], [4, 0]] }] },
+          {
+            name: 'Pulse',
+            steps: [
+              { fadeMs: 1000, holdMs: 500, set: [[1, 200]] },
+              { fadeMs: 1000, holdMs: 500, set: [[1, 0]] },
+            ],
+          },
+          {
+            name: 'Red',
+            steps: [
+              {
+                fadeMs: 0,
+                holdMs: 1000,
+                set: [
+                  [2, 255],
+                  [3, 0],
+                  [4, 0],
+                ],
+              },
+            ],
+          },
         ],
       },
     ],

@@ -41,7 +41,12 @@ let installed: { store: Store; stopHook: () => void } | undefined;
 function install(store: Store): Database {
   installed?.store.dispose();
   installed?.stopHook();
-  installed = { store, stopHook: whenPageHidden(() => { store.flush(); }) };
+  installed = {
+    store,
+    stopHook: whenPageHidden(() => {
+      store.flush();
+    }),
+  };
   return createDatabase(store);
 }
 

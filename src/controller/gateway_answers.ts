@@ -40,7 +40,11 @@ function readDevice(entry: unknown, position: number): Device | undefined {
  * any entry is unreadable. Such an answer is a failed one: merging what is left of it
  * would delete the stored records, and the user's outputs, of every entry it garbled.
  */
-function readAll<T>(answer: unknown, key: string, read: (entry: unknown, position: number) => T | undefined): T[] | undefined {
+function readAll<T>(
+  answer: unknown,
+  key: string,
+  read: (entry: unknown, position: number) => T | undefined,
+): T[] | undefined {
   const list = answerList(answer, key);
   if (!list) return undefined;
   const records: T[] = [];
@@ -109,7 +113,10 @@ const isChannelValue = (value: unknown): value is number =>
  * The channel values of a GETRGB (`RGB`: red, green, blue) or GETRGBW (`RGBW`: red,
  * green, blue, white) answer; undefined unless the list holds that many values 0..255.
  */
-export function rgbValues(answer: unknown, key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer): number[] | undefined {
+export function rgbValues(
+  answer: unknown,
+  key: typeof COMMANDS.getRGB.answer | typeof COMMANDS.getRGBW.answer,
+): number[] | undefined {
   const list = answerList(answer, key);
   const count = key.length;
   if (!list || list.length < count) return undefined;

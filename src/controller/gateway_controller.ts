@@ -14,7 +14,13 @@ import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
 import { COMMANDS, commandQuery, type CommandForm } from '../protocol/gateway_commands.ts';
 import { isOutIndex } from '../protocol/outputs.ts';
-import { charByteString, encodeThemeProgram, shortByteString, totalRequestString, zeroize } from '../protocol/theme_program.ts';
+import {
+  charByteString,
+  encodeThemeProgram,
+  shortByteString,
+  totalRequestString,
+  zeroize,
+} from '../protocol/theme_program.ts';
 import { isInventoryAnswer, type InventoryList } from './gateway_answers.ts';
 import { pendingRequest, type PendingRequest } from './pending_request.ts';
 
@@ -121,7 +127,17 @@ export const GatewayController = {
     wValue: Channel,
     outIndex: string,
   ): PendingRequest {
-    return send(gatewayIP, COMMANDS.setRGBW, [rChannel, rValue, gChannel, gValue, bChannel, bValue, wChannel, wValue, outIndex]);
+    return send(gatewayIP, COMMANDS.setRGBW, [
+      rChannel,
+      rValue,
+      gChannel,
+      gValue,
+      bChannel,
+      bValue,
+      wChannel,
+      wValue,
+      outIndex,
+    ]);
   },
 
   /** Answer key `RGB`: red, green, blue of the three channels. */
@@ -135,7 +151,14 @@ export const GatewayController = {
   },
 
   /** Answer key `RGBW`: red, green, blue, white of the four channels. */
-  getRGBW(gatewayIP: string, rChannel: Channel, gChannel: Channel, bChannel: Channel, wChannel: Channel, outIndex: string): PendingRequest {
+  getRGBW(
+    gatewayIP: string,
+    rChannel: Channel,
+    gChannel: Channel,
+    bChannel: Channel,
+    wChannel: Channel,
+    outIndex: string,
+  ): PendingRequest {
     return send(gatewayIP, COMMANDS.getRGBW, [rChannel, gChannel, bChannel, wChannel, outIndex]);
   },
 

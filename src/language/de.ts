@@ -11,7 +11,8 @@ export const de: TextTable = {
   manual: 'manuell',
   delete_gateway: 'Ausgewähltes Gateway löschen?',
   no_gateway_connected: 'Es konnte zu keinem Gateway eine Verbindung aufgebaut werden',
-  local_network_asked: 'Keine Verbindung, während das Telefon nach Zugriff aufs lokale Netzwerk fragte. Bitte erlauben und erneut verbinden.',
+  local_network_asked:
+    'Keine Verbindung, während das Telefon nach Zugriff aufs lokale Netzwerk fragte. Bitte erlauben und erneut verbinden.',
   control: 'Steuerung',
   scenes: 'Szenen',
   devices: 'Leuchten',

@@ -9,7 +9,8 @@ export const en = {
   manual: 'manual',
   delete_gateway: 'Delete selected gateway?',
   no_gateway_connected: 'Could not connect to any gateway',
-  local_network_asked: 'Could not connect while the phone asked for local network access. Allow it, then connect again.',
+  local_network_asked:
+    'Could not connect while the phone asked for local network access. Allow it, then connect again.',
   control: 'Control',
   scenes: 'Scenes',
   devices: 'Lights',

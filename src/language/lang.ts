@@ -17,4 +17,3 @@ export function setLanguage(language: Language): void {
   LANG = TEXT_TABLES[language];
   LABELS = LABEL_TABLES[language];
 }
-

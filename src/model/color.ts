@@ -105,7 +105,9 @@ export function hexToRGB(text: string): RGB | null {
   const digits = text.startsWith('#') ? text.slice(1) : text;
   // The short form doubles each digit: F80 reads as FF8800.
   const long = digits.length === 3 ? digits.replace(/./g, '$&$&') : digits;
-  return long.length === 6 && /^[0-9a-f]+$/i.test(long) ? rgbOf([0, 2, 4].map((start) => parseInt(long.slice(start, start + 2), 16))) : null;
+  return long.length === 6 && /^[0-9a-f]+$/i.test(long)
+    ? rgbOf([0, 2, 4].map((start) => parseInt(long.slice(start, start + 2), 16)))
+    : null;
 }
 
 /** Two upper-case hex digits of a value 0 to 255. */

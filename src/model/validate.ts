@@ -27,7 +27,10 @@ const isIdValue = (value: unknown): value is number | string => isFiniteNumber(v
 const isOutput = (value: unknown): value is string | null => value === null || isString(value);
 
 /** Keeps the entries that `narrow` accepts; reports how many were dropped. */
-export function listOf<T>(value: unknown, narrow: (entry: unknown) => T | undefined): { list: T[]; dropped: number } | undefined {
+export function listOf<T>(
+  value: unknown,
+  narrow: (entry: unknown) => T | undefined,
+): { list: T[]; dropped: number } | undefined {
   if (!Array.isArray(value)) return undefined;
   const list: T[] = [];
   for (const entry of value) {
@@ -81,7 +84,8 @@ export function asPickerColor(value: unknown): PickerColor | null {
   }
   if (isObject(value)) {
     const { '0': red, '1': green, '2': blue, '3': alpha } = value;
-    if (isByte(red) && isByte(green) && isByte(blue)) return { '0': red, '1': green, '2': blue, '3': isByte(alpha) ? alpha : 255 };
+    if (isByte(red) && isByte(green) && isByte(blue))
+      return { '0': red, '1': green, '2': blue, '3': isByte(alpha) ? alpha : 255 };
   }
   return null;
 }
@@ -104,7 +108,10 @@ export function asTheme(value: unknown): Theme | undefined {
 const COLOR_TEXT = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 /** Settings with every invalid field replaced by its default; undefined when not a record. */
-export function asSettings(value: unknown, defaults: AppSettings): { settings: AppSettings; repaired: boolean } | undefined {
+export function asSettings(
+  value: unknown,
+  defaults: AppSettings,
+): { settings: AppSettings; repaired: boolean } | undefined {
   if (!isObject(value)) return undefined;
   let repaired = false;
   const field = <T>(raw: unknown, ok: (v: unknown) => v is T, fallback: T): T => {

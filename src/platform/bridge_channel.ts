@@ -37,7 +37,10 @@ interface Waiting {
   fail(why: string): void;
 }
 
-export function bridgeChannel(base: string, open: (url: string) => ChannelSocket = (url) => new WebSocket(url)): BridgeChannel {
+export function bridgeChannel(
+  base: string,
+  open: (url: string) => ChannelSocket = (url) => new WebSocket(url),
+): BridgeChannel {
   const url = base.replace(/^http/, 'ws') + CHANNEL_PATH;
   const waiting = new Map<number, Waiting>();
   let socket: ChannelSocket | null = null;
@@ -74,7 +77,9 @@ export function bridgeChannel(base: string, open: (url: string) => ChannelSocket
       if (!discovery) return;
       discovery.onerror?.(new Event('error'));
       const run = discovery;
-      setTimeout(() => { if (discovery === run) connect(); }, RETRY_MS);
+      setTimeout(() => {
+        if (discovery === run) connect();
+      }, RETRY_MS);
     };
     return current;
   }
@@ -99,7 +104,12 @@ export function bridgeChannel(base: string, open: (url: string) => ChannelSocket
             done();
             reject(new Error(`${target}: ${why}`));
           };
-          const timer = timeoutMs === undefined ? undefined : setTimeout(() => { fail(`no answer within ${String(timeoutMs)} ms`); }, timeoutMs);
+          const timer =
+            timeoutMs === undefined
+              ? undefined
+              : setTimeout(() => {
+                  fail(`no answer within ${String(timeoutMs)} ms`);
+                }, timeoutMs);
           waiting.set(id, {
             fail,
             answer(status, body) {

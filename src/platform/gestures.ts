@@ -53,7 +53,8 @@ function makeKeyboardOperable(element: HTMLElement): void {
 
 /** The focus and role part of `makeKeyboardOperable`: the target, or undefined when there is nothing to do. */
 function takeFocusFor(element: HTMLElement): HTMLElement | undefined {
-  if (focusTargets.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex')) return undefined;
+  if (focusTargets.has(element) || element.matches(NATIVELY_OPERABLE) || element.hasAttribute('tabindex'))
+    return undefined;
   const { target, isSwitch } = focusTargetFor(element);
   // A list item keeps its own role; one with controls of its own is only focusable.
   const canBeButton = !isSwitch && !(target instanceof HTMLLIElement) && !target.hasAttribute('role');
@@ -154,7 +155,8 @@ export function onLongPress(element: HTMLElement, action: () => void, ms = LONG_
     });
   });
   element.addEventListener('pointermove', (event) => {
-    if (disarm !== undefined && Math.hypot(event.clientX - startX, event.clientY - startY) > MOVE_TOLERANCE_PX) cancel();
+    if (disarm !== undefined && Math.hypot(event.clientX - startX, event.clientY - startY) > MOVE_TOLERANCE_PX)
+      cancel();
   });
   element.addEventListener('pointerup', cancel);
   element.addEventListener('pointercancel', cancel);

@@ -19,7 +19,9 @@ export interface HttpTransport {
 
 /** `url` + "?k1=v1&k2=v2" with percent-encoded values, in the given order; no "?" without parameters. */
 export function withQuery(url: string, params: QueryParams): string {
-  return params.length === 0 ? url : `${url}?${params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')}`;
+  return params.length === 0
+    ? url
+    : `${url}?${params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
 const ignore = (): void => undefined;
@@ -40,14 +42,27 @@ export function fetchTransport(resolveUrl: (url: string) => string = (url) => ur
       const controller = new AbortController();
       // The limit covers the whole answer, body included: a gateway that sends its
       // headers and then stalls has not answered.
-      const timer = timeoutMs === undefined ? undefined : setTimeout(() => { controller.abort(); }, timeoutMs);
+      const timer =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              controller.abort();
+            }, timeoutMs);
       const fail = (what: string, error?: unknown): never => {
         // fetch hides the socket error (ECONNREFUSED, EHOSTUNREACH) in its cause
-        const cause = error instanceof Error ? ` (${error.message}${error.cause instanceof Error ? `: ${error.cause.message}` : ''})` : '';
-        throw new Error(`${target}: ${controller.signal.aborted ? `no answer within ${String(timeoutMs)} ms` : what + cause}`, { cause: error });
+        const cause =
+          error instanceof Error
+            ? ` (${error.message}${error.cause instanceof Error ? `: ${error.cause.message}` : ''})`
+            : '';
+        throw new Error(
+          `${target}: ${controller.signal.aborted ? `no answer within ${String(timeoutMs)} ms` : what + cause}`,
+          { cause: error },
+        );
       };
       try {
-        const response = await fetch(resolveUrl(target), { signal: controller.signal }).catch((error: unknown) => fail('unreachable', error));
+        const response = await fetch(resolveUrl(target), { signal: controller.signal }).catch((error: unknown) =>
+          fail('unreachable', error),
+        );
         if (!response.ok) {
           void response.body?.cancel().catch(ignore);
           fail(`HTTP ${response.status}`);

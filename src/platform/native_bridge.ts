@@ -4,7 +4,12 @@
  */
 export type SuccessCallback = (message: unknown) => void;
 export type ErrorCallback = (error: unknown) => void;
-export type NativeService = (action: string, args: readonly unknown[], success: SuccessCallback, error: ErrorCallback) => void;
+export type NativeService = (
+  action: string,
+  args: readonly unknown[],
+  success: SuccessCallback,
+  error: ErrorCallback,
+) => void;
 
 export interface NativeBridge {
   register(service: string, implementation: NativeService): void;
@@ -20,7 +25,9 @@ export function createNativeBridge(): NativeBridge {
     exec(service, action, args, success, error) {
       const implementation = services.get(service);
       if (!implementation) {
-        queueMicrotask(() => { error(`Service not found: ${service}`); });
+        queueMicrotask(() => {
+          error(`Service not found: ${service}`);
+        });
         return;
       }
       implementation(action, args, success, error);

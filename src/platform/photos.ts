@@ -92,7 +92,13 @@ export const opfsDataDirectory: DataDirectory = {
     const folder = await writableDirectory();
     if (!folder) return copyToCache(source, name);
     // never write over another mood's photo
-    if (await folder.getFileHandle(name).then(() => true, () => false)) throw new Error(`${name} exists already`);
+    if (
+      await folder.getFileHandle(name).then(
+        () => true,
+        () => false,
+      )
+    )
+      throw new Error(`${name} exists already`);
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await (await folder.getFileHandle(name, { create: true })).createWritable();

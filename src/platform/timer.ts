@@ -6,7 +6,9 @@ export interface Timer {
 export const browserTimer: Timer = {
   oneShot(ms, action) {
     const handle = setTimeout(action, ms);
-    return () => { clearTimeout(handle); };
+    return () => {
+      clearTimeout(handle);
+    };
   },
 };
 
@@ -34,7 +36,8 @@ export function manualTimer(): ManualTimer {
   /** The earliest armed action due by `end`; among equal times, the one armed first. */
   const earliest = (end: number): [number, { at: number; action: () => void }] | undefined => {
     let found: [number, { at: number; action: () => void }] | undefined;
-    for (const entry of armed) if (entry[1].at <= end && (found === undefined || entry[1].at < found[1].at)) found = entry;
+    for (const entry of armed)
+      if (entry[1].at <= end && (found === undefined || entry[1].at < found[1].at)) found = entry;
     return found;
   };
   const runDue = (end: number): void => {
@@ -48,12 +51,18 @@ export function manualTimer(): ManualTimer {
   };
 
   return {
-    get now() { return now; },
-    get armed() { return armed.size; },
+    get now() {
+      return now;
+    },
+    get armed() {
+      return armed.size;
+    },
     oneShot(ms, action) {
       const id = order++;
       armed.set(id, { at: now + Math.max(0, ms), action });
-      return () => { armed.delete(id); };
+      return () => {
+        armed.delete(id);
+      };
     },
     advance(ms) {
       runDue(now + ms);

@@ -95,11 +95,15 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
       return;
     }
     if (action !== 'START_DISCOVERY') {
-      queueMicrotask(() => { error(`unknown action ${action}`); });
+      queueMicrotask(() => {
+        error(`unknown action ${action}`);
+      });
       return;
     }
     if (!openStream) {
-      queueMicrotask(() => { error('discovery needs the ORVANE bridge (npm start)'); });
+      queueMicrotask(() => {
+        error('discovery needs the ORVANE bridge (npm start)');
+      });
       return;
     }
     stop();
@@ -107,7 +111,9 @@ export function registerWebDiscovery(bridge: NativeBridge, options: WebDiscovery
     current = stream;
     // the stream reconnects by itself; tell the app once per lost connection, not per retry
     let reported = false;
-    stream.onopen = () => { reported = false; };
+    stream.onopen = () => {
+      reported = false;
+    };
     stream.onmessage = (event) => {
       if (current !== stream) return;
       if (typeof event.data === 'string') receive(stream, event.data, success);

@@ -22,7 +22,13 @@ export function gatewayFromBeacon(message: unknown): GatewayInfo | undefined {
   if (!isObject(value)) return undefined;
   const { host, port_http: portHttp, name, sernr } = value;
   const port = portOf(portHttp);
-  if (typeof sernr !== 'string' || !OWN_FAMILY.test(sernr) || typeof host !== 'string' || host === '' || port === undefined) {
+  if (
+    typeof sernr !== 'string' ||
+    !OWN_FAMILY.test(sernr) ||
+    typeof host !== 'string' ||
+    host === '' ||
+    port === undefined
+  ) {
     return undefined;
   }
   return {

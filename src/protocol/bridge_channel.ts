@@ -23,7 +23,8 @@ export interface ChannelAnswer {
   body: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The app's message, or null for anything else. */
 export function readChannelRequest(value: unknown): ChannelRequest | { discover: boolean } | null {

@@ -7,7 +7,18 @@
 import { isOutIndex, outIndexList } from './outputs.ts';
 import { zeroize } from './theme_program.ts';
 
-export const COMMAND_PATHS = ['START', 'STOP', 'SET', 'SETRGB', 'SETRGBW', 'GETRGB', 'GETRGBW', 'SCENE', 'DEVICES', 'ACTIVESCENES'] as const;
+export const COMMAND_PATHS = [
+  'START',
+  'STOP',
+  'SET',
+  'SETRGB',
+  'SETRGBW',
+  'GETRGB',
+  'GETRGBW',
+  'SCENE',
+  'DEVICES',
+  'ACTIVESCENES',
+] as const;
 
 export type CommandPath = (typeof COMMAND_PATHS)[number];
 
@@ -45,13 +56,23 @@ export const COMMANDS = {
   stopScene: { path: 'STOP', query: [...numbers('scene'), OUT] },
   setValueOfChannel: { path: 'SET', query: [...numbers('channel', 'value'), OUT] },
   playTheme: { path: 'SET', query: [['scene', 'program']] },
-  setRGB: { path: 'SETRGB', query: [...numbers('r_channel', 'r_value', 'g_channel', 'g_value', 'b_channel', 'b_value'), OUT] },
+  setRGB: {
+    path: 'SETRGB',
+    query: [...numbers('r_channel', 'r_value', 'g_channel', 'g_value', 'b_channel', 'b_value'), OUT],
+  },
   setRGBW: {
     path: 'SETRGBW',
-    query: [...numbers('r_channel', 'r_value', 'g_channel', 'g_value', 'b_channel', 'b_value', 'w_channel', 'w_value'), OUT],
+    query: [
+      ...numbers('r_channel', 'r_value', 'g_channel', 'g_value', 'b_channel', 'b_value', 'w_channel', 'w_value'),
+      OUT,
+    ],
   },
   getRGB: { path: 'GETRGB', query: [...numbers('r_channel', 'g_channel', 'b_channel'), OUT], answer: 'RGB' },
-  getRGBW: { path: 'GETRGBW', query: [...numbers('r_channel', 'g_channel', 'b_channel', 'w_channel'), OUT], answer: 'RGBW' },
+  getRGBW: {
+    path: 'GETRGBW',
+    query: [...numbers('r_channel', 'g_channel', 'b_channel', 'w_channel'), OUT],
+    answer: 'RGBW',
+  },
   getScenes: { path: 'SCENE', query: [STAMP], answer: 'scenes', timed: true },
   getDevices: { path: 'DEVICES', query: [STAMP], answer: 'devices', timed: true },
   getActiveScenes: { path: 'ACTIVESCENES', query: [], answer: 'activescenes', timed: true },
@@ -66,7 +87,8 @@ export const COMMAND_NAMES = Object.keys(COMMANDS) as CommandName[];
  * value as given. Throws when the count of values does not match the form.
  */
 export function commandQuery(form: CommandForm, values: readonly (number | string)[]): [string, string][] {
-  if (values.length !== form.query.length) throw new RangeError(`${form.path} takes ${form.query.length} values, got ${values.length}`);
+  if (values.length !== form.query.length)
+    throw new RangeError(`${form.path} takes ${form.query.length} values, got ${values.length}`);
   return form.query.map(([key, kind], i) => {
     const value = values[i] ?? '';
     return [key, kind === 'number' ? zeroize(value, NUMBER_WIDTH) : String(value)];
@@ -90,6 +112,10 @@ const EXPECTED: Record<ValueKind, string> = {
 /** Why `text` is not a value of `kind` as the app writes it, or null when it is one. */
 export function valueFault(kind: ValueKind, text: string): string | null {
   const canonical =
-    kind === 'out' ? isOutIndex(text) : kind === 'program' ? isOutIndex(text.charAt(0)) && CANONICAL.program.test(text.slice(1)) : CANONICAL[kind].test(text);
+    kind === 'out'
+      ? isOutIndex(text)
+      : kind === 'program'
+        ? isOutIndex(text.charAt(0)) && CANONICAL.program.test(text.slice(1))
+        : CANONICAL[kind].test(text);
   return canonical ? null : `must be ${EXPECTED[kind]}`;
 }

@@ -51,7 +51,8 @@ export function shortByteString(n: number): string {
 }
 
 function requireIntIn(n: number, min: number, max: number, what: string): void {
-  if (!Number.isInteger(n) || n < min || n > max) throw new RangeError(`${what} must be an integer ${min}..${max}, got ${n}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new RangeError(`${what} must be an integer ${min}..${max}, got ${n}`);
 }
 
 function stepSize(entryCount: number): number {
@@ -103,11 +104,7 @@ export function encodeProgram(steps: ReadonlyArray<ProgramStep>): Uint8Array {
  * from `firstIndex` on, with `transition` as both fade and hold time. The program's own
  * field checks reject what does not fit (no colours, a colour, channel or time out of range).
  */
-export function encodeThemeProgram(
-  firstIndex: number,
-  colors: readonly RGB[],
-  transition: number,
-): Uint8Array {
+export function encodeThemeProgram(firstIndex: number, colors: readonly RGB[], transition: number): Uint8Array {
   return encodeProgram(
     colors.map(({ red, green, blue }) => ({
       fadeMs: transition,
@@ -162,7 +159,8 @@ function readStepAt(view: DataView, offset: number): RawStep {
  * and their pointers form one loop through every step.
  */
 export function decodeProgram(bytes: Uint8Array): ProgramStep[] {
-  if (bytes.length < HEADER_BYTES) throw new ProgramError(`program of ${bytes.length} bytes is shorter than its header`);
+  if (bytes.length < HEADER_BYTES)
+    throw new ProgramError(`program of ${bytes.length} bytes is shorter than its header`);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const declared = view.getUint16(0, true);
   if (declared !== bytes.length) throw new ProgramError(`length field ${declared} but ${bytes.length} bytes`);
@@ -171,7 +169,7 @@ export function decodeProgram(bytes: Uint8Array): ProgramStep[] {
   if (first >= bytes.length) throw new ProgramError('program has no steps');
 
   const byOffset = new Map<number, RawStep>();
-  for (let offset = first; offset < bytes.length; ) {
+  for (let offset = first; offset < bytes.length;) {
     const raw = readStepAt(view, offset);
     byOffset.set(offset, raw);
     offset += stepSize(raw.step.entries.length);

@@ -25,7 +25,12 @@ export function shellUrls(files: readonly string[], scope: string): string[] {
  * The cache key for a request, or null when the worker must leave it to the network:
  * not a GET, another origin, a query, or a path that is not one of the shell's files.
  */
-export function shellKeyFor(method: string, requestUrl: string, scope: string, shellSet: ReadonlySet<string>): string | null {
+export function shellKeyFor(
+  method: string,
+  requestUrl: string,
+  scope: string,
+  shellSet: ReadonlySet<string>,
+): string | null {
   if (method !== 'GET') return null;
   const url = new URL(requestUrl);
   const base = new URL(scope);

@@ -76,7 +76,13 @@ export class ColorWheel {
       strokeSquareMarker(context, size, shapes);
     });
     this.#hueHandle = this.#makeHandle('drawn-control-ring', 0, size, 360, LABELS.hue);
-    this.#squareHandle = this.#makeHandle('drawn-control-square', 0.25 * size, 0.5 * size, 100, LABELS.saturation_brightness);
+    this.#squareHandle = this.#makeHandle(
+      'drawn-control-square',
+      0.25 * size,
+      0.5 * size,
+      100,
+      LABELS.saturation_brightness,
+    );
     this.#repaint();
 
     container.addEventListener('pointerdown', this);
@@ -119,7 +125,8 @@ export class ColorWheel {
   /** Sets the colour by HSB without telling the listener. */
   setHSB(hue: number, saturation: number, brightness: number): void {
     const hsb = this.#hsb;
-    if (this.#mode !== MODE_NONE || (hue === hsb.hue && saturation === hsb.saturation && brightness === hsb.brightness)) return;
+    if (this.#mode !== MODE_NONE || (hue === hsb.hue && saturation === hsb.saturation && brightness === hsb.brightness))
+      return;
     this.#setHSB({ hue, saturation, brightness });
   }
 
@@ -199,7 +206,8 @@ export class ColorWheel {
     consume(event);
     const { hue, saturation, brightness } = this.#hsb;
     const clamp = (value: number): number => Math.min(100, Math.max(0, value + step.delta));
-    if (event.currentTarget === this.#hueHandle) this.#setHSB({ hue: (hue + step.delta + 360) % 360, saturation, brightness });
+    if (event.currentTarget === this.#hueHandle)
+      this.#setHSB({ hue: (hue + step.delta + 360) % 360, saturation, brightness });
     else if (step.axis === 'x') this.#setHSB({ hue, saturation: clamp(saturation), brightness });
     else this.#setHSB({ hue, saturation, brightness: clamp(brightness) });
     this.#report(false);
@@ -232,7 +240,14 @@ export class ColorWheel {
       if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
     }
     if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
-      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes, this.#squareStamp);
+      paintSquareMarker(
+        this.#squareMarker,
+        size,
+        hsb.saturation,
+        hsb.brightness,
+        this.#markerShapes,
+        this.#squareStamp,
+      );
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.

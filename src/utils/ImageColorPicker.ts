@@ -7,7 +7,14 @@ import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type Mark
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { PickerButtons } from './picker_buttons.ts';
-import { clampToPhoto, nearestPicker, paletteCellAt, pickerLayout, startPositions, type PickerLayout } from './picker_geometry.ts';
+import {
+  clampToPhoto,
+  nearestPicker,
+  paletteCellAt,
+  pickerLayout,
+  startPositions,
+  type PickerLayout,
+} from './picker_geometry.ts';
 import { createBandLayer, createSelectorLayer, paintBand, paintSelector } from './picker_painter.ts';
 import { drawPhoto, samplePhoto, type PhotoPixels } from './picker_photo.ts';
 
@@ -64,7 +71,12 @@ export class ImageColorPicker {
   readonly #buttons: PickerButtons;
 
   /** Edits `pickers`, or for a new mood five pickers at their start positions; `onSave` gets them on save. */
-  constructor(container: HTMLElement, imageUrl: string, pickers: PickerSpot[] | null, onSave: (pickers: PickerSpot[]) => void) {
+  constructor(
+    container: HTMLElement,
+    imageUrl: string,
+    pickers: PickerSpot[] | null,
+    onSave: (pickers: PickerSpot[]) => void,
+  ) {
     this.#container = container;
     this.#imageUrl = imageUrl;
     this.#sampleOnLoad = pickers === null;
@@ -184,7 +196,10 @@ export class ImageColorPicker {
       // 0.79 of the page width, unless that would push the buttons out of the editor (a short
       // window: a landscape phone or tablet): then as large as leaves them in it
       const top = navHeight + 20;
-      const side = Math.max(MIN_WHEEL, Math.min(0.79 * document.documentElement.clientWidth, this.#buttons.wheelRoom(this.#layout) - top));
+      const side = Math.max(
+        MIN_WHEEL,
+        Math.min(0.79 * document.documentElement.clientWidth, this.#buttons.wheelRoom(this.#layout) - top),
+      );
       const area = element('div', 'picker-wheel');
       area.style.left = `${(width - side) / 2}px`;
       area.style.top = `${top}px`;
@@ -230,6 +245,7 @@ export class ImageColorPicker {
         paintSelector(layer, picker, rgb, untouched);
       });
     }
-    if (this.#band) paintBand(this.#band, this.#layout, colors, this.#colorWheelActive ? this.#currentColorPicker : -1, only);
+    if (this.#band)
+      paintBand(this.#band, this.#layout, colors, this.#colorWheelActive ? this.#currentColorPicker : -1, only);
   }
 }

@@ -1,6 +1,12 @@
 import './drawn_controls.css';
 import { LABELS } from '../language/lang.ts';
-import { centreMarkerLayer, createCanvasLayer, createMarkerLayer, hostLayers, type MarkerLayer } from './canvas_layer.ts';
+import {
+  centreMarkerLayer,
+  createCanvasLayer,
+  createMarkerLayer,
+  hostLayers,
+  type MarkerLayer,
+} from './canvas_layer.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { knobDiameter, knobLeft, sliderHeight, sliderValueAt } from './slider_geometry.ts';
@@ -43,7 +49,10 @@ export class Slider {
       line.context.fillRect(0, this.#height / 2 - 0.75, size, 1.5);
       container.append(line.canvas);
     }
-    this.#knobLayer = createMarkerLayer(container, 2 * Math.ceil(this.#knob / 2) + 4, { width: size, height: this.#height });
+    this.#knobLayer = createMarkerLayer(container, 2 * Math.ceil(this.#knob / 2) + 4, {
+      width: size,
+      height: this.#height,
+    });
 
     container.tabIndex = 0;
     container.setAttribute('role', 'slider');

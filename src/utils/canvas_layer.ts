@@ -65,8 +65,16 @@ export interface Size {
  * as the marker (held to the control) and moves only when the marker would leave it, as
  * each move of a layer costs the frame a style pass.
  */
-export function createMarkerLayer(container: HTMLElement, side: number, bounds: Size, clearsLastOnly = false): MarkerLayer | null {
-  const layer = createCanvasLayer(Math.min(2 * side, Math.floor(bounds.width)), Math.min(2 * side, Math.floor(bounds.height)));
+export function createMarkerLayer(
+  container: HTMLElement,
+  side: number,
+  bounds: Size,
+  clearsLastOnly = false,
+): MarkerLayer | null {
+  const layer = createCanvasLayer(
+    Math.min(2 * side, Math.floor(bounds.width)),
+    Math.min(2 * side, Math.floor(bounds.height)),
+  );
   if (!layer) return null;
   layer.canvas.classList.add('drawn-control-marker');
   container.append(layer.canvas);
@@ -89,7 +97,8 @@ export function centreMarkerLayer(layer: MarkerLayer, x: number, y: number): Poi
   const bottom = Math.min(bounds.height, y + reach);
   let origin = layer.origin;
   if (!origin || left < origin.x || top < origin.y || right > origin.x + width || bottom > origin.y + height) {
-    const place = (at: number, span: number, room: number): number => Math.min(Math.max(0, Math.floor(at) - span / 2), Math.floor(room - span));
+    const place = (at: number, span: number, room: number): number =>
+      Math.min(Math.max(0, Math.floor(at) - span / 2), Math.floor(room - span));
     origin = layer.origin = { x: place(x, width, bounds.width), y: place(y, height, bounds.height) };
     canvas.style.transform = `translate(${origin.x}px,${origin.y}px)`;
     layer.drawnAt = null;
@@ -100,7 +109,8 @@ export function centreMarkerLayer(layer: MarkerLayer, x: number, y: number): Poi
     // the last drawing lies within reach of its point: clearing those whole device pixels
     // leaves the layer's other pixels, and the frame's damage, out of it
     const from = (at: number, start: number): number => Math.max(0, Math.floor((at - reach - start) * ratio) - 1);
-    const to = (at: number, start: number, size: number): number => Math.min(size, Math.ceil((at + reach - start) * ratio) + 1);
+    const to = (at: number, start: number, size: number): number =>
+      Math.min(size, Math.ceil((at + reach - start) * ratio) + 1);
     const left = from(last.x, origin.x);
     const top = from(last.y, origin.y);
     context.clearRect(left, top, to(last.x, origin.x, canvas.width) - left, to(last.y, origin.y, canvas.height) - top);
@@ -118,7 +128,10 @@ export function centreMarkerLayer(layer: MarkerLayer, x: number, y: number): Poi
  * (about 0.8 ms a frame at a phone's density, measured with software compositing), an
  * image of the same pixels costs nothing once painted.
  */
-export function freezeLayer({ canvas }: CanvasLayer, onFrozen: (image: HTMLImageElement) => void = () => undefined): void {
+export function freezeLayer(
+  { canvas }: CanvasLayer,
+  onFrozen: (image: HTMLImageElement) => void = () => undefined,
+): void {
   canvas.toBlob((blob) => {
     if (!blob) return;
     const url = URL.createObjectURL(blob);

@@ -71,9 +71,19 @@ export const LOGO_LABEL = 'ORVANE APP';
 export function logoParts(variant: 'product' | 'editor' = 'product'): SvgPart[] {
   const parts: SvgPart[] = beams(variant === 'product' ? PRODUCT_BEAM_COLORS : EDITOR_BEAM_COLORS).map((beam) => {
     const [apex, top, bottom] = beam.points;
-    return { tag: 'path', attributes: { d: `M${apex.join(' ')}L${top.join(' ')}L${bottom.join(' ')}Z`, fill: beam.color, opacity: String(BEAM_OPACITY) } };
+    return {
+      tag: 'path',
+      attributes: {
+        d: `M${apex.join(' ')}L${top.join(' ')}L${bottom.join(' ')}Z`,
+        fill: beam.color,
+        opacity: String(BEAM_OPACITY),
+      },
+    };
   });
-  parts.push({ tag: 'circle', attributes: { cx: String(LAMP.cx), cy: String(LAMP.cy), r: String(LAMP.r), fill: LAMP.color } });
+  parts.push({
+    tag: 'circle',
+    attributes: { cx: String(LAMP.cx), cy: String(LAMP.cy), r: String(LAMP.r), fill: LAMP.color },
+  });
   parts.push({
     tag: 'text',
     attributes: {

@@ -24,7 +24,12 @@ const BEAM_TOP = 6;
 const BEAM_HEIGHT = 20;
 
 /** The mark's bounds (lamp and beam) on the logo grid. */
-export const MARK_BOUNDS = { left: LAMP.cx - LAMP.r, top: BEAM_TOP, right: BEAM_END_X, bottom: BEAM_TOP + BEAM_HEIGHT } as const;
+export const MARK_BOUNDS = {
+  left: LAMP.cx - LAMP.r,
+  top: BEAM_TOP,
+  right: BEAM_END_X,
+  bottom: BEAM_TOP + BEAM_HEIGHT,
+} as const;
 
 /** The app's background: the icon's ground and the installed app's colours. */
 export const APP_BACKGROUND = '#14161a';

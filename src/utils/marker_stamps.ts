@@ -34,7 +34,11 @@ function keep<T>(entries: Map<string, T>, most: number, key: string, value: T): 
  * `reach`: how far the drawing goes from its centre, in CSS pixels; `ratio`: device
  * pixels per CSS pixel; `draw`: draws the marker round the context's origin, in CSS pixels.
  */
-export function markerStamps(reach: number, ratio: number, draw: (context: CanvasRenderingContext2D) => void): MarkerStamp {
+export function markerStamps(
+  reach: number,
+  ratio: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+): MarkerStamp {
   const stamps = new Map<string, HTMLCanvasElement | null>();
   const seen = new Map<string, true>();
   // the stamp's centre, in whole device pixels from its corner

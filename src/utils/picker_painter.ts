@@ -3,7 +3,13 @@
  * which moves with the picker, and the palette band on a layer over everything. A drag
  * then redraws per move only the square round the picker's last circle and its band cell.
  */
-import { createCanvasLayer, centreMarkerLayer, createMarkerLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
+import {
+  createCanvasLayer,
+  centreMarkerLayer,
+  createMarkerLayer,
+  type CanvasLayer,
+  type MarkerLayer,
+} from './canvas_layer.ts';
 import { rgbaText, rgbText, type RGB } from '../model/color.ts';
 import type { Point } from './event_utils.ts';
 import { crossHairColor, PICKER_RADIUS, type PickerLayout } from './picker_geometry.ts';
@@ -53,7 +59,13 @@ export function createBandLayer(layout: PickerLayout): CanvasLayer | null {
  * whole device pixels are drawn again (the cells that reach into them in the same order),
  * so the pixels come out as a whole repaint leaves them.
  */
-export function paintBand(layer: CanvasLayer, layout: PickerLayout, colours: readonly (RGB | null)[], selected: number, only?: number): void {
+export function paintBand(
+  layer: CanvasLayer,
+  layout: PickerLayout,
+  colours: readonly (RGB | null)[],
+  selected: number,
+  only?: number,
+): void {
   const { context, ratio } = layer;
   const cell = layout.width / colours.length;
   context.save();

@@ -20,7 +20,11 @@ export interface PhotoPixels {
  * Draws the photo at `address` on the layer, from the top of the band down: its lowest
  * band-high rows fall off the layer. Null when it cannot be loaded; the layer stays empty.
  */
-export async function drawPhoto(layer: CanvasLayer, address: string, layout: PickerLayout): Promise<PhotoPixels | null> {
+export async function drawPhoto(
+  layer: CanvasLayer,
+  address: string,
+  layout: PickerLayout,
+): Promise<PhotoPixels | null> {
   let url = '';
   try {
     url = await platform.dataDir.resolveForDisplay(address);

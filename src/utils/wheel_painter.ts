@@ -3,7 +3,13 @@
  * control `size` wide; the positions come from wheel_geometry.
  */
 import { hsb2rgb, rgbText, toRadians } from '../model/color.ts';
-import { centreMarkerLayer, createCanvasLayer, freezeLayer, type CanvasLayer, type MarkerLayer } from './canvas_layer.ts';
+import {
+  centreMarkerLayer,
+  createCanvasLayer,
+  freezeLayer,
+  type CanvasLayer,
+  type MarkerLayer,
+} from './canvas_layer.ts';
 import type { MarkerStamp } from './marker_stamps.ts';
 import { barHeight, barWidth, hueMarkerAt, RING_CENTRE, RING_SCALE, squareMarkerAt } from './wheel_geometry.ts';
 
@@ -158,7 +164,14 @@ export function hueMarkerSide(size: number): number {
 }
 
 /** The square marker's circles around its centre, copied from its stamp for that phase. */
-export function paintSquareMarker(layer: MarkerLayer, size: number, saturation: number, brightness: number, shapes: MarkerShapes, stamp: MarkerStamp): void {
+export function paintSquareMarker(
+  layer: MarkerLayer,
+  size: number,
+  saturation: number,
+  brightness: number,
+  shapes: MarkerShapes,
+  stamp: MarkerStamp,
+): void {
   const ctx = layer.context;
   const { x, y } = squareMarkerAt(size, saturation, brightness);
   const origin = centreMarkerLayer(layer, x, y);

@@ -13,7 +13,6 @@ export const MAKER_ADDRESS = 'https://www.orvane.example/';
 
 export type Component = BundledComponent;
 
-
 function componentText(component: Component): string {
   return component.licence ? `${component.name} (${component.licence})` : component.name;
 }

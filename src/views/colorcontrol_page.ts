@@ -69,12 +69,22 @@ function pageWidth(content: HTMLElement): number {
  */
 function wheelSide(content: HTMLElement, above: HTMLElement): number {
   const visible = content.parentElement?.clientHeight || window.innerHeight;
-  const room = visible - (above.getBoundingClientRect().bottom - content.getBoundingClientRect().top) - WHEEL_GAP - screenInsets(content).bottom;
+  const room =
+    visible -
+    (above.getBoundingClientRect().bottom - content.getBoundingClientRect().top) -
+    WHEEL_GAP -
+    screenInsets(content).bottom;
   return Math.max(0, Math.min(CONTROL_SHARE * pageWidth(content), room));
 }
 
 /** A centred box of the given share of the page, holding one control's container. */
-function controlArea(className: string, width: number, height: number, controlWidth: number, controlHeight: number): {
+function controlArea(
+  className: string,
+  width: number,
+  height: number,
+  controlWidth: number,
+  controlHeight: number,
+): {
   area: HTMLElement;
   container: HTMLElement;
 } {
@@ -135,7 +145,12 @@ function favouriteCells(wheel: ColorWheel): HTMLLIElement {
  * Asks the gateway for the light's state and shows the answer; a failure leaves the start
  * state. Null when the type has no state to read.
  */
-function readCurrentState(layout: ControlLayout, light: LightTarget, wheel: ColorWheel, setLevel: (value: number) => void): PendingRequest | null {
+function readCurrentState(
+  layout: ControlLayout,
+  light: LightTarget,
+  wheel: ColorWheel,
+  setLevel: (value: number) => void,
+): PendingRequest | null {
   const { host, channels, output } = light;
   const [red, green, blue] = channels.rgb;
   // Wheel answers are sent straight back by the wheel's listener unless they are its colour already.
@@ -219,7 +234,13 @@ export const ColorControl = {
     const size = Math.floor(CONTROL_SHARE * width);
     const side = wheelSide(content, list);
     const wheelPlace = controlArea('wheel-area', CONTROL_SHARE * width, side, Math.floor(side), Math.floor(side));
-    const sliderPlace = controlArea('slider-area', CONTROL_SHARE * width, (CONTROL_SHARE * width) / 10, size, 0.1 * size);
+    const sliderPlace = controlArea(
+      'slider-area',
+      CONTROL_SHARE * width,
+      (CONTROL_SHARE * width) / 10,
+      size,
+      0.1 * size,
+    );
     // Both controls exist in every mode; one left off the page gets no input.
     const wheel = new ColorWheel(wheelPlace.container, Math.floor(side), WHEEL_STEPS, true);
     const slider = new Slider(sliderPlace.container, size, SLIDER_STEPS, false);

@@ -26,7 +26,10 @@ export interface InventorySequenceOptions {
  * the caller's lists do not change a running sequence. The merges are batched, and what
  * the batch holds is written before the final action.
  */
-export function runInventorySequence(gateways: readonly GatewayInfo[], { markConnected, finalAction }: InventorySequenceOptions): void {
+export function runInventorySequence(
+  gateways: readonly GatewayInfo[],
+  { markConnected, finalAction }: InventorySequenceOptions,
+): void {
   // A new list rather than emptying the old one: the caller may have passed that very list.
   if (markConnected) appState.connectedGateways = [];
   const queue = gateways.flatMap((gateway) => [
@@ -53,9 +56,14 @@ export function runInventorySequence(gateways: readonly GatewayInfo[], { markCon
         try {
           if (appState.isDemo !== startedInDemo) log('inventory: demo mode changed, answer not stored');
           // Batched: each merge would otherwise write the whole list of every gateway once more.
-          else if (!lights) DatabaseController.batch(() => { DatabaseController.saveScenesForGateway(importedScenes(answer), gateway); });
+          else if (!lights)
+            DatabaseController.batch(() => {
+              DatabaseController.saveScenesForGateway(importedScenes(answer), gateway);
+            });
           else {
-            DatabaseController.batch(() => { DatabaseController.saveDevicesForGateway(importedDevices(answer), gateway); });
+            DatabaseController.batch(() => {
+              DatabaseController.saveDevicesForGateway(importedDevices(answer), gateway);
+            });
             merged = true;
           }
         } finally {

@@ -32,7 +32,13 @@ export type SelectionDelegate = (row: LightRow) => void;
 
 let contextRows = new ContextRows(() => []);
 
-function lightRow(host: HTMLElement, gateway: GatewayInfo, device: Device, delegate: SelectionDelegate | undefined, context: ContextRows): LightRow {
+function lightRow(
+  host: HTMLElement,
+  gateway: GatewayInfo,
+  device: Device,
+  delegate: SelectionDelegate | undefined,
+  context: ContextRows,
+): LightRow {
   const row: LightRow = {
     element: entryRow(device.name, delegate ? 'none' : 'disclosure'),
     gateway,
@@ -70,7 +76,13 @@ export const Devices = {
 
   initGui(selectionDelegate?: SelectionDelegate, typeFilter = 0): void {
     const normalLive = !selectionDelegate && !appState.isDemo;
-    const banner = listBanner(normalLive ? () => { Devices.refreshConnectedGateways(); } : undefined);
+    const banner = listBanner(
+      normalLive
+        ? () => {
+            Devices.refreshConnectedGateways();
+          }
+        : undefined,
+    );
     const content = emptyPage('devices');
     const rows: LightRow[] = [];
     contextRows = new ContextRows(() => rows);

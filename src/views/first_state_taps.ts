@@ -38,7 +38,10 @@ export function takeFirstStateTaps(content: HTMLElement): void {
     } else if (press && !acted) {
       acted = true;
       const row = rowOf(event);
-      const longPress = row && (event.type === 'contextmenu' || event.timeStamp - press.timeStamp >= LONG_PRESS_MS) ? longPressOf(row) : undefined;
+      const longPress =
+        row && (event.type === 'contextmenu' || event.timeStamp - press.timeStamp >= LONG_PRESS_MS)
+          ? longPressOf(row)
+          : undefined;
       if (longPress) longPress();
       else row?.click();
     }

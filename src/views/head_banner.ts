@@ -43,7 +43,11 @@ export function createHeadBanner(showBackButton = false, image: SVGElement = log
 export function screenInsets(content: HTMLElement): { right: number; bottom: number; left: number } {
   const px = (value: string): number => parseFloat(value) || 0;
   const banner = getComputedStyle(content.querySelector('.head-banner') ?? content);
-  return { right: px(banner.paddingRight), bottom: px(getComputedStyle(content).paddingBottom), left: px(banner.paddingLeft) };
+  return {
+    right: px(banner.paddingRight),
+    bottom: px(getComputedStyle(content).paddingBottom),
+    left: px(banner.paddingLeft),
+  };
 }
 
 /** Places a button at the right end of a banner (the refresh buttons of the lists). */

@@ -68,8 +68,12 @@ declare global {
 export function noteFirstStateInput(win: Window): void {
   const input: Event[] = (win.firstStateInput = []);
   for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click', 'contextmenu']) {
-    win.addEventListener(type, (event) => {
-      if (event.target instanceof Element && event.target.closest('[data-shell]')) input.push(event);
-    }, true);
+    win.addEventListener(
+      type,
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[data-shell]')) input.push(event);
+      },
+      true,
+    );
   }
 }

@@ -162,7 +162,8 @@ export const landingOperations = {
     view = { gatewayList, connectRow, spinner };
 
     if (DatabaseController.getSettings()?.hide_demo === true) demoRow.remove();
-    for (const stored of DatabaseController.getGateways() ?? []) landingOperations.addGatewayToList(freshRecord(stored));
+    for (const stored of DatabaseController.getGateways() ?? [])
+      landingOperations.addGatewayToList(freshRecord(stored));
     landingOperations.validateButtonVisibility();
     takeFirstStateTaps(content);
   },
@@ -180,7 +181,8 @@ export const landingOperations = {
   /** Connect is offered while at least one gateway row is switched on. */
   validateButtonVisibility(): void {
     if (!view) return;
-    view.connectRow.hidden = view.gatewayList.querySelector(':scope > .gateway-row .switch[aria-checked="true"]') === null;
+    view.connectRow.hidden =
+      view.gatewayList.querySelector(':scope > .gateway-row .switch[aria-checked="true"]') === null;
   },
 
   /**
@@ -219,7 +221,10 @@ export const landingOperations = {
       Menu.initialize();
     } else {
       // Requests fail while iOS asks for local network access: the user has something to do.
-      void platform.dialogs.alert(localNetworkAsked() ? LANG.local_network_asked : LANG.no_gateway_connected, DIALOG_TITLE);
+      void platform.dialogs.alert(
+        localNetworkAsked() ? LANG.local_network_asked : LANG.no_gateway_connected,
+        DIALOG_TITLE,
+      );
     }
   },
 };

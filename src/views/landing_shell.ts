@@ -9,14 +9,16 @@
 import { TEXT_TABLES, type Language, type TextTable } from '../language/lang.ts';
 import { iconPath, LOGO_LABEL, LOGO_VIEW_BOX, logoParts, type SvgPart } from '../utils/icons.ts';
 
-const escapeMarkup = (text: string): string => text.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c] ?? ''};`);
+const escapeMarkup = (text: string): string =>
+  text.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c] ?? ''};`);
 
 const attributeText = (attributes: Record<string, string>): string =>
   Object.entries(attributes)
     .map(([name, value]) => ` ${name}="${escapeMarkup(value)}"`)
     .join('');
 
-const partMarkup = ({ tag, attributes, text }: SvgPart): string => `<${tag}${attributeText(attributes)}>${escapeMarkup(text ?? '')}</${tag}>`;
+const partMarkup = ({ tag, attributes, text }: SvgPart): string =>
+  `<${tag}${attributeText(attributes)}>${escapeMarkup(text ?? '')}</${tag}>`;
 
 /** The banner `createHeadBanner()` builds on the landing page, as markup. */
 export function landingBannerMarkup(): string {
@@ -24,7 +26,8 @@ export function landingBannerMarkup(): string {
   return `<header class="head-banner"><div class="banner-start"></div><div class="banner-middle"><span class="banner-logo">${svg}</span></div><div class="banner-end"></div></header>`;
 }
 
-const threeDots = (className: string): string => `<span class="three-dots ${className}" aria-hidden="true"><i></i><i></i><i></i></span>`;
+const threeDots = (className: string): string =>
+  `<span class="three-dots ${className}" aria-hidden="true"><i></i><i></i><i></i></span>`;
 
 /** A top-level row as `entryRow` builds it with a tap on its label (see `onTap`). */
 const topRow = (className: string, label: string, rest = '', attributes = ''): string =>
@@ -37,7 +40,12 @@ export function landingRowsMarkup(texts: TextTable): string {
     topRow('demo-row', text('demo'), '<span class="disclosure"></span>'),
     topRow('manual-row', text('gateway_manually'), '', ' aria-expanded="false"'),
     topRow('discover-row', text('start_gateway_search')),
-    topRow('searching-row', `${text('searching_gateways')}${threeDots('searching-dots')}<span class="row-hint">${text('tap_to_stop_search')}</span>`, '', ' hidden=""'),
+    topRow(
+      'searching-row',
+      `${text('searching_gateways')}${threeDots('searching-dots')}<span class="row-hint">${text('tap_to_stop_search')}</span>`,
+      '',
+      ' hidden=""',
+    ),
     `<li class="title-row"><span class="row-label">${text('available_gateways')}</span></li>`,
     '<li class="sub-list-host"><ul class="sub-list gateway-list"></ul></li>',
   ];
@@ -53,6 +61,8 @@ export const GATEWAY_ROW_MARKUP =
 /** The landing page section: its banner, and the templates the first-state script fills it from. */
 export function landingShellMarkup(): string {
   const languages = Object.keys(TEXT_TABLES) as Language[];
-  const templates = languages.map((language) => `<template data-language="${language}">${landingRowsMarkup(TEXT_TABLES[language])}</template>`).join('');
+  const templates = languages
+    .map((language) => `<template data-language="${language}">${landingRowsMarkup(TEXT_TABLES[language])}</template>`)
+    .join('');
   return `<section class="page" id="landing_page" tabindex="-1" data-shell><div class="content">${landingBannerMarkup()}</div>${templates}<template data-gateway-row>${GATEWAY_ROW_MARKUP}</template></section>`;
 }

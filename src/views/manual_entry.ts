@@ -14,7 +14,14 @@ const SEPARATOR = /[.,]/;
 
 /** The record of a typed address; the `manual` text makes it a gateway of its own per language. */
 function manualGateway(address: string): GatewayInfo {
-  return { key: gatewayKey(address, 0, LANG.manual), host: address, port: 0, name: address, sernr: LANG.manual, version: null };
+  return {
+    key: gatewayKey(address, 0, LANG.manual),
+    host: address,
+    port: 0,
+    name: address,
+    sernr: LANG.manual,
+    version: null,
+  };
 }
 
 function addressField(part: number): HTMLInputElement {

@@ -32,12 +32,22 @@ export const Menu = {
     list.append(titleRow(LANG.control));
     const control = subList(list);
     control.append(
-      linkRow(LANG.scenes, 'scenes', () => { Scenes.initialize(); }),
-      linkRow(LANG.devices, 'devices', () => { Devices.initialize(); }),
+      linkRow(LANG.scenes, 'scenes', () => {
+        Scenes.initialize();
+      }),
+      linkRow(LANG.devices, 'devices', () => {
+        Devices.initialize();
+      }),
     );
-    const themes = linkRow(LANG.themes, 'themes', () => { Themes.initialize(); });
-    const settings = linkRow(LANG.settings, 'settings', () => { Settings.initialize(); });
-    const about = linkRow('', 'about', () => { About.initialize(); });
+    const themes = linkRow(LANG.themes, 'themes', () => {
+      Themes.initialize();
+    });
+    const settings = linkRow(LANG.settings, 'settings', () => {
+      Settings.initialize();
+    });
+    const about = linkRow('', 'about', () => {
+      About.initialize();
+    });
     const bold = document.createElement('b');
     bold.textContent = 'APP';
     rowLabel(about).append(`${LANG.about} ORVANE `, bold);

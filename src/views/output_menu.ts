@@ -20,7 +20,8 @@ export interface OutputRecord {
 export const hasOutput = (record: OutputRecord): boolean => isOutIndex(record.channel);
 
 /** The output's number as the user reads it, nothing while none is chosen. */
-const outputNumber = (record: OutputRecord): string => (isOutIndex(record.channel) ? String(outNumber(record.channel)) : '');
+const outputNumber = (record: OutputRecord): string =>
+  isOutIndex(record.channel) ? String(outNumber(record.channel)) : '';
 
 let badgeCount = 0;
 
@@ -40,7 +41,8 @@ function showOutput(badge: HTMLElement, spoken: Element | null, record: OutputRe
 /** Shows `record`'s output in the badge of `row`, or hides the badge while it has none. */
 export function updateOutputBadge(row: HTMLElement, record: OutputRecord): void {
   const badge = row.querySelector<HTMLElement>(':scope > .output-badge');
-  if (badge) showOutput(badge, row.querySelector(':scope > .switch') ?? row.querySelector(':scope > .row-label'), record);
+  if (badge)
+    showOutput(badge, row.querySelector(':scope > .switch') ?? row.querySelector(':scope > .row-label'), record);
 }
 
 /**
@@ -64,7 +66,10 @@ export function addOutputBadge(row: HTMLElement, record: OutputRecord): void {
 /** The menu for `record`; every tap changes the record's `channel` and then calls `save`. */
 export function createOutputMenu(record: OutputRecord, save: () => void): HTMLElement {
   const menu = element('ul', 'sub-list output-menu');
-  const rows = OUT_INDEXES.map((out) => ({ out, row: entryRow(`${LANG.output} ${outNumber(out)}`, 'switch', record.channel === out) }));
+  const rows = OUT_INDEXES.map((out) => ({
+    out,
+    row: entryRow(`${LANG.output} ${outNumber(out)}`, 'switch', record.channel === out),
+  }));
   for (const { out, row } of rows) {
     onTap(row, () => {
       // One output at a time: switching one off switches the next one on, as with a pair.

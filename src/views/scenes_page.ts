@@ -43,7 +43,8 @@ function startOrStop(row: SceneRow): void {
   const { gateway, scene } = row;
   const output = scene.channel as string;
   for (const other of rows) {
-    if (other !== row && other.gateway.key === gateway.key && other.scene.channel === output) setSwitch(other.element, false);
+    if (other !== row && other.gateway.key === gateway.key && other.scene.channel === output)
+      setSwitch(other.element, false);
   }
   const wasOn = isSwitchOn(row.element);
   if (!appState.isDemo) {
@@ -75,7 +76,13 @@ export const Scenes = {
   },
 
   initGui(): void {
-    const banner = listBanner(appState.isDemo ? undefined : () => { Scenes.refreshConnectedGateways(); });
+    const banner = listBanner(
+      appState.isDemo
+        ? undefined
+        : () => {
+            Scenes.refreshConnectedGateways();
+          },
+    );
     const content = emptyPage('scenes');
     const built: SceneRow[] = [];
     rows = built;

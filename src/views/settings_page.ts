@@ -64,7 +64,9 @@ export const Settings = {
     const switches = subList(list);
     // Demo mode cannot hide itself: the switch only matters at the next start.
     if (!appState.isDemo) switches.append(switchRow(LANG.hide_demo, 'hide_demo', settings?.hide_demo === true));
-    switches.append(switchRow(LANG.save_connected_gateways, 'save_connected_gateways', settings?.save_connected_gateways === true));
+    switches.append(
+      switchRow(LANG.save_connected_gateways, 'save_connected_gateways', settings?.save_connected_gateways === true),
+    );
 
     list.append(titleRow(LANG.favourites));
     const favourites = subList(list);

@@ -76,7 +76,12 @@ export const ThemePicker = {
     // the room kept above the slider for its labels comes off the picker, and so does the
     // bottom inset, so the page still fits the window with its buttons above the home indicator
     const labelRoom = parseFloat(getComputedStyle(sliderArea).marginTop) || 0;
-    const below = window.innerHeight - banner.getBoundingClientRect().height - sliderArea.getBoundingClientRect().height - labelRoom - insets.bottom;
+    const below =
+      window.innerHeight -
+      banner.getBoundingClientRect().height -
+      sliderArea.getBoundingClientRect().height -
+      labelRoom -
+      insets.bottom;
     pickerArea.style.height = `${pickerHeightFor(below, ROOM_BELOW_PHOTO)}px`;
     editMoodColors(pickerArea, imageUrl, theme);
   },

@@ -48,7 +48,13 @@ function setExpanded(row: MoodRow, expanded: boolean): void {
 
 /** Tells the user, once the gateway has answered or failed, whether the light got what was sent. */
 function reportSent(request: PendingRequest): void {
-  request.onSuccess(() => { toast(LANG.sent_to_light); }).onFailure(() => { toast(LANG.light_not_reached, true); });
+  request
+    .onSuccess(() => {
+      toast(LANG.sent_to_light);
+    })
+    .onFailure(() => {
+      toast(LANG.light_not_reached, true);
+    });
 }
 
 /** The play row under a chosen light: play the whole mood, or send one of its colours. */
@@ -66,7 +72,10 @@ function playRow(theme: Theme, { gateway, device }: LightRow): HTMLElement {
     onTap(cell, () => {
       const rgb = fromStoredColor(entry.rgb);
       const [red, green, blue] = channelsOf(device).rgb;
-      if (rgb) reportSent(GatewayController.setRGB(gateway.host, red, rgb.red, green, rgb.green, blue, rgb.blue, device.channel ?? ''));
+      if (rgb)
+        reportSent(
+          GatewayController.setRGB(gateway.host, red, rgb.red, green, rgb.green, blue, rgb.blue, device.channel ?? ''),
+        );
     });
     row.append(cell);
   }

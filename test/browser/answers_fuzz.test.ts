@@ -14,13 +14,24 @@ import { FUZZ_SEED, KINDS, readAnswer, seeded } from '../fuzz_cases.ts';
 import { fakeTransport, setUpApp } from './harness.ts';
 
 const CASES_PER_KIND = 50;
-const GATEWAY: GatewayInfo = { key: '127.0.0.2::80::QR6201234501', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'QR6201234501', version: null };
+const GATEWAY: GatewayInfo = {
+  key: '127.0.0.2::80::QR6201234501',
+  host: '127.0.0.2',
+  port: 80,
+  name: 'Studio',
+  sernr: 'QR6201234501',
+  version: null,
+};
 const SCENES = ['Party', 'Calm', 'Blau-Rot', 'Warmweiß'].map((name, i) => ({ id: i + 1, name, channel: '0' }));
 const light = (type: number): Device => ({ id: 1, name: 'Spot', type, firstIndex: 2, channel: '0' });
 
 const errors: string[] = [];
-const onError = (event: ErrorEvent): void => { errors.push(event.message); };
-const onRejection = (event: PromiseRejectionEvent): void => { errors.push(String(event.reason)); };
+const onError = (event: ErrorEvent): void => {
+  errors.push(event.message);
+};
+const onRejection = (event: PromiseRejectionEvent): void => {
+  errors.push(String(event.reason));
+};
 
 beforeEach(() => {
   errors.length = 0;
@@ -37,8 +48,11 @@ afterEach(() => {
 
 /** The names standing first in the entries for Output 1 and Output 2: the only scenes an answer may switch on. */
 function namedFirst(answer: unknown): unknown[] {
-  const entries: unknown = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)['activescenes'] : undefined;
-  return Array.isArray(entries) ? entries.slice(0, 2).map((entry: unknown) => (Array.isArray(entry) ? (entry as unknown[])[0] : undefined)) : [];
+  const entries: unknown =
+    typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)['activescenes'] : undefined;
+  return Array.isArray(entries)
+    ? entries.slice(0, 2).map((entry: unknown) => (Array.isArray(entry) ? (entry as unknown[])[0] : undefined))
+    : [];
 }
 
 /** Lets the answer's success action and whatever it starts run to their end. */
@@ -52,20 +66,29 @@ describe(`answers the pages read (seed ${FUZZ_SEED})`, () => {
       for (let i = 0; i < CASES_PER_KIND; i += 1) {
         setUpApp();
         const answer = readAnswer(r, 'activescenes', kind);
-        platform.http = fakeTransport((request) => Promise.resolve(request.url.endsWith('/ACTIVESCENES') ? answer : {}));
+        platform.http = fakeTransport((request) =>
+          Promise.resolve(request.url.endsWith('/ACTIVESCENES') ? answer : {}),
+        );
         DatabaseController.saveScenesForGateway(SCENES, GATEWAY);
         appState.connectedGateways = [GATEWAY];
         platform.pages.go('scenes');
         Scenes.initialize();
         await settle();
         const page = platform.pages.content('scenes');
-        const on = [...page.querySelectorAll('.entry-row')].filter((row) => row.querySelector('.switch[aria-checked="true"]'));
+        const on = [...page.querySelectorAll('.entry-row')].filter((row) =>
+          row.querySelector('.switch[aria-checked="true"]'),
+        );
         expect(page.querySelectorAll('.entry-row'), `${kind} case ${i}`).toHaveLength(SCENES.length);
-        expect(on.map((row) => row.textContent.trim()).filter((name) => !namedFirst(answer).includes(name)), `${kind} case ${i}: ${JSON.stringify(answer)}`).toEqual([]);
+        expect(
+          on.map((row) => row.textContent.trim()).filter((name) => !namedFirst(answer).includes(name)),
+          `${kind} case ${i}: ${JSON.stringify(answer)}`,
+        ).toEqual([]);
         switched += on.length;
       }
     }
-    console.info(`fuzz seed ${FUZZ_SEED}: ACTIVESCENES ${KINDS.length * CASES_PER_KIND} answers on the scenes page, ${switched} switches on`);
+    console.info(
+      `fuzz seed ${FUZZ_SEED}: ACTIVESCENES ${KINDS.length * CASES_PER_KIND} answers on the scenes page, ${switched} switches on`,
+    );
     expect(errors).toEqual([]);
   });
 
@@ -81,7 +104,10 @@ describe(`answers the pages read (seed ${FUZZ_SEED})`, () => {
         platform.pages.go('color_control');
         ColorControl.initialize(light(type), GATEWAY, '#ff0000');
         await settle();
-        expect(platform.pages.content('color_control').querySelector('.title-row')?.textContent, `${kind} case ${i}`).toBe('Spot');
+        expect(
+          platform.pages.content('color_control').querySelector('.title-row')?.textContent,
+          `${kind} case ${i}`,
+        ).toBe('Spot');
         cases += 1;
       }
     }

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appState } from '../../src/model/app_state.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { EventUtils } from '../../src/utils/event_utils.ts';
-import { context2d, flatten, markerLayers, pixelAt, placeContainer, pointAt, press, withoutMarkers } from './drawn_control_helpers.ts';
+import {
+  context2d,
+  flatten,
+  markerLayers,
+  pixelAt,
+  placeContainer,
+  pointAt,
+  press,
+  withoutMarkers,
+} from './drawn_control_helpers.ts';
 
 type Call = [number, number, number, boolean];
 
@@ -127,9 +136,44 @@ describe('ColorWheel drags', () => {
   const ringTo315: Drag = [[58, 58]];
   const squareToCorner: Drag = [[75.2, 75.2]];
   it.each<[string, Drag[]]>([
-    ['round the ring and across the square', [[[150, 20], [290, 160], [40, 40], [100, 110]], [[80, 200]]]],
-    ['a square drag at the corner under the hue marker', [ringTo315, [[75.2, 75.2], [90, 78], [76, 90], [75.2, 75.2], [80, 80]]]],
-    ['a ring drag over the square marker at the corner', [ringTo315, squareToCorner, [[37, 85], [85, 37], [58, 58], [66, 50]]]],
+    [
+      'round the ring and across the square',
+      [
+        [
+          [150, 20],
+          [290, 160],
+          [40, 40],
+          [100, 110],
+        ],
+        [[80, 200]],
+      ],
+    ],
+    [
+      'a square drag at the corner under the hue marker',
+      [
+        ringTo315,
+        [
+          [75.2, 75.2],
+          [90, 78],
+          [76, 90],
+          [75.2, 75.2],
+          [80, 80],
+        ],
+      ],
+    ],
+    [
+      'a ring drag over the square marker at the corner',
+      [
+        ringTo315,
+        squareToCorner,
+        [
+          [37, 85],
+          [85, 37],
+          [58, 58],
+          [66, 50],
+        ],
+      ],
+    ],
   ])('leaves nothing of earlier markers behind: %s', (_case, drags) => {
     for (const [start, ...rest] of drags) {
       if (!start) continue;

@@ -77,7 +77,11 @@ function referenceMarkers(hue: number, saturation: number, brightness: number): 
   const r = 0.015 * s;
   const x = 0.25 * s + ((0.5 * s) / 100) * saturation;
   const y = 0.25 * s + ((0.5 * s) / 100) * (100 - brightness);
-  for (const [radius, colour, width] of [[r + 1, '#fff', 0.6 * r], [r, '#000', 0.2 * r], [r + 3, '#000', 0.2 * r]] as const) {
+  for (const [radius, colour, width] of [
+    [r + 1, '#fff', 0.6 * r],
+    [r, '#000', 0.2 * r],
+    [r + 3, '#000', 0.2 * r],
+  ] as const) {
     ctx.beginPath();
     ctx.arc(x, y, radius, 0, 2 * Math.PI);
     ctx.strokeStyle = colour;
@@ -86,7 +90,12 @@ function referenceMarkers(hue: number, saturation: number, brightness: number): 
   }
   const angle = (hue * Math.PI) / 180;
   // the marker's point is taken exactly at the four compass hues
-  const compass: readonly (readonly [number, number])[] = [[0, 1], [1, 0], [0, -1], [-1, 0]];
+  const compass: readonly (readonly [number, number])[] = [
+    [0, 1],
+    [1, 0],
+    [0, -1],
+    [-1, 0],
+  ];
   const [sin, cos] = compass[hue / 90] ?? [Math.sin(angle), Math.cos(angle)];
   ctx.save();
   ctx.scale(0.97, 0.97);
@@ -110,11 +119,17 @@ function referenceMarkers(hue: number, saturation: number, brightness: number): 
 }
 
 /** The largest difference of any channel between two areas of the same shape. */
-function largestDifference(actual: CanvasRenderingContext2D, expected: CanvasRenderingContext2D, from: number, side: number): number {
+function largestDifference(
+  actual: CanvasRenderingContext2D,
+  expected: CanvasRenderingContext2D,
+  from: number,
+  side: number,
+): number {
   const read = (ctx: CanvasRenderingContext2D): Uint8ClampedArray => ctx.getImageData(from, from, side, side).data;
   const [a, b] = [read(actual), read(expected)];
   let largest = 0;
-  for (let index = 0; index < a.length; index++) largest = Math.max(largest, Math.abs((a[index] ?? 0) - (b[index] ?? 0)));
+  for (let index = 0; index < a.length; index++)
+    largest = Math.max(largest, Math.abs((a[index] ?? 0) - (b[index] ?? 0)));
   return largest;
 }
 
@@ -130,7 +145,9 @@ function expectDrawnAsReference(): void {
   const markers = context2d(flatten(container, markerLayers));
   // each marker is drawn through its own layer's transform: its float rounding may move an
   // edge pixel's coverage by a few levels, while a lost or shifted outline is off by hundreds
-  expect(largestDifference(markers, referenceMarkers(hue, saturation, brightness), 0, markers.canvas.width)).toBeLessThanOrEqual(3);
+  expect(
+    largestDifference(markers, referenceMarkers(hue, saturation, brightness), 0, markers.canvas.width),
+  ).toBeLessThanOrEqual(3);
 }
 
 describe('ColorWheel drawing', () => {
@@ -159,9 +176,21 @@ describe('ColorWheel drawing', () => {
       pointAt('pointerup', document.body, container, ...(rest.at(-1) ?? first));
     };
     wheel.setHSB(0, 100, 100);
-    drag([[150, 20], [290, 160], [58, 58]]);
-    drag([[75.2, 75.2], [90, 78], [200, 210]]);
-    drag([[37, 85], [250, 60], [140, 280]]);
+    drag([
+      [150, 20],
+      [290, 160],
+      [58, 58],
+    ]);
+    drag([
+      [75.2, 75.2],
+      [90, 78],
+      [200, 210],
+    ]);
+    drag([
+      [37, 85],
+      [250, 60],
+      [140, 280],
+    ]);
     expectDrawnAsReference();
   });
 });
@@ -200,7 +229,10 @@ describe('ColorWheel drawing at 301 px, where the square marker falls on many su
     wheel.setHSB(200, 40, 60);
     // 1.505 px per step: each of these points puts the marker's centre elsewhere within a pixel
     const points = Array.from({ length: 150 }, (_, step): [number, number] => [76 + step, 76 + ((step * 7) % 150)]);
-    const ends: [number, number][] = [[110, 190], [77, 83]];
+    const ends: [number, number][] = [
+      [110, 190],
+      [77, 83],
+    ];
     for (const end of ends) {
       pointAt('pointerdown', foreground, container, 80, 80);
       for (const point of points) pointAt('pointermove', document.body, container, ...point);

@@ -6,7 +6,14 @@ import { ColorControl } from '../../src/views/colorcontrol_page.ts';
 import { pointAt } from './drawn_control_helpers.ts';
 import { fakeTransport, longPress, setUpApp, tap, waitFor, type RecordedRequest } from './harness.ts';
 
-const gateway: GatewayInfo = { key: '127.0.0.2::80::QR1', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'QR1', version: null };
+const gateway: GatewayInfo = {
+  key: '127.0.0.2::80::QR1',
+  host: '127.0.0.2',
+  port: 80,
+  name: 'Studio',
+  sernr: 'QR1',
+  version: null,
+};
 
 function light(type: number | string, firstIndex: number | string = 8): Device {
   return { id: 1, name: 'Fluter', type, firstIndex, channel: '1' };
@@ -20,15 +27,18 @@ beforeEach(() => {
   setUpApp();
   current = {};
   transport = fakeTransport((request) => {
-    if (/GETRGBW?$/.test(request.url)) return current ? Promise.resolve(current) : Promise.reject(new Error('no answer'));
+    if (/GETRGBW?$/.test(request.url))
+      return current ? Promise.resolve(current) : Promise.reject(new Error('no answer'));
     return Promise.resolve({});
   });
   platform.http = transport;
 });
 
 const page = (): HTMLElement => platform.pages.content('color_control');
-const sent = (path: string): RecordedRequest[] => transport.requests.filter((request) => request.url.endsWith(`/${path}`));
-const params = (request: RecordedRequest | undefined): Record<string, string> => Object.fromEntries(request?.params ?? []);
+const sent = (path: string): RecordedRequest[] =>
+  transport.requests.filter((request) => request.url.endsWith(`/${path}`));
+const params = (request: RecordedRequest | undefined): Record<string, string> =>
+  Object.fromEntries(request?.params ?? []);
 const indicator = (): HTMLElement | null => page().querySelector('.color-indicator');
 const caption = (): string[] => [...page().querySelectorAll('.slider-caption > span')].map((part) => part.textContent);
 const cells = (): HTMLElement[] => [...page().querySelectorAll<HTMLElement>('.favourite-cell')];
@@ -96,7 +106,15 @@ describe('light mode', () => {
     open(light(20), gateway);
     await settle();
     expect(sent('SETRGB').map(params)).toEqual([
-      { r_channel: '008', r_value: '255', g_channel: '009', g_value: '000', b_channel: '010', b_value: '000', out: '1' },
+      {
+        r_channel: '008',
+        r_value: '255',
+        g_channel: '009',
+        g_value: '000',
+        b_channel: '010',
+        b_value: '000',
+        out: '1',
+      },
     ]);
     expect(indicator()?.getAttribute('data_color')).toBe('#FF0000');
   });
@@ -145,7 +163,11 @@ describe('light mode', () => {
     expect(indicator()?.getAttribute('data_color')).toBe('#E51616');
     expect(sent('SETRGB')).toEqual([]);
     pointAt('pointerup', document.body, wheel, size * 0.7, size * 0.3);
-    expect(sent('SETRGB').map(params).map((p) => [p['r_value'], p['g_value'], p['b_value']])).toEqual([['229', '022', '022']]);
+    expect(
+      sent('SETRGB')
+        .map(params)
+        .map((p) => [p['r_value'], p['g_value'], p['b_value']]),
+    ).toEqual([['229', '022', '022']]);
   });
 
   it.each([
@@ -169,7 +191,15 @@ describe('light mode', () => {
     await settle();
     tap(cells()[1] as HTMLElement);
     expect(sent('SETRGB').map(params)).toEqual([
-      { r_channel: '008', r_value: '255', g_channel: '009', g_value: '000', b_channel: '010', b_value: '000', out: '1' },
+      {
+        r_channel: '008',
+        r_value: '255',
+        g_channel: '009',
+        g_value: '000',
+        b_channel: '010',
+        b_value: '000',
+        out: '1',
+      },
     ]);
     expect(sent('SET')).toEqual([]);
     expect(indicator()?.getAttribute('data_color')).toBe('#FF0000');
@@ -218,24 +248,31 @@ describe('while the light is read', () => {
     ['waits', 'pending', 'Reading the light…', '', '–'],
     ['has answered', { RGBW: [0, 0, 0, 51] }, '', '#000000', '20 %'],
     ['failed', null, 'Light not reached', '', '–'],
-  ] as const)('shows in the title row, the indicator and the level that it %s', async (_case, answer, text, colour, level) => {
-    platform.http = fakeTransport((request) => {
-      if (!/GETRGBW$/.test(request.url)) return Promise.resolve({});
-      // a gateway that never answers, one that answers a black light, one that fails
-      return answer === 'pending' ? new Promise(() => undefined) : answer ? Promise.resolve(answer) : Promise.reject(new Error('HTTP 504'));
-    });
-    open(light(40), gateway);
-    // the start state is not shown as a light that is off
-    expect(status()?.textContent).toBe('Reading the light…');
-    expect(status()?.getAttribute('role')).toBe('status');
-    expect(indicator()?.getAttribute('data_color')).toBe('');
-    expect(getComputedStyle(indicator() as HTMLElement).borderStyle).toBe('dashed');
-    await settle();
-    expect(status()?.textContent).toBe(text);
-    expect(indicator()?.getAttribute('data_color')).toBe(colour);
-    expect(caption()).toEqual(['White', level]);
-    expect(page().querySelector('.title-row .row-label')?.textContent).toBe('Fluter');
-  });
+  ] as const)(
+    'shows in the title row, the indicator and the level that it %s',
+    async (_case, answer, text, colour, level) => {
+      platform.http = fakeTransport((request) => {
+        if (!/GETRGBW$/.test(request.url)) return Promise.resolve({});
+        // a gateway that never answers, one that answers a black light, one that fails
+        return answer === 'pending'
+          ? new Promise(() => undefined)
+          : answer
+            ? Promise.resolve(answer)
+            : Promise.reject(new Error('HTTP 504'));
+      });
+      open(light(40), gateway);
+      // the start state is not shown as a light that is off
+      expect(status()?.textContent).toBe('Reading the light…');
+      expect(status()?.getAttribute('role')).toBe('status');
+      expect(indicator()?.getAttribute('data_color')).toBe('');
+      expect(getComputedStyle(indicator() as HTMLElement).borderStyle).toBe('dashed');
+      await settle();
+      expect(status()?.textContent).toBe(text);
+      expect(indicator()?.getAttribute('data_color')).toBe(colour);
+      expect(caption()).toEqual(['White', level]);
+      expect(page().querySelector('.title-row .row-label')?.textContent).toBe('Fluter');
+    },
+  );
 
   it('keeps the controls working and shows what the user chooses, before and after a failed read', async () => {
     current = null;

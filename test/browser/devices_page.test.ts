@@ -8,10 +8,25 @@ import { Devices, type LightRow } from '../../src/views/devices_page.ts';
 import { fakeTransport, longPress, rowTexts, settle, setUpApp, tap, waitFor } from './harness.ts';
 
 const gateway = (host: string, name: string): GatewayInfo => ({
-  key: `${host}::80::SN${host}`, host, port: 80, name, sernr: `SN${host}`, version: null,
+  key: `${host}::80::SN${host}`,
+  host,
+  port: 80,
+  name,
+  sernr: `SN${host}`,
+  version: null,
 });
-const light = (id: number, name: string, type: number | string, channel: string | null = '0', firstIndex = 1): Device => ({
-  id, name, type, firstIndex, channel,
+const light = (
+  id: number,
+  name: string,
+  type: number | string,
+  channel: string | null = '0',
+  firstIndex = 1,
+): Device => ({
+  id,
+  name,
+  type,
+  firstIndex,
+  channel,
 });
 
 const A = gateway('127.0.0.2', 'Hall');
@@ -43,7 +58,9 @@ const lightRow = (title: string, name: string): HTMLElement => {
 };
 /** The context row open in a row: nested in the row's own item, after its content. */
 const contextUnder = (row: HTMLElement): HTMLElement | null => row.querySelector<HTMLElement>(':scope > .context-row');
-const menuEntries = (row: HTMLElement): HTMLElement[] => [...(contextUnder(row)?.querySelectorAll<HTMLElement>('.entry-row') ?? [])];
+const menuEntries = (row: HTMLElement): HTMLElement[] => [
+  ...(contextUnder(row)?.querySelectorAll<HTMLElement>('.entry-row') ?? []),
+];
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -62,7 +79,16 @@ describe('normal mode', () => {
   });
 
   it('lists every light with a number type, with disclosure arrows, and "No lights configured" where there are none', () => {
-    expect(rowTexts(page)).toEqual(['Hall', 'Spot', 'Strip', 'Wash', 'Garden', 'No lights configured', 'Cellar', 'No lights configured']);
+    expect(rowTexts(page)).toEqual([
+      'Hall',
+      'Spot',
+      'Strip',
+      'Wash',
+      'Garden',
+      'No lights configured',
+      'Cellar',
+      'No lights configured',
+    ]);
     expect(rowsOf('Hall').every((row) => row.querySelector('.disclosure'))).toBe(true);
     expect(page.querySelector('.refresh-button')).not.toBeNull();
     expect(page.querySelector('.selection-hint')).toBeNull();
@@ -106,20 +132,35 @@ describe('normal mode', () => {
 
   it('rebuilds in normal mode after a refresh, keeping the stored outputs', async () => {
     transport = fakeTransport((request) =>
-      Promise.resolve(request.url.endsWith('/DEVICES') ? { devices: [['Wash', 40, 9], ['Strip', 20, 5], ['New', 20, 12]] } : { scenes: [] }),
+      Promise.resolve(
+        request.url.endsWith('/DEVICES')
+          ? {
+              devices: [
+                ['Wash', 40, 9],
+                ['Strip', 20, 5],
+                ['New', 20, 12],
+              ],
+            }
+          : { scenes: [] },
+      ),
     );
     platform.http = transport;
     tap(page.querySelector('.refresh-button') as HTMLElement);
     await waitFor(() => rowTexts(page).includes('New'));
     expect(transport.requests.map((r) => r.url)).toEqual([
-      'http://127.0.0.4/DEVICES', 'http://127.0.0.4/SCENE',
-      'http://127.0.0.3/DEVICES', 'http://127.0.0.3/SCENE',
-      'http://127.0.0.2/DEVICES', 'http://127.0.0.2/SCENE',
+      'http://127.0.0.4/DEVICES',
+      'http://127.0.0.4/SCENE',
+      'http://127.0.0.3/DEVICES',
+      'http://127.0.0.3/SCENE',
+      'http://127.0.0.2/DEVICES',
+      'http://127.0.0.2/SCENE',
     ]);
     expect(rowsOf('Hall').map((row) => row.textContent.trim())).toEqual(['Strip', 'Wash', 'New']);
     expect(page.querySelector('.refresh-button')).not.toBeNull();
     expect(DatabaseController.getDevicesForGateway(A).map((d) => [d.name, d.channel])).toEqual([
-      ['Strip', '0'], ['Wash', null], ['New', null],
+      ['Strip', '0'],
+      ['Wash', null],
+      ['New', null],
     ]);
   });
 });
@@ -188,7 +229,11 @@ describe('demo mode', () => {
   });
 
   it('lists the demo lights without refresh button', () => {
-    expect(rowsOf('1.Etage').map((row) => row.textContent.trim())).toEqual(['Büro Beleuchtung', 'Flur Beleuchtung', 'Treppenhaus']);
+    expect(rowsOf('1.Etage').map((row) => row.textContent.trim())).toEqual([
+      'Büro Beleuchtung',
+      'Flur Beleuchtung',
+      'Treppenhaus',
+    ]);
     expect(page.querySelector('.refresh-button')).toBeNull();
   });
 

@@ -11,8 +11,12 @@ import { rowTexts, setUpApp, tap, waitFor } from './harness.ts';
 const MESSAGES = 3000;
 
 const errors: string[] = [];
-const onError = (event: ErrorEvent): void => { errors.push(event.message); };
-const onRejection = (event: PromiseRejectionEvent): void => { errors.push(String(event.reason)); };
+const onError = (event: ErrorEvent): void => {
+  errors.push(event.message);
+};
+const onRejection = (event: PromiseRejectionEvent): void => {
+  errors.push(String(event.reason));
+};
 
 afterEach(() => {
   window.removeEventListener('error', onError);
@@ -49,10 +53,16 @@ describe(`discovery stream fuzzing (seed ${FUZZ_SEED})`, () => {
     await waitFor(() => appState.availableGateways.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    console.info(`fuzz seed ${FUZZ_SEED}: ${MESSAGES} discovery messages of mixed kinds, ${appState.availableGateways.length} gateways listed`);
+    console.info(
+      `fuzz seed ${FUZZ_SEED}: ${MESSAGES} discovery messages of mixed kinds, ${appState.availableGateways.length} gateways listed`,
+    );
     expect(errors).toEqual([]);
     expect(appState.availableGateways.length).toBeLessThanOrEqual(MAX_LISTED_GATEWAYS);
-    expect(rowTexts(page, '.gateway-row')).toEqual(appState.availableGateways.map((gateway) => `${gateway.name} (${gateway.sernr})`.trim()));
-    expect(new Set(appState.availableGateways.map((gateway) => gateway.key)).size).toBe(appState.availableGateways.length);
+    expect(rowTexts(page, '.gateway-row')).toEqual(
+      appState.availableGateways.map((gateway) => `${gateway.name} (${gateway.sernr})`.trim()),
+    );
+    expect(new Set(appState.availableGateways.map((gateway) => gateway.key)).size).toBe(
+      appState.availableGateways.length,
+    );
   });
 });

@@ -93,7 +93,8 @@ export function flatten(container: HTMLElement, pick: (layer: Element) => boolea
       context.fillRect(left, top, width, height);
     }
     // a layer drawn for good may have become an image of itself
-    if (layer instanceof HTMLCanvasElement || layer instanceof HTMLImageElement) context.drawImage(layer, left, top, width, height);
+    if (layer instanceof HTMLCanvasElement || layer instanceof HTMLImageElement)
+      context.drawImage(layer, left, top, width, height);
   }
   return flat;
 }

@@ -125,7 +125,8 @@ describe('main menu', () => {
 });
 
 /** The context row open in `row`: nested in the row's own item, after its content. */
-const contextIn = (row: ContextHost): HTMLElement | null => row.element.querySelector<HTMLElement>(':scope > .context-row');
+const contextIn = (row: ContextHost): HTMLElement | null =>
+  row.element.querySelector<HTMLElement>(':scope > .context-row');
 
 describe('context rows', () => {
   it('closes the open context row with its slide before the next one slides down', async () => {
@@ -240,36 +241,54 @@ describe('presses and the clicks that end them', () => {
     const [upper, lower, entry] = [heardRow('upper'), heardRow('lower'), heardRow('entry')];
     onLongPress(lower, () => heard.push('lower long'));
     // an open context row keeps its presses from the row around it
-    entry.addEventListener('click', (event) => { event.stopPropagation(); });
+    entry.addEventListener('click', (event) => {
+      event.stopPropagation();
+    });
     lower.append(entry);
     document.body.append(upper, lower);
     return { upper, lower, entry, heard };
   }
 
   it.each<[string, (rows: ReturnType<typeof rowsHeard>) => Promise<void> | void, string[]]>([
-    ['a click on another row than the press began on reaches neither', ({ upper, lower }) => {
-      pointer('pointerdown', lower);
-      pointer('pointerup', lower);
-      click(upper);
-    }, []],
-    ['the click after a long press reaches no row, wherever it lands', async ({ upper, lower }) => {
-      pointer('pointerdown', lower);
-      await passTime(LONG_PRESS_MS);
-      pointer('pointerup', lower);
-      click(upper);
-    }, ['lower long']],
-    ['after a long press without a click, the next tap inside the row is heard', async ({ lower, entry }) => {
-      pointer('pointerdown', lower);
-      await passTime(LONG_PRESS_MS);
-      pointer('pointerup', lower);
-      tap(entry);
-    }, ['lower long', 'entry tap']],
-    ['a key after a long press without a click presses what has the focus', async ({ upper, lower }) => {
-      pointer('pointerdown', lower);
-      await passTime(LONG_PRESS_MS);
-      pointer('pointerup', lower);
-      upper.querySelector('.row-label')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    }, ['lower long', 'upper tap']],
+    [
+      'a click on another row than the press began on reaches neither',
+      ({ upper, lower }) => {
+        pointer('pointerdown', lower);
+        pointer('pointerup', lower);
+        click(upper);
+      },
+      [],
+    ],
+    [
+      'the click after a long press reaches no row, wherever it lands',
+      async ({ upper, lower }) => {
+        pointer('pointerdown', lower);
+        await passTime(LONG_PRESS_MS);
+        pointer('pointerup', lower);
+        click(upper);
+      },
+      ['lower long'],
+    ],
+    [
+      'after a long press without a click, the next tap inside the row is heard',
+      async ({ lower, entry }) => {
+        pointer('pointerdown', lower);
+        await passTime(LONG_PRESS_MS);
+        pointer('pointerup', lower);
+        tap(entry);
+      },
+      ['lower long', 'entry tap'],
+    ],
+    [
+      'a key after a long press without a click presses what has the focus',
+      async ({ upper, lower }) => {
+        pointer('pointerdown', lower);
+        await passTime(LONG_PRESS_MS);
+        pointer('pointerup', lower);
+        upper.querySelector('.row-label')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      },
+      ['lower long', 'upper tap'],
+    ],
   ])('%s', async (_case, act, expected) => {
     const rows = rowsHeard();
     await act(rows);
@@ -302,11 +321,35 @@ describe('gestures added on first use', () => {
 
   // Each case starts on a row nothing has reached yet: its first event must be heard as if the listeners were there all along.
   it.each<[string, (row: HTMLElement, label: HTMLElement) => Promise<void> | void, string[]]>([
-    ['a tap', (row) => { tap(row); }, ['tap']],
+    [
+      'a tap',
+      (row) => {
+        tap(row);
+      },
+      ['tap'],
+    ],
     ['a long press, whose closing click is no tap', (row) => longPress(row), ['long']],
-    ['Enter on the focused label', (_row, label) => { press(label, 'Enter'); }, ['tap']],
-    ['the context-menu key', (_row, label) => { press(label, 'ContextMenu'); }, ['long']],
-    ['Shift+F10', (_row, label) => { press(label, 'F10', true); }, ['long']],
+    [
+      'Enter on the focused label',
+      (_row, label) => {
+        press(label, 'Enter');
+      },
+      ['tap'],
+    ],
+    [
+      'the context-menu key',
+      (_row, label) => {
+        press(label, 'ContextMenu');
+      },
+      ['long'],
+    ],
+    [
+      'Shift+F10',
+      (_row, label) => {
+        press(label, 'F10', true);
+      },
+      ['long'],
+    ],
   ])('%s', async (_case, act, heard) => {
     setUpApp();
     const list = createList();

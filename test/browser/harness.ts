@@ -47,7 +47,9 @@ export interface RecordedRequest {
 }
 
 /** A transport that records every request and answers with `answer` (reject to fail). */
-export function fakeTransport(answer: (request: RecordedRequest) => Promise<unknown> = () => Promise.resolve({})): HttpTransport & {
+export function fakeTransport(
+  answer: (request: RecordedRequest) => Promise<unknown> = () => Promise.resolve({}),
+): HttpTransport & {
   requests: RecordedRequest[];
 } {
   const transport = {
@@ -86,7 +88,9 @@ export async function passTime(ms: number): Promise<void> {
  */
 export async function settle<T>(promise: Promise<T>): Promise<T> {
   const state = { done: false };
-  const watched = promise.finally(() => { state.done = true; });
+  const watched = promise.finally(() => {
+    state.done = true;
+  });
   for (let step = 0; step < 200; step += 1) {
     await flush();
     if (state.done) return watched;
@@ -145,7 +149,14 @@ export function rowTexts(container: Element, selector = '.title-row, .entry-row'
 /** Presses and holds an element with real pointer events, for `ms` on the clock: by default just long enough for a long press. */
 export async function longPress(element: Element, ms = LONG_PRESS_MS): Promise<void> {
   const rect = element.getBoundingClientRect();
-  const init = { bubbles: true, clientX: rect.left + 5, clientY: rect.top + 5, button: 0, pointerId: 1, isPrimary: true };
+  const init = {
+    bubbles: true,
+    clientX: rect.left + 5,
+    clientY: rect.top + 5,
+    button: 0,
+    pointerId: 1,
+    isPrimary: true,
+  };
   element.dispatchEvent(new PointerEvent('pointerdown', init));
   await passTime(ms);
   element.dispatchEvent(new PointerEvent('pointerup', init));
@@ -156,7 +167,14 @@ export async function longPress(element: Element, ms = LONG_PRESS_MS): Promise<v
 /** A tap as the browser delivers it: pointer down and up, then the click. */
 export function tap(element: Element): void {
   const rect = element.getBoundingClientRect();
-  const init = { bubbles: true, clientX: rect.left + 5, clientY: rect.top + 5, button: 0, pointerId: 1, isPrimary: true };
+  const init = {
+    bubbles: true,
+    clientX: rect.left + 5,
+    clientY: rect.top + 5,
+    button: 0,
+    pointerId: 1,
+    isPrimary: true,
+  };
   element.dispatchEvent(new PointerEvent('pointerdown', init));
   element.dispatchEvent(new PointerEvent('pointerup', init));
   element.dispatchEvent(new MouseEvent('click', init));

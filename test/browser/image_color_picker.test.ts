@@ -8,7 +8,16 @@ import { ImageColorPicker, type PickerSpot } from '../../src/utils/ImageColorPic
 import { editMoodColors } from '../../src/views/theme_picker_page.ts';
 import { context2d, flatten, rgbaAt } from './drawn_control_helpers.ts';
 import { setUpApp, waitFor } from './harness.ts';
-import { FIXTURE_ORDER, fillShare, fixturePhoto, jpegOf, memoryDirectory, must, near, type RGB3 } from './mood_fixture.ts';
+import {
+  FIXTURE_ORDER,
+  fillShare,
+  fixturePhoto,
+  jpegOf,
+  memoryDirectory,
+  must,
+  near,
+  type RGB3,
+} from './mood_fixture.ts';
 
 const PHOTO = 'mem:photo.jpg';
 let directory: ReturnType<typeof memoryDirectory>;
@@ -42,13 +51,17 @@ async function openPickers(pickers: PickerSpot[]): Promise<void> {
 /** The picker's own layers, in stacking order: the wheel's are in an element of their own. */
 const canvases = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > canvas')];
 /** The photo's layer, a canvas or, once drawn for good, an image of it. */
-const imageLayer = (): HTMLElement => must(container.querySelector<HTMLElement>(':scope > canvas, :scope > img'), 'photo layer');
+const imageLayer = (): HTMLElement =>
+  must(container.querySelector<HTMLElement>(':scope > canvas, :scope > img'), 'photo layer');
 const photoPicture = (): HTMLCanvasElement => flatten(container, (layer) => layer === imageLayer());
 /** The palette band, over everything. */
 const band = (): HTMLCanvasElement => canvases().at(-1) as HTMLCanvasElement;
-const pickerLayers = (): HTMLCanvasElement[] => [...container.querySelectorAll<HTMLCanvasElement>(':scope > .drawn-control-marker')];
+const pickerLayers = (): HTMLCanvasElement[] => [
+  ...container.querySelectorAll<HTMLCanvasElement>(':scope > .drawn-control-marker'),
+];
 /** Everything the picker shows over the photo: its pickers and the band. */
-const overlay = (): HTMLCanvasElement => flatten(container, (layer) => layer === band() || pickerLayers().some((picker) => picker === layer));
+const overlay = (): HTMLCanvasElement =>
+  flatten(container, (layer) => layer === band() || pickerLayers().some((picker) => picker === layer));
 
 const pixel = (canvas: HTMLCanvasElement, x: number, y: number): number[] => rgbaAt(canvas, x, y);
 
@@ -80,7 +93,12 @@ function drag(points: [number, number][], pressOn: EventTarget = band()): void {
 
 const LABEL = { save: LABELS.save, cancel: LABELS.cancel, wheel: LABELS.color_wheel, photo: LABELS.color_picker };
 const button = (name: keyof typeof LABEL): HTMLButtonElement =>
-  must(must(container.parentElement, 'parent').querySelector<HTMLButtonElement>(`.picker-button[aria-label="${LABEL[name]}"]`), `button ${name}`);
+  must(
+    must(container.parentElement, 'parent').querySelector<HTMLButtonElement>(
+      `.picker-button[aria-label="${LABEL[name]}"]`,
+    ),
+    `button ${name}`,
+  );
 
 const entry = (x: number, y: number, rgb: RGB3): ColorPickerEntry => ({ x, y, rgb: [...rgb] as RGB3 });
 const spot = (x: number, y: number, [red, green, blue]: RGB3): PickerSpot => ({ x, y, rgb: { red, green, blue } });
@@ -152,13 +170,34 @@ describe('a new mood on the fixture photo', () => {
 
   it.each([
     // left and right thirds would show red if the wide photo were squeezed instead of cropped
-    ['4000 × 3000', 4000, 3000, [[3, 60], [371, 60], [187, 398]]],
+    [
+      '4000 × 3000',
+      4000,
+      3000,
+      [
+        [3, 60],
+        [371, 60],
+        [187, 398],
+      ],
+    ],
     // top and bottom bands would show red and blue if the tall photo were not cropped
-    ['1000 × 2000', 1000, 2000, [[5, 53], [370, 398], [187, 220]]],
+    [
+      '1000 × 2000',
+      1000,
+      2000,
+      [
+        [5, 53],
+        [370, 398],
+        [187, 220],
+      ],
+    ],
   ] as const)('crops a %s photo to its centre', async (_name, width, height, points) => {
     const photo = await jpegOf(width, height, (context) => {
       fillShare(context, [220, 0, 0], 0, 0, 1, 1);
-      const crop = width > height ? { x: 593.75 / 4000, w: 2812.5 / 4000, y: 0, h: 1 } : { x: 0, w: 1, y: 466.67 / 2000, h: 1066.67 / 2000 };
+      const crop =
+        width > height
+          ? { x: 593.75 / 4000, w: 2812.5 / 4000, y: 0, h: 1 }
+          : { x: 0, w: 1, y: 466.67 / 2000, h: 1066.67 / 2000 };
       // a margin of a few pixels inside the crop keeps JPEG edge blur out of the probes
       fillShare(context, [0, 200, 0], crop.x + 0.002, crop.y + 0.002, crop.w - 0.004, crop.h - 0.004);
     });
@@ -177,7 +216,13 @@ it('draws and samples a 48-megapixel photo like any other', async () => {
   await open(newTheme(), 'mem:huge.jpg');
   button('save').click();
   const colors = (DatabaseController.getThemes()?.[0]?.colorPicker ?? []).map((picker) => storedList(picker.rgb));
-  expect(colors.map((rgb) => near(rgb, rgb === colors[2] ? [40, 200, 40] : [200, 40, 40]))).toEqual([true, true, true, true, true]);
+  expect(colors.map((rgb) => near(rgb, rgb === colors[2] ? [40, 200, 40] : [200, 40, 40]))).toEqual([
+    true,
+    true,
+    true,
+    true,
+    true,
+  ]);
 }, 20_000);
 
 describe('selecting and dragging', () => {
@@ -190,14 +235,28 @@ describe('selecting and dragging', () => {
   it('takes the nearest picker: 10 px beats 12 px, and a drag moves only it', async () => {
     pickers = [spot(112, 100, [1, 2, 3]), spot(100, 110, [4, 5, 6])];
     await openPickers(pickers);
-    drag([[100, 100], [150, 150]]);
-    expect(positions()).toEqual([[112, 100], [150, 150]]);
+    drag([
+      [100, 100],
+      [150, 150],
+    ]);
+    expect(positions()).toEqual([
+      [112, 100],
+      [150, 150],
+    ]);
   });
 
   it('selects nothing 20 px or more from every picker, so the drag moves nothing', async () => {
     await openPickers(pickers);
-    drag([[120, 100], [250, 250], [260, 260]]);
-    expect(positions()).toEqual([[100, 100], [200, 200], [300, 300]]);
+    drag([
+      [120, 100],
+      [250, 250],
+      [260, 260],
+    ]);
+    expect(positions()).toEqual([
+      [100, 100],
+      [200, 200],
+      [300, 300],
+    ]);
   });
 
   it.each([
@@ -212,7 +271,13 @@ describe('selecting and dragging', () => {
   it('leaves no trace of a dragged picker where it passed', async () => {
     await open(newTheme());
     // across a neighbour and up against the band, then away again
-    drag([[187.5, 200], [260, 120], [281.25, 105], [200, 60], [150, 90]]);
+    drag([
+      [187.5, 200],
+      [260, 120],
+      [281.25, 105],
+      [200, 60],
+      [150, 90],
+    ]);
     const overlayPixels = (): Uint8ClampedArray => {
       const canvas = overlay();
       return context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data;
@@ -224,17 +289,25 @@ describe('selecting and dragging', () => {
     const full = overlayPixels();
     // smoothing may differ by a few units at an edge; a lost or doubled circle is off by far more
     let worst = 0;
-    const premultiplied = (data: Uint8ClampedArray, i: number): number => ((data[i] ?? 0) * (data[i - (i % 4) + 3] ?? 0)) / 255;
-    for (let i = 0; i < full.length; i++) worst = Math.max(worst, Math.abs(premultiplied(full, i) - premultiplied(afterDrag, i)));
+    const premultiplied = (data: Uint8ClampedArray, i: number): number =>
+      ((data[i] ?? 0) * (data[i - (i % 4) + 3] ?? 0)) / 255;
+    for (let i = 0; i < full.length; i++)
+      worst = Math.max(worst, Math.abs(premultiplied(full, i) - premultiplied(afterDrag, i)));
     expect(worst).toBeLessThanOrEqual(8);
   });
 
   it('samples the photo where the picker is dropped and forgets the selection at release', async () => {
     await openPickers(pickers);
-    drag([[200, 200], [93.75, 100]]);
+    drag([
+      [200, 200],
+      [93.75, 100],
+    ]);
     expect(near(listOf(pickers[1]?.rgb), FIXTURE_ORDER[0] ?? [])).toBe(true);
     // the next press is far from every picker: nothing follows it
-    drag([[20, 380], [40, 380]]);
+    drag([
+      [20, 380],
+      [40, 380],
+    ]);
     expect(positions()[1]).toEqual([93.75, 100]);
   });
 });
@@ -275,11 +348,17 @@ describe('wheel mode', () => {
   it('selects the band cell under the release only when the press was in the band too', async () => {
     await open(newTheme());
     button('wheel').click();
-    drag([[10, 20], [240, 30]]);
+    drag([
+      [10, 20],
+      [240, 30],
+    ]);
     expect(bandCellOutlined(3)).toBe(true);
     expect(bandCellOutlined(0)).toBe(false);
     // from the band onto the wheel: no cell
-    drag([[10, 20], [200, 200]]);
+    drag([
+      [10, 20],
+      [200, 200],
+    ]);
     expect(bandCellOutlined(3)).toBe(true);
     expect(bandCellOutlined(0)).toBe(false);
   });
@@ -288,12 +367,27 @@ describe('wheel mode', () => {
     const pickers = [0, 1, 2, 3, 4].map((index) => spot(40 + 70 * index, 100, [index, index, index]));
     await openPickers(pickers);
     button('wheel').click();
-    drag([[240, 20], [250, 30]]);
+    drag([
+      [240, 20],
+      [250, 30],
+    ]);
     button('photo').click();
     // far from every picker: the press takes none, so the band's choice follows the move
-    drag([[20, 380], [40, 370]]);
-    expect(pickers.map(({ x, y }) => [x, y])).toEqual([[40, 100], [110, 100], [180, 100], [40, 370], [320, 100]]);
-    drag([[20, 300], [60, 300]]);
+    drag([
+      [20, 380],
+      [40, 370],
+    ]);
+    expect(pickers.map(({ x, y }) => [x, y])).toEqual([
+      [40, 100],
+      [110, 100],
+      [180, 100],
+      [40, 370],
+      [320, 100],
+    ]);
+    drag([
+      [20, 300],
+      [60, 300],
+    ]);
     expect(pickers[3]).toMatchObject({ x: 40, y: 370 });
   });
 
@@ -347,19 +441,27 @@ describe('save and cancel', () => {
   });
 
   it('edits and saves a stored mood whose photo is gone, its colours drawn as they were', async () => {
-    DatabaseController.saveTheme({ image: 'mem:gone.jpg', transition: 1000, colorPicker: [entry(93.75, 100, [10, 20, 30])] });
+    DatabaseController.saveTheme({
+      image: 'mem:gone.jpg',
+      transition: 1000,
+      colorPicker: [entry(93.75, 100, [10, 20, 30])],
+    });
     await open(must(DatabaseController.getThemes()?.[0], 'stored mood'), 'mem:gone.jpg');
     // no photo under it to match: opaque, without cross-hair
     expect(pixel(overlay(), 93.75, 98)).toEqual([10, 20, 30, 255]);
     expect(button('save').disabled).toBe(false);
     button('save').click();
-    expect(DatabaseController.getThemes()?.[0]).toMatchObject({ image: 'mem:gone.jpg', colorPicker: [{ rgb: [10, 20, 30] }] });
+    expect(DatabaseController.getThemes()?.[0]).toMatchObject({
+      image: 'mem:gone.jpg',
+      colorPicker: [{ rgb: [10, 20, 30] }],
+    });
   });
 
   it('lets a mood without photo be completed on the wheel, one cell at a time', async () => {
     await open(newTheme(), 'mem:missing.jpg');
     button('wheel').click();
-    const wheelCanvas = (): Element => must(container.querySelector('.picker-wheel canvas:last-of-type'), 'wheel canvas');
+    const wheelCanvas = (): Element =>
+      must(container.querySelector('.picker-wheel canvas:last-of-type'), 'wheel canvas');
     const side = Math.floor(0.79 * document.documentElement.clientWidth);
     const left = (375 - side) / 2;
     for (let cell = 0; cell < 5; cell++) {

@@ -14,7 +14,12 @@ import { SLIDE_MS } from '../../src/platform/slide.ts';
 import { passTime, setUpApp, tap } from './harness.ts';
 
 const stored = (host: string, sernr: string): GatewayInfo => ({
-  key: `${host}::80::${sernr}`, host, port: 80, name: `GW ${host}`, sernr, version: null,
+  key: `${host}::80::${sernr}`,
+  host,
+  port: 80,
+  name: `GW ${host}`,
+  sernr,
+  version: null,
 });
 
 function buildLanding(gateways: GatewayInfo[] = []): HTMLElement {
@@ -68,13 +73,20 @@ describe('rows by keyboard on the gateway selection page', () => {
     await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
   });
 
-  it.each([['Enter', '{Enter}'], ['Space', ' ']])('turns a gateway switch over once per %s, as a tap does', async (_key, keys) => {
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('turns a gateway switch over once per %s, as a tap does', async (_key, keys) => {
     const landing = buildLanding([stored('127.0.0.2', 'QR1')]);
     const toggle = switchOf(landing.querySelector('.gateway-row') as HTMLElement);
     let scrollKeys = 0;
-    document.addEventListener('keydown', (event) => {
-      if (!event.defaultPrevented) scrollKeys += 1;
-    }, { once: true });
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (!event.defaultPrevented) scrollKeys += 1;
+      },
+      { once: true },
+    );
     toggle.focus();
     await userEvent.keyboard(keys);
     expect(toggle.getAttribute('aria-checked')).toBe('false');
@@ -104,7 +116,9 @@ describe('rows by keyboard on the gateway selection page', () => {
     };
     await userEvent.tab();
     // the Demo row's button is its label; the ring goes round the whole row
-    expect(ringOf((document.activeElement as HTMLElement).closest('.demo-row') as HTMLElement)).toBe('solid 2px rgb(255, 176, 0)');
+    expect(ringOf((document.activeElement as HTMLElement).closest('.demo-row') as HTMLElement)).toBe(
+      'solid 2px rgb(255, 176, 0)',
+    );
     await tabThrough(3);
     const gatewayRow = (document.activeElement as HTMLElement).closest('.gateway-row') as HTMLElement;
     expect(ringOf(gatewayRow)).toBe('solid 2px rgb(255, 176, 0)');
@@ -142,7 +156,9 @@ describe('rows by keyboard on the other pages', () => {
     platform.pages.go('about');
     About.initialize();
     const about = platform.pages.content('about');
-    const reachable = [...about.querySelectorAll('.title-row, .static-row, .entry-row')].filter((row) => row.matches('[tabindex], :has([tabindex])'));
+    const reachable = [...about.querySelectorAll('.title-row, .static-row, .entry-row')].filter((row) =>
+      row.matches('[tabindex], :has([tabindex])'),
+    );
     expect(reachable.map((row) => row.textContent.trim())).toEqual([expect.stringContaining('http')]);
     expect(about.querySelector('.static-row[role], .title-row[role]')).toBeNull();
   });
@@ -238,7 +254,13 @@ describe('the output menu by keyboard', () => {
   it('opens on the context-menu key, keeps the focus on the row, rings only its line, and tabs on into the menu', async () => {
     setUpApp();
     const hall = stored('127.0.0.2', 'QR1');
-    DatabaseController.saveScenesForGateway([{ id: 1, name: 'Party', channel: null }, { id: 2, name: 'Calm', channel: null }], hall);
+    DatabaseController.saveScenesForGateway(
+      [
+        { id: 1, name: 'Party', channel: null },
+        { id: 2, name: 'Calm', channel: null },
+      ],
+      hall,
+    );
     appState.connectedGateways = [hall];
     platform.pages.go('scenes');
     Scenes.initialize();
@@ -251,7 +273,12 @@ describe('the output menu by keyboard', () => {
     expect(row.querySelector(':scope > .context-row .output-menu')).not.toBeNull();
     expect(document.activeElement).toBe(party);
     const ring = getComputedStyle(row, '::before');
-    expect([getComputedStyle(row).outlineStyle, ring.outlineStyle, ring.outlineWidth, ring.height]).toEqual(['none', 'solid', '2px', '52px']);
+    expect([getComputedStyle(row).outlineStyle, ring.outlineStyle, ring.outlineWidth, ring.height]).toEqual([
+      'none',
+      'solid',
+      '2px',
+      '52px',
+    ]);
     expect(await tabThrough(3)).toEqual(['switch: Output 1', 'switch: Output 2', 'switch: Calm']);
   });
 });

@@ -10,7 +10,16 @@ import { platform } from '../../src/platform/platform.ts';
 import { MAX_LISTED_GATEWAYS } from '../../src/views/available_gateways.ts';
 import { app } from '../../src/views/index.ts';
 import { fakeLifecycle } from '../fake_lifecycle.ts';
-import { fakeTransport, longPress, rowTexts, setUpApp, tap, waitFor, type RecordedRequest, type ScriptedDialogs } from './harness.ts';
+import {
+  fakeTransport,
+  longPress,
+  rowTexts,
+  setUpApp,
+  tap,
+  waitFor,
+  type RecordedRequest,
+  type ScriptedDialogs,
+} from './harness.ts';
 
 let page: HTMLElement;
 let dialogs: ScriptedDialogs;
@@ -19,11 +28,19 @@ let bridgeActions: string[];
 let deliver: SuccessCallback;
 
 const stored = (host: string, sernr: string, extra: Partial<GatewayInfo> = {}): GatewayInfo => ({
-  key: `${host}::80::${sernr}`, host, port: 80, name: `GW ${host}`, sernr, version: null, ...extra,
+  key: `${host}::80::${sernr}`,
+  host,
+  port: 80,
+  name: `GW ${host}`,
+  sernr,
+  version: null,
+  ...extra,
 });
 
 /** A fresh app whose landing page is built from the given store contents. */
-function build(options: { language?: Language; hideDemo?: boolean; gateways?: GatewayInfo[]; saveGateways?: boolean } = {}): void {
+function build(
+  options: { language?: Language; hideDemo?: boolean; gateways?: GatewayInfo[]; saveGateways?: boolean } = {},
+): void {
   ({ dialogs, store } = setUpApp({ language: options.language ?? 'en' }));
   const settings = DatabaseController.getSettings();
   if (settings) {
@@ -47,11 +64,14 @@ function build(options: { language?: Language; hideDemo?: boolean; gateways?: Ga
 
 const shown = (selector: string): boolean => page.querySelector<HTMLElement>(selector)?.checkVisibility() ?? false;
 const visibleRowTexts = (): string[] =>
-  [...page.querySelectorAll<HTMLElement>('.title-row, .entry-row')].filter((row) => row.checkVisibility()).map((row) => row.textContent.trim());
+  [...page.querySelectorAll<HTMLElement>('.title-row, .entry-row')]
+    .filter((row) => row.checkVisibility())
+    .map((row) => row.textContent.trim());
 const gatewayRows = (): HTMLElement[] => [...page.querySelectorAll<HTMLElement>('.gateway-row')];
 const gatewayTexts = (): string[] => rowTexts(page, '.gateway-row');
 const row = (selector: string): HTMLElement => page.querySelector(selector) as HTMLElement;
-const switchOf = (element: HTMLElement): string | null => element.querySelector('.switch')?.getAttribute('aria-checked') ?? null;
+const switchOf = (element: HTMLElement): string | null =>
+  element.querySelector('.switch')?.getAttribute('aria-checked') ?? null;
 
 describe('the page at start', () => {
   it('lists Demo first, then manual entry and Discover; searching and Connect hidden', () => {
@@ -69,10 +89,17 @@ describe('the page at start', () => {
   });
 
   it('lists stored gateways as fresh records, switched on, with Connect shown', () => {
-    build({ gateways: [stored('127.0.0.2', 'QR6201', { type: 'orvanegateway', key: 'stale' }), stored('127.0.0.3', 'QR6202')] });
+    build({
+      gateways: [stored('127.0.0.2', 'QR6201', { type: 'orvanegateway', key: 'stale' }), stored('127.0.0.3', 'QR6202')],
+    });
     expect(gatewayTexts()).toEqual(['GW 127.0.0.2 (QR6201)', 'GW 127.0.0.3 (QR6202)']);
     expect(appState.availableGateways[0]).toEqual({
-      key: '127.0.0.2::80::QR6201', host: '127.0.0.2', port: 80, name: 'GW 127.0.0.2', sernr: 'QR6201', version: null,
+      key: '127.0.0.2::80::QR6201',
+      host: '127.0.0.2',
+      port: 80,
+      name: 'GW 127.0.0.2',
+      sernr: 'QR6201',
+      version: null,
     });
     expect(gatewayRows().map(switchOf)).toEqual(['true', 'true']);
     expect(shown('.connect-row')).toBe(true);
@@ -194,7 +221,8 @@ describe('discovery on the page', () => {
     deliver({ ...beacon, port_http: 8080 });
     expect(gatewayTexts()).toEqual(['Stored (QR6201234501)', 'Studio (QR6201234501)']);
     expect(appState.availableGateways.map((gateway) => gateway.key)).toEqual([
-      '127.0.0.2::80::QR6201234501', '127.0.0.2::8080::QR6201234501',
+      '127.0.0.2::80::QR6201234501',
+      '127.0.0.2::8080::QR6201234501',
     ]);
   });
 
@@ -231,7 +259,8 @@ describe('discovery on the page', () => {
     build({ gateways: [stored('127.0.0.3', 'QR6200000000')] });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     tap(row('.discover-row'));
-    for (let i = 1; i <= 2 * MAX_LISTED_GATEWAYS; i += 1) deliver({ ...beacon, sernr: `QR620${String(i).padStart(7, '0')}` });
+    for (let i = 1; i <= 2 * MAX_LISTED_GATEWAYS; i += 1)
+      deliver({ ...beacon, sernr: `QR620${String(i).padStart(7, '0')}` });
     expect(gatewayRows()).toHaveLength(MAX_LISTED_GATEWAYS);
     expect(gatewayTexts().at(-1)).toBe(`Studio (QR620${String(MAX_LISTED_GATEWAYS - 1).padStart(7, '0')})`);
     expect(debug.mock.calls.filter((call) => call.join(' ').includes('ignored'))).toHaveLength(1);
@@ -252,7 +281,10 @@ describe('switches and deletion', () => {
 
   beforeEach(() => {
     build({ gateways });
-    store.setItem('scenes', JSON.stringify(gateways.map(({ key }) => ({ key, scenes: [{ id: 1, name: 'S', channel: null }] }))));
+    store.setItem(
+      'scenes',
+      JSON.stringify(gateways.map(({ key }) => ({ key, scenes: [{ id: 1, name: 'S', channel: null }] }))),
+    );
     store.setItem('devices', JSON.stringify(gateways.map(({ key }) => ({ key, devices: [] }))));
   });
 
@@ -278,7 +310,8 @@ describe('switches and deletion', () => {
     // The long press did not also toggle the row.
     expect(appState.availableGateways.map((gateway) => gateway.host)).toEqual(['127.0.0.2']);
     expect(appState.connectedGateways.map((gateway) => gateway.host)).toEqual(['127.0.0.2']);
-    for (const key of ['gateways', 'scenes', 'devices']) expect(containers(key).map((entry) => entry.key)).toEqual(['127.0.0.2::80::QR6201']);
+    for (const key of ['gateways', 'scenes', 'devices'])
+      expect(containers(key).map((entry) => entry.key)).toEqual(['127.0.0.2::80::QR6201']);
     await waitFor(() => !second.isConnected);
     expect(shown('.connect-row')).toBe(false);
     expect(gatewayTexts()).toEqual(['GW 127.0.0.2 (QR6201)']);
@@ -360,7 +393,12 @@ describe('connect', () => {
   it('ignores Connect and Demo taps while a connect runs', async () => {
     build({ gateways: [A] });
     let answer: (value: unknown) => void = () => undefined;
-    const transport = fakeTransport(() => new Promise((resolve) => { answer = resolve; }));
+    const transport = fakeTransport(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     platform.http = transport;
     tap(row('.connect-row'));
     tap(row('.connect-row'));
@@ -381,7 +419,9 @@ describe('connect', () => {
     const before = store.getItem('gateways');
     tap(row('.connect-row'));
     await waitFor(() => dialogs.shown.length > 0);
-    expect(dialogs.shown).toEqual([{ kind: 'alert', message: 'Could not connect to any gateway', title: 'ORVANE APP' }]);
+    expect(dialogs.shown).toEqual([
+      { kind: 'alert', message: 'Could not connect to any gateway', title: 'ORVANE APP' },
+    ]);
     expect(transport.requests).toHaveLength(4);
     expect(platform.pages.current()).toBe('landing_page');
     expect(gatewayRows().map(switchOf)).toEqual(['true', 'true']);
@@ -393,26 +433,44 @@ describe('connect', () => {
   });
 
   it.each([
-    ['up during the connect', ['inactive'], ['active'], 'Could not connect while the phone asked for local network access. Allow it, then connect again.'],
-    ['still up at its end', ['inactive'], [], 'Could not connect while the phone asked for local network access. Allow it, then connect again.'],
+    [
+      'up during the connect',
+      ['inactive'],
+      ['active'],
+      'Could not connect while the phone asked for local network access. Allow it, then connect again.',
+    ],
+    [
+      'still up at its end',
+      ['inactive'],
+      [],
+      'Could not connect while the phone asked for local network access. Allow it, then connect again.',
+    ],
     ['gone before it', [], [], 'Could not connect to any gateway'],
-    ['none: the app went to the background', ['inactive', 'pause'], ['resume', 'active'], 'Could not connect to any gateway'],
-  ] as const)('a failed connect with the Local Network alert %s says so', async (_case, atFirstRequest, atLastRequest, message) => {
-    build({ gateways: [A] });
-    const lifecycle = fakeLifecycle();
-    platform.localNetwork = nativeLocalNetwork(lifecycle, true);
-    lifecycle.emit('inactive', 'active');
-    let requests = 0;
-    platform.http = fakeTransport(() => {
-      requests += 1;
-      lifecycle.emit(...(requests === 1 ? atFirstRequest : atLastRequest));
-      return Promise.reject(new Error('local network prohibited'));
-    });
-    tap(row('.connect-row'));
-    await waitFor(() => dialogs.shown.length > 0);
-    expect(requests).toBe(2);
-    expect(dialogs.shown).toEqual([{ kind: 'alert', message, title: 'ORVANE APP' }]);
-  });
+    [
+      'none: the app went to the background',
+      ['inactive', 'pause'],
+      ['resume', 'active'],
+      'Could not connect to any gateway',
+    ],
+  ] as const)(
+    'a failed connect with the Local Network alert %s says so',
+    async (_case, atFirstRequest, atLastRequest, message) => {
+      build({ gateways: [A] });
+      const lifecycle = fakeLifecycle();
+      platform.localNetwork = nativeLocalNetwork(lifecycle, true);
+      lifecycle.emit('inactive', 'active');
+      let requests = 0;
+      platform.http = fakeTransport(() => {
+        requests += 1;
+        lifecycle.emit(...(requests === 1 ? atFirstRequest : atLastRequest));
+        return Promise.reject(new Error('local network prohibited'));
+      });
+      tap(row('.connect-row'));
+      await waitFor(() => dialogs.shown.length > 0);
+      expect(requests).toBe(2);
+      expect(dialogs.shown).toEqual([{ kind: 'alert', message, title: 'ORVANE APP' }]);
+    },
+  );
 
   it.each([
     [true, ['127.0.0.2', '10.0.0.9']],
@@ -420,7 +478,15 @@ describe('connect', () => {
   ])('with save_connected_gateways %s stores the connected gateways or none', async (save, storedHosts) => {
     build({ gateways: [A], saveGateways: save });
     platform.http = fakeTransport(inventory);
-    app.addGatewayToList({ key: '10.0.0.9::80::QR6209', host: '10.0.0.9', port: 80, name: 'New', sernr: 'QR6209', version: null, type: 'orvanegateway' });
+    app.addGatewayToList({
+      key: '10.0.0.9::80::QR6209',
+      host: '10.0.0.9',
+      port: 80,
+      name: 'New',
+      sernr: 'QR6209',
+      version: null,
+      type: 'orvanegateway',
+    });
     tap(row('.connect-row'));
     await waitFor(() => platform.pages.current() === 'menu');
     const saved = JSON.parse(store.getItem('gateways') ?? '[]') as GatewayInfo[];

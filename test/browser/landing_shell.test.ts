@@ -29,7 +29,13 @@ function numberLabels(content: Element): Element {
   return copy;
 }
 
-const gateway = (host: string, sernr: string, name: unknown = `GW ${host}`): Record<string, unknown> => ({ key: `${host}::80::${sernr}`, host, port: 80, name, sernr });
+const gateway = (host: string, sernr: string, name: unknown = `GW ${host}`): Record<string, unknown> => ({
+  key: `${host}::80::${sernr}`,
+  host,
+  port: 80,
+  name,
+  sernr,
+});
 
 interface StoreCase {
   name: string;
@@ -48,11 +54,26 @@ const cases: StoreCase[] = [
     language: 'de',
     preferred: 'de',
     stored: {
-      gateways: JSON.stringify([gateway('127.0.0.2', 'S1', '<b>Bühne</b> & "Saal"'), gateway('127.0.0.3', 'S2', 7), { host: 'x' }, gateway('127.0.0.2', 'S1', 'again')]),
+      gateways: JSON.stringify([
+        gateway('127.0.0.2', 'S1', '<b>Bühne</b> & "Saal"'),
+        gateway('127.0.0.3', 'S2', 7),
+        { host: 'x' },
+        gateway('127.0.0.2', 'S1', 'again'),
+      ]),
     },
   },
-  { name: 'Demo hidden by the settings', language: 'en', preferred: 'en', stored: { settings: JSON.stringify({ hide_demo: true }) } },
-  { name: 'settings that are no JSON, gateways that are no list', language: 'en', preferred: 'en', stored: { settings: '{', gateways: '{"host":"x"}' } },
+  {
+    name: 'Demo hidden by the settings',
+    language: 'en',
+    preferred: 'en',
+    stored: { settings: JSON.stringify({ hide_demo: true }) },
+  },
+  {
+    name: 'settings that are no JSON, gateways that are no list',
+    language: 'en',
+    preferred: 'en',
+    stored: { settings: '{', gateways: '{"host":"x"}' },
+  },
 ];
 
 describe('the landing page shell written at build time', () => {
@@ -102,55 +123,89 @@ describe('taps on the first state', () => {
       target?.dispatchEvent(type.startsWith('pointer') ? new PointerEvent(type, init) : new MouseEvent(type, init));
     }
   };
-  const tapOn = (target: Element | null | undefined): void => { send(target, 'pointerdown', 'click'); };
+  const tapOn = (target: Element | null | undefined): void => {
+    send(target, 'pointerdown', 'click');
+  };
 
   // each case taps the first state in the page, then start-up replaces it and builds the page
-  it.each<[string, (shell: HTMLElement) => void, (page: HTMLElement, heard: { bridge: string[]; dialogs: () => string[] }) => Promise<void> | void]>([
-    ['Discover tapped twice starts one search', (shell) => {
-      tapOn(shell.querySelector('.discover-row .row-label'));
-      tapOn(shell.querySelector('.discover-row'));
-    }, (page, heard) => {
-      expect(heard.bridge).toEqual(['START_DISCOVERY']);
-      expect(page.querySelector<HTMLElement>('.searching-row')?.hidden).toBe(false);
-    }],
-    ['Demo opens the demo menu, and a later tap on the page left does nothing', (shell) => {
-      tapOn(shell.querySelector('.demo-row'));
-      tapOn(shell.querySelector('.discover-row'));
-    }, (_page, heard) => {
-      expect([appState.isDemo, platform.pages.current()]).toEqual([true, 'menu']);
-      expect(heard.bridge).toEqual([]);
-    }],
-    ['a stored gateway is switched off, and Connect goes', (shell) => {
-      tapOn(shell.querySelector('.gateway-row .switch'));
-    }, (page) => {
-      expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('false');
-      expect(page.querySelector<HTMLElement>('.connect-row')?.hidden).toBe(true);
-    }],
-    ['a long press on a stored gateway, a context menu followed by a click, asks once to delete it', (shell) => {
-      send(shell.querySelector('.gateway-row'), 'pointerdown', 'contextmenu', 'click');
-    }, (page, heard) => {
-      expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
-      expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('true');
-    }],
-    ['a press still held is handed to the built row: held long enough, it is the long press', (shell) => {
-      send(shell.querySelector('.gateway-row'), 'pointerdown');
-    }, async (_page, heard) => {
-      expect(heard.dialogs()).toEqual([]);
-      await passTime(LONG_PRESS_MS);
-      expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
-    }],
-    ['the manual entry row opens its address fields', (shell) => {
-      tapOn(shell.querySelector('.manual-row'));
-    }, (page) => {
-      expect(page.querySelectorAll('.manual-entry .address-field')).toHaveLength(4);
-    }],
+  it.each<
+    [
+      string,
+      (shell: HTMLElement) => void,
+      (page: HTMLElement, heard: { bridge: string[]; dialogs: () => string[] }) => Promise<void> | void,
+    ]
+  >([
+    [
+      'Discover tapped twice starts one search',
+      (shell) => {
+        tapOn(shell.querySelector('.discover-row .row-label'));
+        tapOn(shell.querySelector('.discover-row'));
+      },
+      (page, heard) => {
+        expect(heard.bridge).toEqual(['START_DISCOVERY']);
+        expect(page.querySelector<HTMLElement>('.searching-row')?.hidden).toBe(false);
+      },
+    ],
+    [
+      'Demo opens the demo menu, and a later tap on the page left does nothing',
+      (shell) => {
+        tapOn(shell.querySelector('.demo-row'));
+        tapOn(shell.querySelector('.discover-row'));
+      },
+      (_page, heard) => {
+        expect([appState.isDemo, platform.pages.current()]).toEqual([true, 'menu']);
+        expect(heard.bridge).toEqual([]);
+      },
+    ],
+    [
+      'a stored gateway is switched off, and Connect goes',
+      (shell) => {
+        tapOn(shell.querySelector('.gateway-row .switch'));
+      },
+      (page) => {
+        expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('false');
+        expect(page.querySelector<HTMLElement>('.connect-row')?.hidden).toBe(true);
+      },
+    ],
+    [
+      'a long press on a stored gateway, a context menu followed by a click, asks once to delete it',
+      (shell) => {
+        send(shell.querySelector('.gateway-row'), 'pointerdown', 'contextmenu', 'click');
+      },
+      (page, heard) => {
+        expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
+        expect(page.querySelector('.gateway-row .switch')?.getAttribute('aria-checked')).toBe('true');
+      },
+    ],
+    [
+      'a press still held is handed to the built row: held long enough, it is the long press',
+      (shell) => {
+        send(shell.querySelector('.gateway-row'), 'pointerdown');
+      },
+      async (_page, heard) => {
+        expect(heard.dialogs()).toEqual([]);
+        await passTime(LONG_PRESS_MS);
+        expect(heard.dialogs()).toEqual(['Delete selected gateway?']);
+      },
+    ],
+    [
+      'the manual entry row opens its address fields',
+      (shell) => {
+        tapOn(shell.querySelector('.manual-row'));
+      },
+      (page) => {
+        expect(page.querySelectorAll('.manual-entry .address-field')).toHaveLength(4);
+      },
+    ],
   ])('%s', async (_case, act, check) => {
     const { store } = setUpApp();
     store.setItem('gateways', JSON.stringify([gateway('127.0.0.2', 'S1')]));
     const dialogs = scriptedDialogs();
     const heard = { bridge: [] as string[], dialogs: () => dialogs.shown.map((dialog) => dialog.message) };
     platform.bridge = createNativeBridge();
-    platform.bridge.register('orvaneapp', (action) => { heard.bridge.push(action); });
+    platform.bridge.register('orvaneapp', (action) => {
+      heard.bridge.push(action);
+    });
     platform.dialogs = dialogs;
     const doc = shellDocument();
     fillLandingShell(doc, store, 'en');

@@ -41,7 +41,8 @@ const shownButtons = (content: HTMLElement): DOMRect[] =>
     .filter((shown) => shown.style.display !== 'none')
     .map((shown) => shown.getBoundingClientRect());
 
-const overlaps = (a: DOMRect, b: DOMRect): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const overlaps = (a: DOMRect, b: DOMRect): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('mood editor wheel mode on every screen', () => {
   it.each([
@@ -54,35 +55,38 @@ describe('mood editor wheel mode on every screen', () => {
     [768, 1024, false, false, 'width'],
     [390, 780, false, true, 'width'],
     [320, 568, false, true, 'width'],
-  ])('at %i × %i keeps wheel and buttons apart and reachable (page grows: %s)', async (width, height, grows, buttonsStay, sizedBy) => {
-    const content = await openEditor(width, height);
-    const scroller = must(content.parentElement, 'page');
-    const imageModeTops = shownButtons(content).map((box) => box.top);
-    button(content, LABELS.color_wheel).click();
+  ])(
+    'at %i × %i keeps wheel and buttons apart and reachable (page grows: %s)',
+    async (width, height, grows, buttonsStay, sizedBy) => {
+      const content = await openEditor(width, height);
+      const scroller = must(content.parentElement, 'page');
+      const imageModeTops = shownButtons(content).map((box) => box.top);
+      button(content, LABELS.color_wheel).click();
 
-    const wheel = must(content.querySelector('.picker-wheel canvas'), 'wheel').getBoundingClientRect();
-    if (sizedBy === 'width') expect(wheel.width).toBe(Math.floor(0.79 * width));
-    else expect(wheel.width).toBeLessThan(Math.floor(0.79 * width));
-    const buttons = shownButtons(content);
-    expect(buttons).toHaveLength(3);
-    for (const box of buttons) expect(overlaps(box, wheel)).toBe(false);
-    expect(scroller.scrollHeight > scroller.clientHeight).toBe(grows);
-    // a swipe beside the wheel scrolls a grown page; elsewhere the editor keeps every touch
-    const picker = must(content.querySelector('.image-color-picker'), 'picker');
-    expect(getComputedStyle(picker).touchAction).toBe(grows ? 'pan-y' : 'none');
-    // where nothing needs room, the buttons stay where image mode has them
-    if (buttonsStay) expect(buttons.map((box) => box.top)).toEqual(imageModeTops);
-    else expect(buttons.every((box) => box.top >= wheel.bottom)).toBe(true);
+      const wheel = must(content.querySelector('.picker-wheel canvas'), 'wheel').getBoundingClientRect();
+      if (sizedBy === 'width') expect(wheel.width).toBe(Math.floor(0.79 * width));
+      else expect(wheel.width).toBeLessThan(Math.floor(0.79 * width));
+      const buttons = shownButtons(content);
+      expect(buttons).toHaveLength(3);
+      for (const box of buttons) expect(overlaps(box, wheel)).toBe(false);
+      expect(scroller.scrollHeight > scroller.clientHeight).toBe(grows);
+      // a swipe beside the wheel scrolls a grown page; elsewhere the editor keeps every touch
+      const picker = must(content.querySelector('.image-color-picker'), 'picker');
+      expect(getComputedStyle(picker).touchAction).toBe(grows ? 'pan-y' : 'none');
+      // where nothing needs room, the buttons stay where image mode has them
+      if (buttonsStay) expect(buttons.map((box) => box.top)).toEqual(imageModeTops);
+      else expect(buttons.every((box) => box.top >= wheel.bottom)).toBe(true);
 
-    scroller.scrollTop = scroller.scrollHeight;
-    const bottom = scroller.getBoundingClientRect().bottom;
-    const shift = scroller.scrollTop;
-    expect(wheel.bottom - shift).toBeLessThanOrEqual(bottom);
-    for (const box of shownButtons(content)) expect(box.bottom).toBeLessThanOrEqual(bottom);
+      scroller.scrollTop = scroller.scrollHeight;
+      const bottom = scroller.getBoundingClientRect().bottom;
+      const shift = scroller.scrollTop;
+      expect(wheel.bottom - shift).toBeLessThanOrEqual(bottom);
+      for (const box of shownButtons(content)) expect(box.bottom).toBeLessThanOrEqual(bottom);
 
-    // back on the photo: the editor fits the window again with the buttons in their place
-    button(content, LABELS.color_picker).click();
-    expect(scroller.scrollHeight).toBe(scroller.clientHeight);
-    expect(shownButtons(content).map((box) => box.top)).toEqual(imageModeTops);
-  });
+      // back on the photo: the editor fits the window again with the buttons in their place
+      button(content, LABELS.color_picker).click();
+      expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+      expect(shownButtons(content).map((box) => box.top)).toEqual(imageModeTops);
+    },
+  );
 });

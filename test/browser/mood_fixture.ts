@@ -27,7 +27,11 @@ export const FIXTURE_ORDER = [
 const css = ([red, green, blue]: RGB3): string => `rgb(${red},${green},${blue})`;
 
 /** Draws a photo of `width` × `height` from rectangles given in shares of the size. */
-export function jpegOf(width: number, height: number, paint: (context: CanvasRenderingContext2D) => void): Promise<Blob> {
+export function jpegOf(
+  width: number,
+  height: number,
+  paint: (context: CanvasRenderingContext2D) => void,
+): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -35,14 +39,25 @@ export function jpegOf(width: number, height: number, paint: (context: CanvasRen
   if (!context) throw new Error('no 2-D context');
   paint(context);
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (blob) resolve(blob);
-      else reject(new Error('no JPEG'));
-    }, 'image/jpeg', 0.95);
+    canvas.toBlob(
+      (blob) => {
+        if (blob) resolve(blob);
+        else reject(new Error('no JPEG'));
+      },
+      'image/jpeg',
+      0.95,
+    );
   });
 }
 
-export function fillShare(context: CanvasRenderingContext2D, color: RGB3, x: number, y: number, w: number, h: number): void {
+export function fillShare(
+  context: CanvasRenderingContext2D,
+  color: RGB3,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
   const { width, height } = context.canvas;
   context.fillStyle = css(color);
   context.fillRect(x * width, y * height, w * width, h * height);

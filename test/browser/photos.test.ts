@@ -78,14 +78,27 @@ describe('photos on the web', () => {
 
   it.each([
     // WebKit's private windows and automation sessions
-    ['the directory does not open', () => vi.spyOn(StorageManager.prototype, 'getDirectory').mockRejectedValue(new DOMException('no directory', 'UnknownError'))],
+    [
+      'the directory does not open',
+      () =>
+        vi
+          .spyOn(StorageManager.prototype, 'getDirectory')
+          .mockRejectedValue(new DOMException('no directory', 'UnknownError')),
+    ],
     // WebKit before Safari 26
-    ['files cannot be written', () => {
-      const prototype = FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>;
-      const { createWritable } = prototype;
-      delete prototype.createWritable;
-      return { mockRestore: () => { prototype.createWritable = createWritable; } };
-    }],
+    [
+      'files cannot be written',
+      () => {
+        const prototype = FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>;
+        const { createWritable } = prototype;
+        delete prototype.createWritable;
+        return {
+          mockRestore: () => {
+            prototype.createWritable = createWritable;
+          },
+        };
+      },
+    ],
     // a browser without the storage manager
     ['there is no storage manager', () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as never)],
   ])('keeps photos in the Cache Storage where %s', async (_name, stub) => {

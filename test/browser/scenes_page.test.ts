@@ -7,10 +7,24 @@ import type { GatewayInfo, Scene } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { Scenes } from '../../src/views/scenes_page.ts';
 import { SLIDE_MS } from '../../src/platform/slide.ts';
-import { fakeTransport, longPress, passTime, rowTexts, setUpApp, tap, waitFor, type RecordedRequest } from './harness.ts';
+import {
+  fakeTransport,
+  longPress,
+  passTime,
+  rowTexts,
+  setUpApp,
+  tap,
+  waitFor,
+  type RecordedRequest,
+} from './harness.ts';
 
 const gateway = (host: string, name: string, sernr = `SN${host}`): GatewayInfo => ({
-  key: `${host}::80::${sernr}`, host, port: 80, name, sernr, version: null,
+  key: `${host}::80::${sernr}`,
+  host,
+  port: 80,
+  name,
+  sernr,
+  version: null,
 });
 const scene = (id: number, name: string, channel: string | null = null): Scene => ({ id, name, channel });
 
@@ -32,7 +46,13 @@ let waiting: Waiting[];
 function answerFor(request: RecordedRequest): Promise<unknown> {
   if (!request.url.endsWith('/ACTIVESCENES')) return Promise.resolve({});
   return new Promise((resolve, reject) => {
-    waiting.push({ request, answer: resolve, fail: () => { reject(new Error('unreachable')); } });
+    waiting.push({
+      request,
+      answer: resolve,
+      fail: () => {
+        reject(new Error('unreachable'));
+      },
+    });
   });
 }
 
@@ -75,19 +95,36 @@ const commands = (): string[] =>
     .map((r) => `${r.url}?${r.params.map(([k, v]) => `${k}=${v}`).join('&')}`);
 /** The output menu open in a row: nested in the row's own item, after its content. */
 const menuUnder = (row: HTMLElement): HTMLElement | null => row.querySelector<HTMLElement>(':scope > .context-row');
-const menuEntries = (row: HTMLElement): HTMLElement[] => [...(menuUnder(row)?.querySelectorAll<HTMLElement>('.entry-row') ?? [])];
+const menuEntries = (row: HTMLElement): HTMLElement[] => [
+  ...(menuUnder(row)?.querySelectorAll<HTMLElement>('.entry-row') ?? []),
+];
 const menuSwitches = (row: HTMLElement): string[] =>
   menuEntries(row).map((entry) => entry.querySelector('.switch')?.getAttribute('aria-checked') ?? '');
-const storedChannels = (gw: GatewayInfo): (string | null)[] => DatabaseController.getScenesForGateway(gw).map((s) => s.channel);
+const storedChannels = (gw: GatewayInfo): (string | null)[] =>
+  DatabaseController.getScenesForGateway(gw).map((s) => s.channel);
 
 describe('building the page', () => {
   beforeEach(() => {
     const blank = { ...gateway('127.0.0.4', '   ', 'QR-BLANK') };
-    setUp([A, blank, B], new Map([[A, [scene(1, 'Party'), scene(2, 'Calm')]], [blank, []]]));
+    setUp(
+      [A, blank, B],
+      new Map([
+        [A, [scene(1, 'Party'), scene(2, 'Calm')]],
+        [blank, []],
+      ]),
+    );
   });
 
   it('titles each gateway (serial when the name is blank) and lists its scenes off, or "No scenes configured"', () => {
-    expect(rowTexts(page)).toEqual(['Hall', 'Party', 'Calm', 'QR-BLANK', 'No scenes configured', 'Garden', 'No scenes configured']);
+    expect(rowTexts(page)).toEqual([
+      'Hall',
+      'Party',
+      'Calm',
+      'QR-BLANK',
+      'No scenes configured',
+      'Garden',
+      'No scenes configured',
+    ]);
     expect(switches('Hall')).toEqual(['false', 'false']);
     expect(switches('QR-BLANK')).toEqual([null]);
     expect(page.querySelector('.list > .spacer-row:last-child')).not.toBeNull();
@@ -258,9 +295,18 @@ describe('the output menu', () => {
     // labelled rather than a round count, heard as "Output 1"
     const badge = row.querySelector<HTMLElement>('.output-badge');
     const number = saved === '0' ? '1' : '2';
-    expect([badge?.hidden, badge?.dataset.output, badge?.getAttribute('aria-label')]).toEqual([false, number, `Output ${number}`]);
-    const [glyph, shown] = (['::before', '::after'] as const).map((part) => getComputedStyle(badge as HTMLElement, part));
-    expect([glyph?.backgroundImage.startsWith('url("data:image/svg+xml'), shown?.content]).toEqual([true, `"${number}"`]);
+    expect([badge?.hidden, badge?.dataset.output, badge?.getAttribute('aria-label')]).toEqual([
+      false,
+      number,
+      `Output ${number}`,
+    ]);
+    const [glyph, shown] = (['::before', '::after'] as const).map((part) =>
+      getComputedStyle(badge as HTMLElement, part),
+    );
+    expect([glyph?.backgroundImage.startsWith('url("data:image/svg+xml'), shown?.content]).toEqual([
+      true,
+      `"${number}"`,
+    ]);
     expect(row.querySelector('.switch')?.getAttribute('aria-describedby')).toBe(badge?.id);
   });
 
@@ -268,12 +314,19 @@ describe('the output menu', () => {
     const row = sceneRow('Hall', 'Party');
     const toggle = row.querySelector(':scope > .switch') as HTMLElement;
     const label = row.querySelector(':scope > .row-label') as HTMLElement;
-    const closed = { row: row.getBoundingClientRect(), toggle: toggle.getBoundingClientRect(), label: label.getBoundingClientRect() };
+    const closed = {
+      row: row.getBoundingClientRect(),
+      toggle: toggle.getBoundingClientRect(),
+      label: label.getBoundingClientRect(),
+    };
     tap(row);
     await waitFor(() => menuUnder(row) !== null);
     await passTime(SLIDE_MS);
     const menu = (menuUnder(row) as HTMLElement).getBoundingClientRect();
-    expect([toggle.getBoundingClientRect().toJSON(), label.getBoundingClientRect().toJSON()]).toEqual([closed.toggle.toJSON(), closed.label.toJSON()]);
+    expect([toggle.getBoundingClientRect().toJSON(), label.getBoundingClientRect().toJSON()]).toEqual([
+      closed.toggle.toJSON(),
+      closed.label.toJSON(),
+    ]);
     expect([menu.top, menu.left, menu.width]).toEqual([closed.row.bottom, closed.row.left, closed.row.width]);
     expect(row.getBoundingClientRect().bottom).toBe(menu.bottom + 1);
   });
@@ -336,8 +389,16 @@ describe('the output menu', () => {
     tap(page.querySelector('.refresh-button') as HTMLElement);
     await waitFor(() => rowTexts(page).length === 4);
     expect(rowTexts(page)).toEqual(['Hall', 'Party', 'Calm', 'New']);
-    expect(transport.requests.map((r) => r.url)).toEqual(['http://127.0.0.2/DEVICES', 'http://127.0.0.2/SCENE', 'http://127.0.0.2/ACTIVESCENES']);
-    expect(DatabaseController.getScenesForGateway(A)).toEqual([scene(2, 'Party', '0'), scene(3, 'Calm', '1'), scene(1, 'New')]);
+    expect(transport.requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.2/DEVICES',
+      'http://127.0.0.2/SCENE',
+      'http://127.0.0.2/ACTIVESCENES',
+    ]);
+    expect(DatabaseController.getScenesForGateway(A)).toEqual([
+      scene(2, 'Party', '0'),
+      scene(3, 'Calm', '1'),
+      scene(1, 'New'),
+    ]);
     expect(menuUnder(sceneRow('Hall', 'Party'))).toBeNull();
   });
 });

@@ -9,7 +9,9 @@ import { rowTexts, setUpApp, tap, waitFor } from './harness.ts';
 
 const settingsPage = (): HTMLElement => platform.pages.content('settings');
 const row = (text: string): HTMLElement => {
-  const found = [...settingsPage().querySelectorAll<HTMLElement>('.entry-row')].find((element) => element.textContent === text);
+  const found = [...settingsPage().querySelectorAll<HTMLElement>('.entry-row')].find(
+    (element) => element.textContent === text,
+  );
   if (!found) throw new Error(`no row "${text}"`);
   return found;
 };
@@ -32,7 +34,16 @@ describe('settings page', () => {
 
   it('lists both switches and the four favourites with their swatches', () => {
     openSettings();
-    expect(rowTexts(settingsPage())).toEqual(['Settings', 'Hide Demo', 'Save gateways', 'Favourites', 'Color 1', 'Color 2', 'Color 3', 'Color 4']);
+    expect(rowTexts(settingsPage())).toEqual([
+      'Settings',
+      'Hide Demo',
+      'Save gateways',
+      'Favourites',
+      'Color 1',
+      'Color 2',
+      'Color 3',
+      'Color 4',
+    ]);
     expect(swatchColours()).toEqual(['#ffff00', '#ff0000', '#00ff00', '#0000ff']);
     const swatch = settingsPage().querySelector<HTMLElement>('.favourite-row .swatch');
     expect(swatch?.style.backgroundColor).toBe('rgb(255, 255, 0)');
@@ -41,7 +52,15 @@ describe('settings page', () => {
   it('leaves out Hide Demo in demo mode and changes the demo copy of the settings there', () => {
     appState.isDemo = true;
     openSettings();
-    expect(rowTexts(settingsPage())).toEqual(['Settings', 'Save gateways', 'Favourites', 'Color 1', 'Color 2', 'Color 3', 'Color 4']);
+    expect(rowTexts(settingsPage())).toEqual([
+      'Settings',
+      'Save gateways',
+      'Favourites',
+      'Color 1',
+      'Color 2',
+      'Color 3',
+      'Color 4',
+    ]);
     const demoBefore = DatabaseController.getSettings()?.save_connected_gateways;
     tap(row('Save gateways'));
     expect(DatabaseController.getSettings()?.save_connected_gateways).toBe(!demoBefore);
@@ -89,7 +108,9 @@ describe('settings page', () => {
     expect(swatchColours()[1]).toBe(stored);
     // the row now hands the new colour on
     tap(row('Color 2'));
-    expect(platform.pages.content('color_control').querySelector('.color-indicator')?.getAttribute('data_color')).toBe(stored);
+    expect(platform.pages.content('color_control').querySelector('.color-indicator')?.getAttribute('data_color')).toBe(
+      stored,
+    );
   });
 });
 

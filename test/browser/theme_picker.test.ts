@@ -24,8 +24,10 @@ beforeEach(async () => {
 });
 
 const slider = (): HTMLElement => must(page.querySelector<HTMLElement>('.transition-slider'), 'slider');
-const saveButton = (): HTMLButtonElement => must(page.querySelector<HTMLButtonElement>('.picker-button[aria-label="Save"]'), 'save');
-const cancelButton = (): HTMLElement => must(page.querySelector<HTMLElement>('.picker-button[aria-label="Cancel"]'), 'cancel');
+const saveButton = (): HTMLButtonElement =>
+  must(page.querySelector<HTMLButtonElement>('.picker-button[aria-label="Save"]'), 'save');
+const cancelButton = (): HTMLElement =>
+  must(page.querySelector<HTMLElement>('.picker-button[aria-label="Cancel"]'), 'cancel');
 
 function slide(type: 'pointerdown' | 'pointermove' | 'pointerup', position: number): void {
   const box = slider().getBoundingClientRect();
@@ -59,7 +61,10 @@ describe('mood editor page', () => {
     ThemePicker.initialize(null, PHOTO);
     expect(page.querySelector('.head-banner .logo-editor')).not.toBeNull();
     expect(page.querySelector('.head-banner .banner-back')).not.toBeNull();
-    expect([...slider().querySelectorAll('.transition-label')].map((label) => label.textContent)).toEqual(['slow', 'fast']);
+    expect([...slider().querySelectorAll('.transition-label')].map((label) => label.textContent)).toEqual([
+      'slow',
+      'fast',
+    ]);
     expect(slider().getBoundingClientRect()).toMatchObject({ width: 337, height: 33.75, left: 18.75 });
     const area = must(page.querySelector('.image-color-picker'), 'picker area').getBoundingClientRect();
     expect(area.width).toBe(375);

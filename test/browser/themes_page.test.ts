@@ -14,7 +14,14 @@ import { SLIDE_MS } from '../../src/platform/slide.ts';
 import { fakeTransport, flush, passTime, rowTexts, setUpApp, tap, waitFor, type ScriptedDialogs } from './harness.ts';
 import { fixturePhoto, memoryDirectory, must } from './mood_fixture.ts';
 
-const GW: GatewayInfo = { key: '127.0.0.2::80::SN1', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'SN1', version: null };
+const GW: GatewayInfo = {
+  key: '127.0.0.2::80::SN1',
+  host: '127.0.0.2',
+  port: 80,
+  name: 'Studio',
+  sernr: 'SN1',
+  version: null,
+};
 const light = (name: string, type: number, firstIndex: number | string, channel: string | null): Device => ({
   id: name,
   name,
@@ -37,7 +44,14 @@ const moodA = (): Theme => ({
 });
 const moodB = (): Theme => ({ image: 'mem:b.jpg', transition: 1000, colorPicker: [{ x: 1, y: 60, rgb: [9, 9, 9] }] });
 /** Saved by an older editor before its photo was drawn: one colour never sampled. */
-const unsampled = (): Theme => ({ image: null, transition: 1000, colorPicker: [{ x: 1, y: 60, rgb: [9, 9, 9] }, { x: 2, y: 60, rgb: null }] });
+const unsampled = (): Theme => ({
+  image: null,
+  transition: 1000,
+  colorPicker: [
+    { x: 1, y: 60, rgb: [9, 9, 9] },
+    { x: 2, y: 60, rgb: null },
+  ],
+});
 
 let page: HTMLElement;
 let dialogs: ScriptedDialogs;
@@ -55,7 +69,12 @@ beforeEach(() => {
   ({ dialogs } = setUpApp());
   transport = fakeTransport();
   platform.http = transport;
-  directory = memoryDirectory(new Map([['mem:a.jpg', new Blob(['a'])], ['mem:b.jpg', new Blob(['b'])]]));
+  directory = memoryDirectory(
+    new Map([
+      ['mem:a.jpg', new Blob(['a'])],
+      ['mem:b.jpg', new Blob(['b'])],
+    ]),
+  );
   platform.dataDir = directory;
 });
 
@@ -65,7 +84,8 @@ const menuButton = (rowIndex: number, action: string): HTMLElement =>
   must(row(rowIndex).querySelector<HTMLElement>(`.mood-menu [data-action="${action.toLowerCase()}"]`), action);
 const cellHeights = (rowIndex: number): number[] =>
   [...row(rowIndex).querySelectorAll('.mood-cell')].map((cell) => Math.round(cell.getBoundingClientRect().height));
-const menuShown = (rowIndex: number): boolean => !must(row(rowIndex).querySelector<HTMLElement>('.mood-menu'), 'menu').hidden;
+const menuShown = (rowIndex: number): boolean =>
+  !must(row(rowIndex).querySelector<HTMLElement>('.mood-menu'), 'menu').hidden;
 /** Lets every slide that has begun come to its end. */
 const settled = (): Promise<void> => passTime(SLIDE_MS);
 
@@ -155,7 +175,10 @@ describe('show on a light', () => {
   });
   const devices = (): HTMLElement => platform.pages.content('devices');
   const lightRow = (name: string): HTMLElement =>
-    must([...devices().querySelectorAll<HTMLElement>('.light-row')].find((r) => r.textContent.trim() === name), name);
+    must(
+      [...devices().querySelectorAll<HTMLElement>('.light-row')].find((r) => r.textContent.trim() === name),
+      name,
+    );
   const playRow = (): HTMLElement => must(devices().querySelector<HTMLElement>('.context-row .play-row'), 'play row');
 
   it('opens the lights page in selection mode with colour lights only', () => {
@@ -222,7 +245,11 @@ describe('show on a light', () => {
 
     // no word before the answer: a tap alone proves nothing
     let answered = (): void => undefined;
-    answer = new Promise((resolve) => { answered = () => { resolve({}); }; });
+    answer = new Promise((resolve) => {
+      answered = () => {
+        resolve({});
+      };
+    });
     tap(must(playRow().querySelector('.play-button'), 'play'));
     await flush();
     expect(note().textContent).toBe('');
@@ -339,7 +366,10 @@ describe('a new mood from the photo library', () => {
     vi.restoreAllMocks();
     expect(directory.files.has('mem:1712345678901.jpg')).toBe(true);
 
-    const save = must(platform.pages.content('theme_picker').querySelector<HTMLButtonElement>('[aria-label="Save"]'), 'save');
+    const save = must(
+      platform.pages.content('theme_picker').querySelector<HTMLButtonElement>('[aria-label="Save"]'),
+      'save',
+    );
     await waitFor(() => !save.disabled);
     tap(save);
     await waitFor(() => platform.pages.current() === 'themes' && moodRows().length === 1);

@@ -30,7 +30,9 @@ async function settled(): Promise<void> {
  * drawn for good have become images: a wheel's ring and shading, the picker's photo.
  */
 async function expectLooksLike(name: string): Promise<void> {
-  const wheels = container.querySelectorAll('.picker-wheel').length + (container.querySelector(':scope > .drawn-control-handle') ? 1 : 0);
+  const wheels =
+    container.querySelectorAll('.picker-wheel').length +
+    (container.querySelector(':scope > .drawn-control-handle') ? 1 : 0);
   const photos = container.classList.contains('image-color-picker') && wheels === 0 ? 1 : 0;
   await waitFor(() => container.querySelectorAll('img').length === 2 * wheels + photos);
   await settled();
@@ -63,13 +65,26 @@ describe('colour wheel, 300 px', () => {
   });
 
   it('after a drag round the ring, the square in the new hue', async () => {
-    drag(topLayer(), [[150, 10], [280, 120], [250, 250], [75, 255]]);
+    drag(topLayer(), [
+      [150, 10],
+      [280, 120],
+      [250, 250],
+      [75, 255],
+    ]);
     await expectLooksLike('wheel-ring');
   });
 
   it('after a drag in the square, and one from the ring to a hue whose marker meets it', async () => {
-    drag(topLayer(), [[150, 20], [290, 160], [270, 60]]);
-    drag(topLayer(), [[100, 100], [160, 140], [205, 95]]);
+    drag(topLayer(), [
+      [150, 20],
+      [290, 160],
+      [270, 60],
+    ]);
+    drag(topLayer(), [
+      [100, 100],
+      [160, 140],
+      [205, 95],
+    ]);
     await expectLooksLike('wheel-square');
   });
 });
@@ -91,7 +106,11 @@ describe('slider, 300 px', () => {
   });
 
   it('knob where a drag left it', async () => {
-    drag(container, [[20, 15], [120, 15], [180, 15]]);
+    drag(container, [
+      [20, 15],
+      [120, 15],
+      [180, 15],
+    ]);
     await expectLooksLike('slider-dragged');
   });
 });
@@ -117,15 +136,30 @@ describe('image colour picker, 375 × 500', () => {
   });
 
   it('after dragging one picker across another and into the band', async () => {
-    drag(topLayer(), [[187.5, 200], [260, 120], [281.25, 105], [200, 30], [150, 90]]);
+    drag(topLayer(), [
+      [187.5, 200],
+      [260, 120],
+      [281.25, 105],
+      [200, 30],
+      [150, 90],
+    ]);
     await expectLooksLike('picker-dragged');
   });
 
   it('wheel mode, the third cell chosen and recoloured on the wheel', async () => {
-    must(container.parentElement?.querySelector<HTMLButtonElement>('.picker-button:nth-child(3)'), 'wheel button').click();
-    drag(topLayer(), [[170, 20], [180, 30]]);
+    must(
+      container.parentElement?.querySelector<HTMLButtonElement>('.picker-button:nth-child(3)'),
+      'wheel button',
+    ).click();
+    drag(topLayer(), [
+      [170, 20],
+      [180, 30],
+    ]);
     const wheelLayer = must(container.querySelector('.picker-wheel canvas:last-of-type'), 'wheel canvas');
-    drag(wheelLayer, [[150, 80], [250, 120]]);
+    drag(wheelLayer, [
+      [150, 80],
+      [250, 120],
+    ]);
     await expectLooksLike('picker-wheel');
   });
 });

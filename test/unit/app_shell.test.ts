@@ -31,11 +31,16 @@ describe('the app-shell worker answers the shell and nothing else', () => {
   });
 
   it('drops only the caches of other versions', () => {
-    expect(staleCaches(['orvane-shell-old', 'orvane-shell-new', 'someone-else'], 'orvane-shell-new')).toEqual(['orvane-shell-old']);
+    expect(staleCaches(['orvane-shell-old', 'orvane-shell-new', 'someone-else'], 'orvane-shell-new')).toEqual([
+      'orvane-shell-old',
+    ]);
   });
 
   it('gets a new version whenever a file of the shell or the worker changes', () => {
-    const files = new Map<string, string | Uint8Array>([['index.html', '<p>1</p>'], ['icons/a.png', new Uint8Array([1, 2])]]);
+    const files = new Map<string, string | Uint8Array>([
+      ['index.html', '<p>1</p>'],
+      ['icons/a.png', new Uint8Array([1, 2])],
+    ]);
     const version = (preamble: string) => /"version":"([0-9a-f]{16})"/.exec(preamble)?.[1];
     const base = version(shellPreamble(files, 'worker'));
     expect(base).toBeDefined();
@@ -50,8 +55,15 @@ describe('registering the app-shell worker', () => {
   const host = (isSecureContext: boolean, supported = true, controlled = false) => {
     const register = vi.fn(() => Promise.resolve({}));
     const changes = new EventTarget();
-    const container = { register, controller: controlled ? {} : null, addEventListener: changes.addEventListener.bind(changes) };
-    const made: WorkerHost = { isSecureContext, serviceWorker: supported ? (container as unknown as WorkerHost['serviceWorker']) : undefined };
+    const container = {
+      register,
+      controller: controlled ? {} : null,
+      addEventListener: changes.addEventListener.bind(changes),
+    };
+    const made: WorkerHost = {
+      isSecureContext,
+      serviceWorker: supported ? (container as unknown as WorkerHost['serviceWorker']) : undefined,
+    };
     return { made, register, takeOver: () => changes.dispatchEvent(new Event('controllerchange')) };
   };
 
@@ -68,7 +80,10 @@ describe('registering the app-shell worker', () => {
   });
 
   it('tells of a new version only when one replaces the worker that opened this page', () => {
-    for (const [controlled, told] of [[true, 1], [false, 0]] as const) {
+    for (const [controlled, told] of [
+      [true, 1],
+      [false, 0],
+    ] as const) {
       const { made, takeOver } = host(true, true, controlled);
       const onNewVersion = vi.fn();
       registerShellWorker(made, SCOPE, onNewVersion);
@@ -84,7 +99,10 @@ function decodePng(png: Buffer): { width: number; pixel(x: number, y: number): n
   const width = png.readUInt32BE(16);
   const idatAt = png.indexOf('IDAT');
   const rows = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
-  return { width, pixel: (x, y) => [...rows.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 5 + x * 4)] };
+  return {
+    width,
+    pixel: (x, y) => [...rows.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 5 + x * 4)],
+  };
 }
 
 describe('the home-screen icon', () => {
@@ -100,7 +118,12 @@ describe('the home-screen icon', () => {
     const lamp = image.pixel(Math.round(size / 2 + (11 - 17.5) * scale), Math.round(size / 2));
     expect(lamp).toEqual([0xf4, 0xf4, 0xf4, 255]);
     const redBeam = image.pixel(Math.round(size / 2 + (28 - 17.5) * scale), Math.round(size / 2 + (9 - 16) * scale));
-    expect(redBeam).toEqual([Math.round(0xff * 0.9 + 0x14 * 0.1), Math.round(0x4d * 0.9 + 0x16 * 0.1), Math.round(0x4d * 0.9 + 0x1a * 0.1), 255]);
+    expect(redBeam).toEqual([
+      Math.round(0xff * 0.9 + 0x14 * 0.1),
+      Math.round(0x4d * 0.9 + 0x16 * 0.1),
+      Math.round(0x4d * 0.9 + 0x1a * 0.1),
+      255,
+    ]);
   });
 
   it('has a vector twin of the same shapes', () => {
@@ -113,7 +136,15 @@ describe('the home-screen icon', () => {
 describe('the web app manifest', () => {
   it('names the app, opens standalone in its colours, with icons for launchers', () => {
     const manifest: unknown = JSON.parse(webAppManifest());
-    expect(manifest).toMatchObject({ name: 'ORVANE APP', short_name: 'ORVANE', display: 'standalone', orientation: 'portrait', start_url: './', background_color: '#14161a', theme_color: '#14161a' });
+    expect(manifest).toMatchObject({
+      name: 'ORVANE APP',
+      short_name: 'ORVANE',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      background_color: '#14161a',
+      theme_color: '#14161a',
+    });
     const icons = (manifest as { icons: { sizes: string; purpose: string }[] }).icons;
     for (const sizes of ['192x192', '512x512']) {
       expect(icons.some((icon) => icon.sizes === sizes && icon.purpose === 'any')).toBe(true);

@@ -16,11 +16,21 @@ function nodeSocket(url: string): ChannelSocket {
 
 const SLOW = '127.0.0.3';
 const HUNG = '127.0.0.4';
-const SETRGB = [['r_channel', '002'], ['r_value', '255'], ['g_channel', '003'], ['g_value', '128'], ['b_channel', '004'], ['b_value', '000'], ['out', '0']] as const;
+const SETRGB = [
+  ['r_channel', '002'],
+  ['r_value', '255'],
+  ['g_channel', '003'],
+  ['g_value', '128'],
+  ['b_channel', '004'],
+  ['b_value', '000'],
+  ['out', '0'],
+] as const;
 
 function messagesOf(stream: EventStream): unknown[] {
   const messages: unknown[] = [];
-  stream.onmessage = (event) => { messages.push(JSON.parse(String(event.data))); };
+  stream.onmessage = (event) => {
+    messages.push(JSON.parse(String(event.data)));
+  };
   return messages;
 }
 
@@ -36,18 +46,36 @@ describe('bridgeChannel against a bridge on 127.0.0.1', () => {
 
   beforeAll(async () => {
     simulator = new Simulator({
-      gateways: [testGatewayConfig(), { ...testGatewayConfig(SLOW), sernr: 'QR6200000003' }, { ...testGatewayConfig(HUNG), sernr: 'QR6200000004' }],
+      gateways: [
+        testGatewayConfig(),
+        { ...testGatewayConfig(SLOW), sernr: 'QR6200000003' },
+        { ...testGatewayConfig(HUNG), sernr: 'QR6200000004' },
+      ],
       beaconIntervalMs: 60_000,
     });
-    bridge = await startBridge({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', simulator, lan: false, beaconPort: null, forwardTimeoutMs: 4000 });
+    bridge = await startBridge({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: '/nonexistent',
+      simulator,
+      lan: false,
+      beaconPort: null,
+      forwardTimeoutMs: 4000,
+    });
   });
   afterAll(() => bridge.close());
 
   it('resolves a gateway answer and reaches the gateway state', async () => {
     const { http } = channel();
-    const params = [['channel', '001'], ['value', '042'], ['out', '1']] as const;
+    const params = [
+      ['channel', '001'],
+      ['value', '042'],
+      ['out', '1'],
+    ] as const;
     await expect(http.get('http://127.0.0.2/SET', params)).resolves.toEqual({ ok: true });
-    await expect(http.get('http://127.0.0.2/SCENE', [['_', '1700000000000']], { timeoutMs: 2000 })).resolves.toEqual({ scenes: ['Pulse', 'Red'] });
+    await expect(http.get('http://127.0.0.2/SCENE', [['_', '1700000000000']], { timeoutMs: 2000 })).resolves.toEqual({
+      scenes: ['Pulse', 'Red'],
+    });
     expect(gateway().dmx('1')[0]).toBe(42);
   });
 
@@ -59,7 +87,9 @@ describe('bridgeChannel against a bridge on 127.0.0.1', () => {
   ] as const)('turns the %j fault into a rejection (%s)', async (fault, message) => {
     gateway().setFault(fault);
     try {
-      await expect(channel().http.get('http://127.0.0.2/SCENE', [['_', '1']], { timeoutMs: 200 })).rejects.toThrow(message);
+      await expect(channel().http.get('http://127.0.0.2/SCENE', [['_', '1']], { timeoutMs: 200 })).rejects.toThrow(
+        message,
+      );
     } finally {
       gateway().setFault('none');
     }
@@ -76,10 +106,12 @@ describe('bridgeChannel against a bridge on 127.0.0.1', () => {
 
   it('rejects for a gateway the bridge may not reach, and when there is no bridge', async () => {
     await expect(channel().http.get('http://192.168.1.77/SCENE', [])).rejects.toThrow('HTTP 403');
-    await expect(bridgeChannel('http://127.0.0.1:1/', nodeSocket).http.get('http://127.0.0.2/SCENE', [])).rejects.toThrow('connection to the bridge lost');
+    await expect(
+      bridgeChannel('http://127.0.0.1:1/', nodeSocket).http.get('http://127.0.0.2/SCENE', []),
+    ).rejects.toThrow('connection to the bridge lost');
   });
 
-  it('gives a request behind the app\'s own earlier ones to a slow gateway its whole time-out', async () => {
+  it("gives a request behind the app's own earlier ones to a slow gateway its whole time-out", async () => {
     // alive but slow: 1500 ms per answer, and two colour commands sent just before the light list
     gateway(SLOW).setFault({ latencyMs: 1500 });
     try {
@@ -98,9 +130,21 @@ describe('bridgeChannel against a bridge on 127.0.0.1', () => {
     try {
       const { http } = channel();
       let settled = 0;
-      for (let i = 0; i < 50; i += 1) void http.get(`http://${HUNG}/SETRGB`, SETRGB).finally(() => { settled += 1; }).catch(() => undefined);
-      await vi.waitFor(() => { expect(gateway(HUNG).requestLog.filter((entry) => entry.path === 'SETRGB' && entry.status === null).length).toBeGreaterThanOrEqual(50); });
-      await expect(http.get('http://127.0.0.2/ACTIVESCENES', [], { timeoutMs: 2000 })).resolves.toEqual({ activescenes: [[], []] });
+      for (let i = 0; i < 50; i += 1)
+        void http
+          .get(`http://${HUNG}/SETRGB`, SETRGB)
+          .finally(() => {
+            settled += 1;
+          })
+          .catch(() => undefined);
+      await vi.waitFor(() => {
+        expect(
+          gateway(HUNG).requestLog.filter((entry) => entry.path === 'SETRGB' && entry.status === null).length,
+        ).toBeGreaterThanOrEqual(50);
+      });
+      await expect(http.get('http://127.0.0.2/ACTIVESCENES', [], { timeoutMs: 2000 })).resolves.toEqual({
+        activescenes: [[], []],
+      });
       expect(settled).toBe(0);
     } finally {
       gateway(HUNG).setFault('none');
@@ -110,14 +154,26 @@ describe('bridgeChannel against a bridge on 127.0.0.1', () => {
   it('streams beacons while discovering: the embedded gateways first, then each one published', async () => {
     const stream = channel().openDiscovery();
     const messages = messagesOf(stream);
-    await vi.waitFor(() => { expect(messages).toHaveLength(3); });
-    expect(messages[0]).toEqual({ host: '127.0.0.2', port_http: 80, name: 'Test', sernr: 'QR6200000001', version: '1.0' });
+    await vi.waitFor(() => {
+      expect(messages).toHaveLength(3);
+    });
+    expect(messages[0]).toEqual({
+      host: '127.0.0.2',
+      port_http: 80,
+      name: 'Test',
+      sernr: 'QR6200000001',
+      version: '1.0',
+    });
     const keller = { host: '127.0.0.7', port_http: 80, name: 'Keller', sernr: 'QR6259999999', version: '3.0' };
     bridge.discovery.publish(keller);
-    await vi.waitFor(() => { expect(messages).toHaveLength(4); });
+    await vi.waitFor(() => {
+      expect(messages).toHaveLength(4);
+    });
     expect(messages[3]).toEqual(keller);
     stream.close();
-    await vi.waitFor(() => { expect(bridge.discovery.clientCount).toBe(0); });
+    await vi.waitFor(() => {
+      expect(bridge.discovery.clientCount).toBe(0);
+    });
   });
 });
 
@@ -158,7 +214,9 @@ describe('bridgeChannel over a socket that opens late and breaks', () => {
     await expect(first).rejects.toThrow('connection to the bridge lost');
     const second = http.get('http://127.0.0.2/SCENE', [['_', '5']]);
     sockets[1]?.open();
-    sockets[1]?.onmessage?.(new MessageEvent('message', { data: JSON.stringify({ id: 2, status: 200, body: '{"scenes":[]}' }) }));
+    sockets[1]?.onmessage?.(
+      new MessageEvent('message', { data: JSON.stringify({ id: 2, status: 200, body: '{"scenes":[]}' }) }),
+    );
     await expect(second).resolves.toEqual({ scenes: [] });
     expect(sockets).toHaveLength(2);
   });

@@ -8,7 +8,12 @@ import { platform } from '../../src/platform/platform.ts';
 import { runInventorySequence } from '../../src/views/connect_sequence.ts';
 
 const gateway = (name: string, host: string): GatewayInfo => ({
-  key: gatewayKey(host, 80, `QR620${name}`), host, port: 80, name, sernr: `QR620${name}`, version: null,
+  key: gatewayKey(host, 80, `QR620${name}`),
+  host,
+  port: 80,
+  name,
+  sernr: `QR620${name}`,
+  version: null,
 });
 const A = gateway('A', '127.0.0.2');
 const B = gateway('B', '127.0.0.3');
@@ -19,7 +24,12 @@ type Answer = (host: string, path: string) => Promise<unknown>;
 const answers: Answer = (host, path) =>
   Promise.resolve(
     path === 'DEVICES'
-      ? { devices: [[`${host} spot`, '20', '3'], [`${host} bar`, 40, 10]] }
+      ? {
+          devices: [
+            [`${host} spot`, '20', '3'],
+            [`${host} bar`, 40, 10],
+          ],
+        }
       : { scenes: [`${host} party`, `${host} calm`] },
   );
 
@@ -49,8 +59,10 @@ function run(gateways: GatewayInfo[], markConnected = true): Promise<void> {
   });
 }
 
-const failing = (host: string, which?: string): Answer => (h, path) =>
-  h === host && (which === undefined || which === path) ? Promise.reject(new Error('no answer')) : answers(h, path);
+const failing =
+  (host: string, which?: string): Answer =>
+  (h, path) =>
+    h === host && (which === undefined || which === path) ? Promise.reject(new Error('no answer')) : answers(h, path);
 
 let kv: ReturnType<typeof memoryStore>;
 
@@ -66,9 +78,12 @@ describe('connect sequence', () => {
     const transport = installTransport();
     await run([A, B, C]);
     expect(transport.log).toEqual([
-      '127.0.0.4 DEVICES', '127.0.0.4 SCENE',
-      '127.0.0.3 DEVICES', '127.0.0.3 SCENE',
-      '127.0.0.2 DEVICES', '127.0.0.2 SCENE',
+      '127.0.0.4 DEVICES',
+      '127.0.0.4 SCENE',
+      '127.0.0.3 DEVICES',
+      '127.0.0.3 SCENE',
+      '127.0.0.2 DEVICES',
+      '127.0.0.2 SCENE',
     ]);
     expect(transport.maxOutstanding()).toBe(1);
     expect(appState.connectedGateways).toEqual([C, B, A]);
@@ -113,11 +128,23 @@ describe('connect sequence', () => {
   it.each<[string, unknown, unknown]>([
     ['all entries wrong', { devices: [[1, 2, 3], ['x']] }, { scenes: [1, null, {}, [], true] }],
     ['some entries wrong', { devices: [['127.0.0.2 spot', 20, 3], null] }, { scenes: ['127.0.0.2 party', 7] }],
-    ['wrong field types', { devices: [['127.0.0.2 spot', true, 3], ['127.0.0.2 bar', 40, {}]] }, { scenes: [['127.0.0.2 party']] }],
+    [
+      'wrong field types',
+      {
+        devices: [
+          ['127.0.0.2 spot', true, 3],
+          ['127.0.0.2 bar', 40, {}],
+        ],
+      },
+      { scenes: [['127.0.0.2 party']] },
+    ],
   ])('a garbled answer (%s) is a failed one: stored outputs stay', async (_case, devices, scenes) => {
     installTransport();
     await run([A]);
-    DatabaseController.saveDeviceInGateway({ id: 1, name: '127.0.0.2 spot', type: '20', firstIndex: '3', channel: '1' }, A);
+    DatabaseController.saveDeviceInGateway(
+      { id: 1, name: '127.0.0.2 spot', type: '20', firstIndex: '3', channel: '1' },
+      A,
+    );
     DatabaseController.saveSceneForGateway({ id: 1, name: '127.0.0.2 party', channel: '0' }, A);
     expect(kv.getItem('devices')).toContain('"channel":"1"');
     const before = [kv.getItem('devices'), kv.getItem('scenes')];
@@ -135,7 +162,12 @@ describe('connect sequence', () => {
     const running = run(appState.connectedGateways);
     expect(appState.connectedGateways).toEqual([]);
     await running;
-    expect(transport.log.map((entry) => entry.split(' ')[0])).toEqual(['127.0.0.4', '127.0.0.4', '127.0.0.2', '127.0.0.2']);
+    expect(transport.log.map((entry) => entry.split(' ')[0])).toEqual([
+      '127.0.0.4',
+      '127.0.0.4',
+      '127.0.0.2',
+      '127.0.0.2',
+    ]);
     expect(appState.connectedGateways).toEqual([C, A]);
   });
 
@@ -143,9 +175,23 @@ describe('connect sequence', () => {
     installTransport();
     const written: string[] = [];
     const store = kv;
-    installStore({ ...store, setItem: (key, value) => { written.push(key); store.setItem(key, value); } }, platform.timer);
+    installStore(
+      {
+        ...store,
+        setItem: (key, value) => {
+          written.push(key);
+          store.setItem(key, value);
+        },
+      },
+      platform.timer,
+    );
     const done = new Promise<string | null>((resolve) => {
-      runInventorySequence([A, B, C], { markConnected: true, finalAction: () => { resolve(store.getItem('devices')); } });
+      runInventorySequence([A, B, C], {
+        markConnected: true,
+        finalAction: () => {
+          resolve(store.getItem('devices'));
+        },
+      });
     });
     const devices = JSON.parse((await done) ?? '[]') as { key: string }[];
     expect(devices.map((container) => container.key)).toEqual([C.key, B.key, A.key]);

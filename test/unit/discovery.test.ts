@@ -12,7 +12,13 @@ const beacon = { host: '127.0.0.2', port_http: 80, name: 'Studio', sernr: 'QR620
 describe('discovery message to gateway record', () => {
   it('gives the same record for the JSON text and for the object', () => {
     const expected: GatewayInfo = {
-      key: '127.0.0.2::80::QR6201234501', host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'QR6201234501', version: null, type: 'orvanegateway',
+      key: '127.0.0.2::80::QR6201234501',
+      host: '127.0.0.2',
+      port: 80,
+      name: 'Studio',
+      sernr: 'QR6201234501',
+      version: null,
+      type: 'orvanegateway',
     };
     expect(gatewayFromBeacon(beacon)).toEqual(expected);
     expect(gatewayFromBeacon(JSON.stringify(beacon))).toEqual(expected);
@@ -78,7 +84,11 @@ describe('discovery runs', () => {
     platform.bridge = bridge;
     timer = manualTimer();
     platform.timer = timer;
-    platform.dialogs = { messageBox: (message: string) => { messages.push(message); } } as unknown as Dialogs;
+    platform.dialogs = {
+      messageBox: (message: string) => {
+        messages.push(message);
+      },
+    } as unknown as Dialogs;
     bindSearchRows((on) => {
       searching = on;
     });
@@ -87,7 +97,9 @@ describe('discovery runs', () => {
   });
 
   const start = (): void => {
-    discoveryOperations.startDiscovery((gateway) => { found.push(gateway); });
+    discoveryOperations.startDiscovery((gateway) => {
+      found.push(gateway);
+    });
   };
 
   it('hands every accepted gateway to the callback and drops the rest silently', () => {

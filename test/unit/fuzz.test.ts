@@ -18,7 +18,16 @@ import { readBeacon } from '../../src/protocol/beacon_reader.ts';
 import { decodeJson, readDiscoveryMessage } from '../../src/protocol/discovery_message.ts';
 import { isDottedIPv4 } from '../../src/protocol/ipv4.ts';
 import { runInventorySequence } from '../../src/views/connect_sequence.ts';
-import { beaconText, FUZZ_SEED, inventoryBody, isWellFormed, KINDS, readAnswer, seeded, type Kind } from '../fuzz_cases.ts';
+import {
+  beaconText,
+  FUZZ_SEED,
+  inventoryBody,
+  isWellFormed,
+  KINDS,
+  readAnswer,
+  seeded,
+  type Kind,
+} from '../fuzz_cases.ts';
 
 const BEACONS_PER_KIND = 4000;
 const ANSWERS_PER_KIND = 600;
@@ -30,7 +39,10 @@ afterAll(() => {
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  return () => { vi.restoreAllMocks(); vi.unstubAllGlobals(); };
+  return () => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  };
 });
 
 describe(`beacons (seed ${FUZZ_SEED})`, () => {
@@ -61,7 +73,14 @@ describe(`beacons (seed ${FUZZ_SEED})`, () => {
   });
 });
 
-const GATEWAY: GatewayInfo = { key: gatewayKey('127.0.0.2', 80, 'QR6201234501'), host: '127.0.0.2', port: 80, name: 'Studio', sernr: 'QR6201234501', version: null };
+const GATEWAY: GatewayInfo = {
+  key: gatewayKey('127.0.0.2', 80, 'QR6201234501'),
+  host: '127.0.0.2',
+  port: 80,
+  name: 'Studio',
+  sernr: 'QR6201234501',
+  version: null,
+};
 const OTHER_KEY = gatewayKey('127.0.0.3', 80, 'QR6201234502');
 
 type List = 'scenes' | 'devices';
@@ -72,18 +91,31 @@ type Stored = ({ id: number; name: string; channel: string | null } & Record<str
  * the fuzzed gateway and for another one that no answer may touch.
  */
 const STORED: Record<List, Stored> = {
-  scenes: [{ id: 1, name: 'Party', channel: '0' }, { id: 2, name: 'Calm', channel: '1' }, { id: 3, name: 'Blau-Rot', channel: null }],
-  devices: [{ id: 1, name: 'Spot', type: 20, firstIndex: 5, channel: '1' }, { id: 2, name: 'Bar', type: 40, firstIndex: 1, channel: '0' }, { id: 3, name: 'Dimmer', type: 10, firstIndex: 9, channel: null }],
+  scenes: [
+    { id: 1, name: 'Party', channel: '0' },
+    { id: 2, name: 'Calm', channel: '1' },
+    { id: 3, name: 'Blau-Rot', channel: null },
+  ],
+  devices: [
+    { id: 1, name: 'Spot', type: 20, firstIndex: 5, channel: '1' },
+    { id: 2, name: 'Bar', type: 40, firstIndex: 1, channel: '0' },
+    { id: 3, name: 'Dimmer', type: 10, firstIndex: 9, channel: null },
+  ],
 };
 
-const containers = (list: List): string => JSON.stringify([GATEWAY.key, OTHER_KEY].map((key) => ({ key, [list]: STORED[list] })));
+const containers = (list: List): string =>
+  JSON.stringify([GATEWAY.key, OTHER_KEY].map((key) => ({ key, [list]: STORED[list] })));
 
 /** One connect to GATEWAY whose `list` request answers `body` through the real fetch transport; the other list fails. */
 function connectWithAnswer(body: string, list: List): Promise<void> {
   const path = list === 'scenes' ? '/SCENE' : '/DEVICES';
-  vi.stubGlobal('fetch', (url: string) => Promise.resolve(new URL(url).pathname === path ? new Response(body) : new Response('', { status: 500 })));
+  vi.stubGlobal('fetch', (url: string) =>
+    Promise.resolve(new URL(url).pathname === path ? new Response(body) : new Response('', { status: 500 })),
+  );
   platform.http = fetchTransport();
-  return new Promise((resolve) => { runInventorySequence([GATEWAY], { markConnected: true, finalAction: resolve }); });
+  return new Promise((resolve) => {
+    runInventorySequence([GATEWAY], { markConnected: true, finalAction: resolve });
+  });
 }
 
 function decoded(body: string): unknown {
@@ -95,7 +127,9 @@ function decoded(body: string): unknown {
 }
 
 const namesIn = (answer: unknown, list: List): string[] =>
-  ((answer as Record<List, unknown[]>)[list]).map((entry) => (list === 'scenes' ? entry : (entry as unknown[])[0]) as string);
+  (answer as Record<List, unknown[]>)[list].map(
+    (entry) => (list === 'scenes' ? entry : (entry as unknown[])[0]) as string,
+  );
 
 describe(`gateway answers (seed ${FUZZ_SEED})`, () => {
   it.each(KINDS.flatMap((kind) => (['scenes', 'devices'] as const).map((list): [Kind, List] => [kind, list])))(
@@ -112,7 +146,9 @@ describe(`gateway answers (seed ${FUZZ_SEED})`, () => {
         const context = `case ${i}: ${JSON.stringify(body).slice(0, 300)}`;
         const before = kv.getItem(list);
         await connectWithAnswer(body, list);
-        const other = (JSON.parse(kv.getItem(list) ?? '[]') as { key: string }[]).find((container) => container.key === OTHER_KEY);
+        const other = (JSON.parse(kv.getItem(list) ?? '[]') as { key: string }[]).find(
+          (container) => container.key === OTHER_KEY,
+        );
         expect(other, context).toEqual({ key: OTHER_KEY, [list]: STORED[list] });
         if (!isWellFormed(answer, list)) {
           expect(kv.getItem(list), context).toBe(before);
@@ -120,42 +156,56 @@ describe(`gateway answers (seed ${FUZZ_SEED})`, () => {
           continue;
         }
         wellFormed += 1;
-        const stored = (list === 'scenes' ? DatabaseController.getScenesForGateway(GATEWAY) : DatabaseController.getDevicesForGateway(GATEWAY)) as Stored;
+        const stored = (
+          list === 'scenes'
+            ? DatabaseController.getScenesForGateway(GATEWAY)
+            : DatabaseController.getDevicesForGateway(GATEWAY)
+        ) as Stored;
         const names = namesIn(answer, list);
         expect(new Set(stored.map((entry) => entry.name)), context).toEqual(new Set(names));
         for (const old of STORED[list]) {
-          if (names.includes(old.name)) expect(stored.find((entry) => entry.name === old.name)?.channel, context).toBe(old.channel);
+          if (names.includes(old.name))
+            expect(stored.find((entry) => entry.name === old.name)?.channel, context).toBe(old.channel);
         }
         if (list === 'devices') expect(appState.connectedGateways, context).toEqual([GATEWAY]);
       }
-      counts.push(`${list} ${kind} ${ANSWERS_PER_KIND} (well-formed ${wellFormed}, malformed ${ANSWERS_PER_KIND - wellFormed})`);
+      counts.push(
+        `${list} ${kind} ${ANSWERS_PER_KIND} (well-formed ${wellFormed}, malformed ${ANSWERS_PER_KIND - wellFormed})`,
+      );
       if (kind === 'valid') expect(wellFormed).toBe(ANSWERS_PER_KIND);
       else expect(wellFormed).toBeLessThan(ANSWERS_PER_KIND);
     },
   );
 
-  it.each(KINDS.flatMap((kind) => (['activescenes', 'RGB', 'RGBW'] as const).map((key): [Kind, 'activescenes' | 'RGB' | 'RGBW'] => [kind, key])))(
-    '%s %s answers read as scene names or channel values, or as nothing',
-    (kind, key) => {
-      const r = seeded(FUZZ_SEED ^ (0x200 + KINDS.indexOf(kind) * 3 + ['activescenes', 'RGB', 'RGBW'].indexOf(key)));
-      let read = 0;
-      for (let i = 0; i < ANSWERS_PER_KIND; i += 1) {
-        const answer = readAnswer(r, key, kind);
-        const context = `case ${i}: ${JSON.stringify(answer).slice(0, 300)}`;
-        if (key === 'activescenes') {
-          const names = activeSceneNames(answer);
-          expect(names.every((name) => name === undefined || typeof name === 'string'), context).toBe(true);
-          if (names.some((name) => name !== undefined)) read += 1;
-          continue;
-        }
-        const values = rgbValues(answer, key);
-        if (values === undefined) continue;
-        read += 1;
-        expect(values, context).toHaveLength(key.length);
-        expect(values.every((value) => Number.isInteger(value) && value >= 0 && value <= 255), context).toBe(true);
+  it.each(
+    KINDS.flatMap((kind) =>
+      (['activescenes', 'RGB', 'RGBW'] as const).map((key): [Kind, 'activescenes' | 'RGB' | 'RGBW'] => [kind, key]),
+    ),
+  )('%s %s answers read as scene names or channel values, or as nothing', (kind, key) => {
+    const r = seeded(FUZZ_SEED ^ (0x200 + KINDS.indexOf(kind) * 3 + ['activescenes', 'RGB', 'RGBW'].indexOf(key)));
+    let read = 0;
+    for (let i = 0; i < ANSWERS_PER_KIND; i += 1) {
+      const answer = readAnswer(r, key, kind);
+      const context = `case ${i}: ${JSON.stringify(answer).slice(0, 300)}`;
+      if (key === 'activescenes') {
+        const names = activeSceneNames(answer);
+        expect(
+          names.every((name) => name === undefined || typeof name === 'string'),
+          context,
+        ).toBe(true);
+        if (names.some((name) => name !== undefined)) read += 1;
+        continue;
       }
-      counts.push(`${key} ${kind} ${ANSWERS_PER_KIND} (read ${read})`);
-      if (kind === 'valid') expect(read).toBe(ANSWERS_PER_KIND);
-    },
-  );
+      const values = rgbValues(answer, key);
+      if (values === undefined) continue;
+      read += 1;
+      expect(values, context).toHaveLength(key.length);
+      expect(
+        values.every((value) => Number.isInteger(value) && value >= 0 && value <= 255),
+        context,
+      ).toBe(true);
+    }
+    counts.push(`${key} ${kind} ${ANSWERS_PER_KIND} (read ${read})`);
+    if (kind === 'valid') expect(read).toBe(ANSWERS_PER_KIND);
+  });
 });

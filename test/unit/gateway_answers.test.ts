@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isInventoryAnswer, type InventoryList } from '../../src/controller/gateway_answers.ts';
-import { activeSceneNames, importedDevices, importedScenes, rgbValues } from '../../src/controller/gateway_controller.ts';
+import {
+  activeSceneNames,
+  importedDevices,
+  importedScenes,
+  rgbValues,
+} from '../../src/controller/gateway_controller.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -12,7 +17,14 @@ describe('imported scenes and lights', () => {
       { id: 1, name: 'Party', channel: null },
       { id: 2, name: '<b>x</b>', channel: null },
     ]);
-    expect(importedDevices({ devices: [['Lamp', 20, 1], ['Strip', '40', '13']] })).toEqual([
+    expect(
+      importedDevices({
+        devices: [
+          ['Lamp', 20, 1],
+          ['Strip', '40', '13'],
+        ],
+      }),
+    ).toEqual([
       { id: 1, name: 'Lamp', type: 20, firstIndex: 1, channel: null },
       { id: 2, name: 'Strip', type: '40', firstIndex: '13', channel: null },
     ]);
@@ -25,7 +37,16 @@ describe('imported scenes and lights', () => {
     ['scene entries all wrong', { scenes: [1, null, {}, [], true] }, 'scenes'],
     ['one scene entry wrong', { scenes: ['Party', 7, 'Calm'] }, 'scenes'],
     ['light entries all wrong', { devices: [[1, 2, 3], ['x']] }, 'devices'],
-    ['one light too short', { devices: [['Lamp', 20, 1], ['Short', 20]] }, 'devices'],
+    [
+      'one light too short',
+      {
+        devices: [
+          ['Lamp', 20, 1],
+          ['Short', 20],
+        ],
+      },
+      'devices',
+    ],
     ['one light too long', { devices: [['Long', 20, 1, 'extra']] }, 'devices'],
     ['a light named by a number', { devices: [[5, 20, 1]] }, 'devices'],
     ['a type that is no number', { devices: [['Lamp', '2x', 1]] }, 'devices'],
@@ -44,7 +65,6 @@ describe('imported scenes and lights', () => {
     const devices = Array.from({ length: 100_000 }, (_, i) => [`L${i}`, 20, i + 1]);
     expect(importedDevices({ devices })).toHaveLength(100_000);
   });
-
 });
 
 describe('active scenes', () => {

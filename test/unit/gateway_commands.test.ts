@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { COMMAND_PATHS, COMMANDS, commandQuery, valueFault, type ValueKind } from '../../src/protocol/gateway_commands.ts';
+import {
+  COMMAND_PATHS,
+  COMMANDS,
+  commandQuery,
+  valueFault,
+  type ValueKind,
+} from '../../src/protocol/gateway_commands.ts';
 
 describe('the command table', () => {
   it('has a form for every path the bridge lets through, and no form outside them', () => {
@@ -8,9 +14,18 @@ describe('the command table', () => {
 
   it('writes numbers in three digits and every other value as given, in the form order', () => {
     expect(commandQuery(COMMANDS.setRGB, [510, 0, '511', 7, 512, 255, '1'])).toEqual([
-      ['r_channel', '510'], ['r_value', '000'], ['g_channel', '511'], ['g_value', '007'], ['b_channel', '512'], ['b_value', '255'], ['out', '1'],
+      ['r_channel', '510'],
+      ['r_value', '000'],
+      ['g_channel', '511'],
+      ['g_value', '007'],
+      ['b_channel', '512'],
+      ['b_value', '255'],
+      ['out', '1'],
     ]);
-    expect(commandQuery(COMMANDS.startScene, [1234, '0'])).toEqual([['scene', '1234'], ['out', '0']]);
+    expect(commandQuery(COMMANDS.startScene, [1234, '0'])).toEqual([
+      ['scene', '1234'],
+      ['out', '0'],
+    ]);
     expect(commandQuery(COMMANDS.getActiveScenes, [])).toEqual([]);
   });
 

@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayController, gatewayTimeouts, type PendingRequest } from '../../src/controller/gateway_controller.ts';
 import type { GatewayInfo } from '../../src/model/types.ts';
-import { fetchTransport, withQuery, type GetOptions, type HttpTransport, type QueryParams } from '../../src/platform/http.ts';
+import {
+  fetchTransport,
+  withQuery,
+  type GetOptions,
+  type HttpTransport,
+  type QueryParams,
+} from '../../src/platform/http.ts';
 import { platform } from '../../src/platform/platform.ts';
 
 const HOST = '192.168.1.223';
@@ -65,11 +71,17 @@ describe('request addresses', () => {
     ],
     [
       'setRGBW, nine keys in order',
-      () => { C.setRGBW(HOST, 1, 10, 2, 20, 3, 30, 4, 40, '0'); },
+      () => {
+        C.setRGBW(HOST, 1, 10, 2, 20, 3, 30, 4, 40, '0');
+      },
       'SETRGBW?r_channel=001&r_value=010&g_channel=002&g_value=020&b_channel=003&b_value=030&w_channel=004&w_value=040&out=0',
     ],
     ['getRGB', () => C.getRGB(HOST, 1, 2, 3, '0'), 'GETRGB?r_channel=001&g_channel=002&b_channel=003&out=0'],
-    ['getChannel, same channel under all three keys', () => C.getChannel(HOST, 5, '1'), 'GETRGB?r_channel=005&g_channel=005&b_channel=005&out=1'],
+    [
+      'getChannel, same channel under all three keys',
+      () => C.getChannel(HOST, 5, '1'),
+      'GETRGB?r_channel=005&g_channel=005&b_channel=005&out=1',
+    ],
     [
       'getRGBW',
       () => C.getRGBW(HOST, 1000, 1001, 1002, 1003, '1'),
@@ -105,7 +117,14 @@ describe('request addresses', () => {
     C.startScene(HOST, 1, '0');
     C.setRGB(HOST, 1, 2, 3, 4, 5, 6, '0');
     C.getRGB(HOST, 1, 2, 3, '0');
-    expect(transport.sent.map((request) => request.options?.timeoutMs)).toEqual([2000, 2000, 2000, undefined, undefined, undefined]);
+    expect(transport.sent.map((request) => request.options?.timeoutMs)).toEqual([
+      2000,
+      2000,
+      2000,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each(['10.0.0.1:8080', 'evil.example/x?', 'user@10.0.0.1', '10.0.0.1#', ''])(
@@ -170,7 +189,9 @@ function startGateway(): Promise<{ server: Server; port: number; seen: string[];
         response.writeHead(200).end('{"ok":true}');
         return;
       case 'ok':
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answers[path] ?? { ok: true }));
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify(answers[path] ?? { ok: true }));
     }
   });
   return new Promise((resolve) => {
@@ -185,9 +206,12 @@ async function outcomeOf(request: PendingRequest): Promise<{ successes: unknown[
   const successes: unknown[] = [];
   const failures: Error[] = [];
   request.onSuccess((answer) => successes.push(answer)).onFailure((reason) => failures.push(reason));
-  await vi.waitFor(() => {
-    expect(successes.length + failures.length).toBeGreaterThan(0);
-  }, { timeout: 3000 });
+  await vi.waitFor(
+    () => {
+      expect(successes.length + failures.length).toBeGreaterThan(0);
+    },
+    { timeout: 3000 },
+  );
   await new Promise((resolve) => setTimeout(resolve, 20));
   return { successes, failures };
 }
@@ -217,8 +241,14 @@ describe('against a gateway on 127.0.0.1', () => {
   it('hands the decoded answer to the success action', async () => {
     // the short limit is for the faults; a loaded machine may take longer than it to answer
     gatewayTimeouts.answerMs = shippedLimit;
-    expect(await outcomeOf(GatewayController.getScenes(local))).toEqual({ successes: [{ scenes: ['A', 'B'] }], failures: [] });
-    expect(await outcomeOf(GatewayController.getDevices(local))).toEqual({ successes: [{ devices: [['X', 20, 1]] }], failures: [] });
+    expect(await outcomeOf(GatewayController.getScenes(local))).toEqual({
+      successes: [{ scenes: ['A', 'B'] }],
+      failures: [],
+    });
+    expect(await outcomeOf(GatewayController.getDevices(local))).toEqual({
+      successes: [{ devices: [['X', 20, 1]] }],
+      failures: [],
+    });
   });
 
   const timed: [string, () => PendingRequest][] = [

@@ -17,7 +17,12 @@ const G = gw('QR6200000001');
 const OTHER = gw('QR6200000002');
 
 const scene = (name: string, id: number | string, channel: string | null = null): Scene => ({ id, name, channel });
-const device = (name: string, id: number | string, channel: string | null = null, firstIndex: number | string = id): Device => ({
+const device = (
+  name: string,
+  id: number | string,
+  channel: string | null = null,
+  firstIndex: number | string = id,
+): Device => ({
   id,
   name,
   type: 20,
@@ -75,7 +80,11 @@ describe('light merge', () => {
     DB.saveDevicesForGateway([device('X', 1, '0'), device('Y', 2), device('Z', 3, '1')], G);
     const now = [device('W', 1, null, 40), device('X', 2, null, '17'), device('Z', 3, null, 100)];
     DB.saveDevicesForGateway(now, G);
-    expect(DB.getDevicesForGateway(G)).toEqual([device('X', 2, '0', '17'), device('Z', 3, '1', 100), device('W', 1, null, 40)]);
+    expect(DB.getDevicesForGateway(G)).toEqual([
+      device('X', 2, '0', '17'),
+      device('Z', 3, '1', 100),
+      device('W', 1, null, 40),
+    ]);
   });
 
   it.each<[string, string[], string[], string[]]>([
@@ -111,10 +120,30 @@ describe('single output changes', () => {
   });
 
   it.each<[string, () => void]>([
-    ['an unknown scene id', () => { DB.saveSceneForGateway(scene('A', 9, '0'), G); }],
-    ['an unknown light id', () => { DB.saveDeviceInGateway(device('X', 9, '0'), G); }],
-    ['a gateway without container', () => { DB.saveSceneForGateway(scene('A', 1, '0'), OTHER); }],
-    ['a gateway without lights', () => { DB.saveDeviceInGateway(device('X', 1, '0'), OTHER); }],
+    [
+      'an unknown scene id',
+      () => {
+        DB.saveSceneForGateway(scene('A', 9, '0'), G);
+      },
+    ],
+    [
+      'an unknown light id',
+      () => {
+        DB.saveDeviceInGateway(device('X', 9, '0'), G);
+      },
+    ],
+    [
+      'a gateway without container',
+      () => {
+        DB.saveSceneForGateway(scene('A', 1, '0'), OTHER);
+      },
+    ],
+    [
+      'a gateway without lights',
+      () => {
+        DB.saveDeviceInGateway(device('X', 1, '0'), OTHER);
+      },
+    ],
   ])('stores nothing for %s', (_name, change) => {
     DB.saveScenesForGateway(imported(scene, 'A'), G);
     DB.saveDevicesForGateway(imported(device, 'X'), G);
@@ -163,7 +192,11 @@ describe('gateway list', () => {
   });
 
   it('deletes at most one entry per list, searching from the end', () => {
-    const twice = [{ key: G.key, scenes: [scene('first', 1)] }, { key: OTHER.key, scenes: [] }, { key: G.key, scenes: [scene('last', 1)] }];
+    const twice = [
+      { key: G.key, scenes: [scene('first', 1)] },
+      { key: OTHER.key, scenes: [] },
+      { key: G.key, scenes: [scene('last', 1)] },
+    ];
     store.setItem('scenes', JSON.stringify(twice));
     DB.saveDevicesForGateway(imported(device, 'X'), G);
     DB.deleteGateway(G);
@@ -197,11 +230,36 @@ describe('demo mode', () => {
   });
 
   it.each<[string, (g: GatewayInfo) => void]>([
-    ['saveScenesForGateway', (g) => { DB.saveScenesForGateway(imported(scene, 'New'), g); }],
-    ['saveDevicesForGateway', (g) => { DB.saveDevicesForGateway(imported(device, 'New'), g); }],
-    ['saveSceneForGateway', (g) => { DB.saveSceneForGateway(scene('Candle-Light', 1, '1'), g); }],
-    ['saveDeviceInGateway', (g) => { DB.saveDeviceInGateway(device('TV Wand', 1, '1'), g); }],
-    ['saveDevices', () => { DB.saveDevices([]); }],
+    [
+      'saveScenesForGateway',
+      (g) => {
+        DB.saveScenesForGateway(imported(scene, 'New'), g);
+      },
+    ],
+    [
+      'saveDevicesForGateway',
+      (g) => {
+        DB.saveDevicesForGateway(imported(device, 'New'), g);
+      },
+    ],
+    [
+      'saveSceneForGateway',
+      (g) => {
+        DB.saveSceneForGateway(scene('Candle-Light', 1, '1'), g);
+      },
+    ],
+    [
+      'saveDeviceInGateway',
+      (g) => {
+        DB.saveDeviceInGateway(device('TV Wand', 1, '1'), g);
+      },
+    ],
+    [
+      'saveDevices',
+      () => {
+        DB.saveDevices([]);
+      },
+    ],
   ])('%s writes into the demo record, never the live keys', (_name, write) => {
     appState.isDemo = true;
     const live = liveTexts();
@@ -212,9 +270,27 @@ describe('demo mode', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['saveScenes', () => { DB.saveScenes([] as GatewayScenes[]); }, 'scenes'],
-    ['saveGateways', () => { DB.saveGateways([OTHER]); }, 'gateways'],
-    ['deleteGateway', () => { DB.deleteGateway(G); }, 'devices'],
+    [
+      'saveScenes',
+      () => {
+        DB.saveScenes([] as GatewayScenes[]);
+      },
+      'scenes',
+    ],
+    [
+      'saveGateways',
+      () => {
+        DB.saveGateways([OTHER]);
+      },
+      'gateways',
+    ],
+    [
+      'deleteGateway',
+      () => {
+        DB.deleteGateway(G);
+      },
+      'devices',
+    ],
   ])('%s writes the live keys even in demo mode', (_name, write, changedKey) => {
     appState.isDemo = true;
     const demoBefore = store.data.get('demo');

@@ -13,7 +13,17 @@ describe('a light’s channels from the type table', () => {
   });
 
   it.each<[unknown, boolean]>([
-    [20, true], ['40', true], [' 20 ', true], [10, false], ['10', false], ['', false], ['  ', false], ['x', false], [null, false], [undefined, false], [true, false],
+    [20, true],
+    ['40', true],
+    [' 20 ', true],
+    [10, false],
+    ['10', false],
+    ['', false],
+    ['  ', false],
+    ['x', false],
+    [null, false],
+    [undefined, false],
+    [true, false],
   ])('type %j is above 10: %j', (type, above) => {
     expect(typeAbove(type, 10)).toBe(above);
   });

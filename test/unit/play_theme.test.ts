@@ -10,7 +10,14 @@ const HOST = '192.168.1.223';
 const WORKED_EXAMPLE =
   '000553700001500000000000000000000000000000000002600e803e80303000100ff0200000300001500e803e80303000100000200000300ff';
 
-const light = (fields: Partial<Device> = {}): Device => ({ id: 1, name: 'Lamp', type: 20, firstIndex: 1, channel: '0', ...fields });
+const light = (fields: Partial<Device> = {}): Device => ({
+  id: 1,
+  name: 'Lamp',
+  type: 20,
+  firstIndex: 1,
+  channel: '0',
+  ...fields,
+});
 const entry = (rgb: PickerColor | null): ColorPickerEntry => ({ x: 10.5, y: 20, rgb });
 const mood = (colors: (PickerColor | null)[], transition = 1000): Theme => ({
   image: 'file:///data/1700000000000.jpg',
@@ -54,13 +61,25 @@ function playedScene(device: Device, theme: Theme): string {
 
 describe('playTheme', () => {
   it('sends the worked red-blue example byte for byte as the only parameter of SET', () => {
-    const value = playedScene(light(), mood([[255, 0, 0], [0, 0, 255]]));
+    const value = playedScene(
+      light(),
+      mood([
+        [255, 0, 0],
+        [0, 0, 255],
+      ]),
+    );
     expect(value).toBe(WORKED_EXAMPLE);
     expect(value).toHaveLength(115);
   });
 
   it('reads both stored colour forms alike and ignores alpha', () => {
-    const wheel = playedScene(light(), mood([[12, 34, 56], [0, 0, 255]]));
+    const wheel = playedScene(
+      light(),
+      mood([
+        [12, 34, 56],
+        [0, 0, 255],
+      ]),
+    );
     const sampled = playedScene(light(), mood([sample(12, 34, 56, 7), sample(0, 0, 255, 0)]));
     const mixed = playedScene(light(), mood([sample(12, 34, 56), [0, 0, 255]]));
     expect(sampled).toBe(wheel);
@@ -68,7 +87,13 @@ describe('playTheme', () => {
   });
 
   it('plays a five-colour mood as a loop of five steps on the light’s channels', () => {
-    const colors: [number, number, number][] = [[1, 2, 3], [4, 5, 6], [7, 8, 9], [10, 11, 12], [13, 14, 15]];
+    const colors: [number, number, number][] = [
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9],
+      [10, 11, 12],
+      [13, 14, 15],
+    ];
     const value = playedScene(light({ firstIndex: 300, channel: '1' }), mood(colors, 65535));
     expect(value.slice(0, 5)).toBe('10106');
     const { out, program } = parseTotalRequestString(value);
@@ -84,7 +109,10 @@ describe('playTheme', () => {
   });
 
   it('changes only the first character on Output 2, and takes a first channel given as digit text', () => {
-    const theme = mood([[255, 0, 0], [0, 0, 255]]);
+    const theme = mood([
+      [255, 0, 0],
+      [0, 0, 255],
+    ]);
     expect(playedScene(light({ channel: '1' }), theme)).toBe(`1${WORKED_EXAMPLE.slice(1)}`);
     expect(playedScene(light({ firstIndex: '1' }), theme)).toBe(WORKED_EXAMPLE);
   });

@@ -93,7 +93,12 @@ describe('start-up stages', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no app version plugin'))],
-    ['throws', (): Promise<string> => { throw new TypeError('getAppVersion is not a function'); }],
+    [
+      'throws',
+      (): Promise<string> => {
+        throw new TypeError('getAppVersion is not a function');
+      },
+    ],
   ])('builds the landing page when the version query %s, leaving the version unset', async (_, appVersion) => {
     platform.device = { ...platform.device, appVersion };
     stageOne(hooks);

@@ -33,10 +33,17 @@ describe('first-run seeding', () => {
     expect(lights[0]).toEqual({ id: '1', name: 'Büro Beleuchtung', type: 10, firstIndex: 1, channel: '0' });
     expect(scenes[4]).toEqual({ id: '2', name: 'Party', channel: '' });
     expect((demo['gateways'] as unknown[])[1]).toEqual({
-      key: '192.168.1.223::0::QR6222345678', host: '192.168.1.223', port: 0, name: 'Wohn- & Esszimmer', sernr: 'QR6222345678', version: null,
+      key: '192.168.1.223::0::QR6222345678',
+      host: '192.168.1.223',
+      port: 0,
+      name: 'Wohn- & Esszimmer',
+      sernr: 'QR6222345678',
+      version: null,
     });
     // Compact JSON, no whitespace.
-    expect(store.data.get('settings')).toBe('{"color_presets":["#ffff00","#ff0000","#00ff00","#0000ff"],"save_connected_gateways":true,"hide_demo":false}');
+    expect(store.data.get('settings')).toBe(
+      '{"color_presets":["#ffff00","#ff0000","#00ff00","#0000ff"],"save_connected_gateways":true,"hide_demo":false}',
+    );
   });
 
   it('seeds nothing on a second launch, so demo changes made earlier stay', () => {
@@ -65,7 +72,14 @@ describe('first-run seeding', () => {
 });
 
 describe('demo-mode redirection', () => {
-  const live = { key: '10.0.0.1::80::QR6201', host: '10.0.0.1', port: 80, name: 'Hall', sernr: 'QR6201', version: null };
+  const live = {
+    key: '10.0.0.1::80::QR6201',
+    host: '10.0.0.1',
+    port: 80,
+    name: 'Hall',
+    sernr: 'QR6201',
+    version: null,
+  };
 
   it('reads and writes the demo record while demo mode is on, the live keys when off', () => {
     ensureSeeded();
@@ -98,13 +112,19 @@ describe('unreadable store content', () => {
   });
 
   it('repairs a settings record field by field and drops list entries that are no records', () => {
-    store.data.set('settings', JSON.stringify({ color_presets: ['#123456', 7], hide_demo: 'yes', save_connected_gateways: false }));
+    store.data.set(
+      'settings',
+      JSON.stringify({ color_presets: ['#123456', 7], hide_demo: 'yes', save_connected_gateways: false }),
+    );
     expect(DatabaseController.getSettings()).toEqual({
       color_presets: ['#123456', '#ff0000', '#00ff00', '#0000ff'],
       hide_demo: false,
       save_connected_gateways: false,
     });
-    store.data.set('gateways', JSON.stringify([{ key: 'k', host: 'h', port: 0, sernr: 's', name: 'n', version: null }, 42, { key: 1 }]));
+    store.data.set(
+      'gateways',
+      JSON.stringify([{ key: 'k', host: 'h', port: 0, sernr: 's', name: 'n', version: null }, 42, { key: 1 }]),
+    );
     expect(DatabaseController.getGateways()).toHaveLength(1);
   });
 

@@ -1,13 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase, DatabaseController, installStore, type Database } from '../../src/controller/database_controller.ts';
+import {
+  createDatabase,
+  DatabaseController,
+  installStore,
+  type Database,
+} from '../../src/controller/database_controller.ts';
 import { createStore } from '../../src/controller/database/store.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import type { Device, GatewayInfo } from '../../src/model/types.ts';
 import { memoryStore, type KeyValueStore } from '../../src/platform/kv_store.ts';
 import { manualTimer, type ManualTimer } from '../../src/platform/timer.ts';
 
-const gw = (n: number): GatewayInfo => ({ key: `10.0.0.${n}::80::QR62${n}`, host: `10.0.0.${n}`, port: 80, name: `G${n}`, sernr: `QR62${n}`, version: null });
-const light = (name: string, id: number, channel: string | null = null): Device => ({ id, name, type: 20, firstIndex: id, channel });
+const gw = (n: number): GatewayInfo => ({
+  key: `10.0.0.${n}::80::QR62${n}`,
+  host: `10.0.0.${n}`,
+  port: 80,
+  name: `G${n}`,
+  sernr: `QR62${n}`,
+  version: null,
+});
+const light = (name: string, id: number, channel: string | null = null): Device => ({
+  id,
+  name,
+  type: 20,
+  firstIndex: id,
+  channel,
+});
 const A = gw(1);
 const B = gw(2);
 
@@ -37,7 +55,10 @@ function twoTabs(data: ReturnType<typeof memoryStore>): { tabs: [KeyValueStore, 
     getItem: (key) => data.getItem(key),
     setItem(key, value) {
       data.setItem(key, value);
-      for (const listener of listeners[1 - own] ?? []) queued.push(() => { listener(key); });
+      for (const listener of listeners[1 - own] ?? [])
+        queued.push(() => {
+          listener(key);
+        });
     },
     keys: () => data.keys(),
     watch(listener) {
@@ -45,7 +66,14 @@ function twoTabs(data: ReturnType<typeof memoryStore>): { tabs: [KeyValueStore, 
       return () => undefined;
     },
   });
-  return { tabs: [tab(0), tab(1)], deliver: () => { queued.splice(0).forEach((notice) => { notice(); }); } };
+  return {
+    tabs: [tab(0), tab(1)],
+    deliver: () => {
+      queued.splice(0).forEach((notice) => {
+        notice();
+      });
+    },
+  };
 }
 
 let store: ReturnType<typeof countingStore>;
@@ -73,38 +101,69 @@ describe('changes made in a batch', () => {
     });
     expect(store.writes).toEqual([]);
     expect(DB.getDevicesForGateway(A)).toEqual([light('X', 1), light('Y', 2, '1')]);
-    expect(DB.getDevices()).toEqual([{ key: A.key, devices: [light('X', 1), light('Y', 2, '1')] }, { key: B.key, devices: [light('P', 1, '0')] }]);
+    expect(DB.getDevices()).toEqual([
+      { key: A.key, devices: [light('X', 1), light('Y', 2, '1')] },
+      { key: B.key, devices: [light('P', 1, '0')] },
+    ]);
 
     DB.flush();
     DB.flush();
     expect(store.writes.sort()).toEqual(['devices', 'scenes']);
-    expect(store.data.get('devices')).toBe(JSON.stringify([{ key: A.key, devices: [light('X', 1), light('Y', 2, '1')] }, { key: B.key, devices: [light('P', 1, '0')] }]));
-    expect(store.data.get('scenes')).toBe(JSON.stringify([{ key: A.key, scenes: [{ id: 1, name: 'Party', channel: null }] }]));
+    expect(store.data.get('devices')).toBe(
+      JSON.stringify([
+        { key: A.key, devices: [light('X', 1), light('Y', 2, '1')] },
+        { key: B.key, devices: [light('P', 1, '0')] },
+      ]),
+    );
+    expect(store.data.get('scenes')).toBe(
+      JSON.stringify([{ key: A.key, scenes: [{ id: 1, name: 'Party', channel: null }] }]),
+    );
     expect(clock.armed).toBe(0);
   });
 
   it('nest, and are written a second after the first of them whatever comes after', () => {
     DB.batch(() => {
-      DB.batch(() => { DB.saveDevicesForGateway([light('X', 1)], A); });
+      DB.batch(() => {
+        DB.saveDevicesForGateway([light('X', 1)], A);
+      });
     });
     clock.advance(999);
     expect(store.writes).toEqual([]);
     clock.advance(1);
     expect(store.writes).toEqual(['devices']);
     // the next one waits again, at most a second
-    DB.batch(() => { DB.saveDevicesForGateway([light('P', 1)], B); });
+    DB.batch(() => {
+      DB.saveDevicesForGateway([light('P', 1)], B);
+    });
     expect(store.writes).toEqual(['devices']);
     DB.flush();
     expect(store.writes).toEqual(['devices', 'devices']);
     expect(clock.armed).toBe(0);
-    expect(stored(store, 'devices')).toEqual([{ key: A.key, devices: [light('X', 1)] }, { key: B.key, devices: [light('P', 1)] }]);
+    expect(stored(store, 'devices')).toEqual([
+      { key: A.key, devices: [light('X', 1)] },
+      { key: B.key, devices: [light('P', 1)] },
+    ]);
   });
 
   it.each<[string, () => void, unknown]>([
-    ['a whole-list write', () => { DB.deleteGateway(A); }, []],
-    ['an output chosen', () => { DB.saveDeviceInGateway(light('X', 1, '1'), A); }, [{ key: A.key, devices: [light('X', 1, '1')] }]],
+    [
+      'a whole-list write',
+      () => {
+        DB.deleteGateway(A);
+      },
+      [],
+    ],
+    [
+      'an output chosen',
+      () => {
+        DB.saveDeviceInGateway(light('X', 1, '1'), A);
+      },
+      [{ key: A.key, devices: [light('X', 1, '1')] }],
+    ],
   ])('are written at once with %s of the same key outside the batch', (_case, write, expected) => {
-    DB.batch(() => { DB.saveDevicesForGateway([light('X', 1)], A); });
+    DB.batch(() => {
+      DB.saveDevicesForGateway([light('X', 1)], A);
+    });
     write();
     expect(store.writes).toEqual(['devices']);
     expect(stored(store, 'devices')).toEqual(expected);
@@ -115,7 +174,9 @@ describe('changes made in a batch', () => {
   it('in demo mode are not held: the demo record is written at once', () => {
     appState.isDemo = true;
     const demoGateway = DB.getGateways()?.[0] as GatewayInfo;
-    DB.batch(() => { DB.saveDevicesForGateway([light('X', 1)], demoGateway); });
+    DB.batch(() => {
+      DB.saveDevicesForGateway([light('X', 1)], demoGateway);
+    });
     expect(store.writes).toEqual(['demo']);
     DB.flush();
     expect(store.writes).toEqual(['demo']);
@@ -124,11 +185,15 @@ describe('changes made in a batch', () => {
   it('that the store refuses are logged, and reads then see what it still holds', () => {
     DB.saveDevicesForGateway([light('X', 1)], A);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    DB.batch(() => { DB.saveDevicesForGateway([light('Z', 1)], A); });
+    DB.batch(() => {
+      DB.saveDevicesForGateway([light('Z', 1)], A);
+    });
     store.failWrites = true;
     DB.flush();
     store.failWrites = false;
-    expect(debug.mock.calls.some((call) => call.some((part) => String(part).includes("writing 'devices' failed")))).toBe(true);
+    expect(
+      debug.mock.calls.some((call) => call.some((part) => String(part).includes("writing 'devices' failed"))),
+    ).toBe(true);
     expect(DB.getDevicesForGateway(A)).toEqual([light('X', 1)]);
     vi.restoreAllMocks();
   });
@@ -136,7 +201,9 @@ describe('changes made in a batch', () => {
   it('are written by a store that the pages stop using', () => {
     const first = countingStore();
     installStore(first, clock);
-    DatabaseController.batch(() => { DatabaseController.saveDevicesForGateway([light('X', 1)], A); });
+    DatabaseController.batch(() => {
+      DatabaseController.saveDevicesForGateway([light('X', 1)], A);
+    });
     const next = countingStore();
     installStore(next, clock);
     expect(stored(first, 'devices')).toEqual([{ key: A.key, devices: [light('X', 1)] }]);
@@ -176,17 +243,27 @@ describe('two tabs over one storage', () => {
     expect(stored(shared, 'devices')).toEqual([{ key: A.key, devices: [light('X', 1), light('Y', 2, '1')] }]);
     if (told) tabs.deliver();
     // a page of the connecting tab reads what is stored, with its held merges
-    expect(connecting.getDevices()).toEqual([{ key: A.key, devices: [light('X', 1), light('Y', 2, '1')] }, { key: B.key, devices: [light('P', 1)] }]);
+    expect(connecting.getDevices()).toEqual([
+      { key: A.key, devices: [light('X', 1), light('Y', 2, '1')] },
+      { key: B.key, devices: [light('P', 1)] },
+    ]);
 
     clock.advance(1000);
-    expect(stored(shared, 'devices')).toEqual([{ key: A.key, devices: [light('X', 1), light('Y', 2, '1')] }, { key: B.key, devices: [light('P', 1)] }]);
+    expect(stored(shared, 'devices')).toEqual([
+      { key: A.key, devices: [light('X', 1), light('Y', 2, '1')] },
+      { key: B.key, devices: [light('P', 1)] },
+    ]);
     tabs.deliver();
     expect(choosing.getDevicesForGateway(B)).toEqual([light('P', 1)]);
   });
 
   it('are made without reading a key again, until the other tab tells of its write', () => {
     const getItem = vi.spyOn(tabs.tabs[0], 'getItem');
-    const merge = (): void => { connecting.batch(() => { connecting.saveDevicesForGateway([light('X', 1), light('Y', 2)], A); }); };
+    const merge = (): void => {
+      connecting.batch(() => {
+        connecting.saveDevicesForGateway([light('X', 1), light('Y', 2)], A);
+      });
+    };
     merge();
     merge();
     const reads = (): number => getItem.mock.calls.filter(([key]) => key === 'devices').length;
@@ -210,9 +287,16 @@ describe('lists stored by earlier versions', () => {
     const earlier = `[ { "key": "${A.key}", "devices": [ { "id": "1", "name": "X", "type": 20, "firstIndex": 1, "channel": "1" } ] },
       { "key": "old::80::QR1", "devices": [] } ]`;
     store.data.set('devices', earlier);
-    DB.batch(() => { DB.saveDevicesForGateway([light('X', 1), light('N', 2)], A); });
+    DB.batch(() => {
+      DB.saveDevicesForGateway([light('X', 1), light('N', 2)], A);
+    });
     expect(DB.getDevicesForGateway(A)).toEqual([light('X', 1, '1'), light('N', 2)]);
     DB.flush();
-    expect(store.data.get('devices')).toBe(JSON.stringify([{ key: A.key, devices: [light('X', 1, '1'), light('N', 2)] }, { key: 'old::80::QR1', devices: [] }]));
+    expect(store.data.get('devices')).toBe(
+      JSON.stringify([
+        { key: A.key, devices: [light('X', 1, '1'), light('N', 2)] },
+        { key: 'old::80::QR1', devices: [] },
+      ]),
+    );
   });
 });

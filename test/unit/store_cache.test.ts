@@ -6,8 +6,21 @@ import type { Device, GatewayInfo } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
 import { manualTimer } from '../../src/platform/timer.ts';
 
-const gw = (n: number): GatewayInfo => ({ key: `10.0.0.${n}::80::QR62${n}`, host: `10.0.0.${n}`, port: 80, name: `G${n}`, sernr: `QR62${n}`, version: null });
-const light = (name: string, id: number, channel: string | null = null): Device => ({ id, name, type: 20, firstIndex: id, channel });
+const gw = (n: number): GatewayInfo => ({
+  key: `10.0.0.${n}::80::QR62${n}`,
+  host: `10.0.0.${n}`,
+  port: 80,
+  name: `G${n}`,
+  sernr: `QR62${n}`,
+  version: null,
+});
+const light = (name: string, id: number, channel: string | null = null): Device => ({
+  id,
+  name,
+  type: 20,
+  firstIndex: id,
+  channel,
+});
 const A = gw(1);
 const B = gw(2);
 
@@ -40,7 +53,12 @@ describe('reads after writes', () => {
 
     DB.saveDevicesForGateway([light('R', 1)], A);
     const text = store.data.get('devices') ?? '';
-    expect(text).toBe(JSON.stringify([{ key: B.key, devices: [light('Q', 1)] }, { key: A.key, devices: [light('R', 1)] }]));
+    expect(text).toBe(
+      JSON.stringify([
+        { key: B.key, devices: [light('Q', 1)] },
+        { key: A.key, devices: [light('R', 1)] },
+      ]),
+    );
   });
 
   it('follows demo mode for the same key, and the live list stays as it was', () => {
@@ -57,9 +75,27 @@ describe('reads after writes', () => {
 
 describe('a stale cache is never served', () => {
   it.each<[string, () => void]>([
-    ['the text is changed outside the store', () => { store.setItem('devices', JSON.stringify([{ key: A.key, devices: [light('W', 1)] }])); }],
-    ['the key is removed', () => { store.data.delete('devices'); }],
-    ['the store is made over another key-value store', () => { installStore(memoryStore({ devices: JSON.stringify([{ key: A.key, devices: [light('W', 1)] }]) }), manualTimer()); }],
+    [
+      'the text is changed outside the store',
+      () => {
+        store.setItem('devices', JSON.stringify([{ key: A.key, devices: [light('W', 1)] }]));
+      },
+    ],
+    [
+      'the key is removed',
+      () => {
+        store.data.delete('devices');
+      },
+    ],
+    [
+      'the store is made over another key-value store',
+      () => {
+        installStore(
+          memoryStore({ devices: JSON.stringify([{ key: A.key, devices: [light('W', 1)] }]) }),
+          manualTimer(),
+        );
+      },
+    ],
   ])('when %s', (name, change) => {
     change();
     const expected = name === 'the key is removed' ? [] : [light('W', 1)];

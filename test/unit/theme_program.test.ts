@@ -16,7 +16,8 @@ import { fromStoredColor, type PickerColor, type RGB } from '../../src/model/col
 const RED_BLUE_REQUEST =
   '000553700001500000000000000000000000000000000002600e803e80303000100ff0200000300001500e803e80303000100000200000300ff';
 
-const rgbs = (...lists: (readonly [number, number, number])[]): RGB[] => lists.map(([red, green, blue]) => ({ red, green, blue }));
+const rgbs = (...lists: (readonly [number, number, number])[]): RGB[] =>
+  lists.map(([red, green, blue]) => ({ red, green, blue }));
 
 function hexOf(bytes: Uint8Array, from: number, to: number): string {
   return themeDump(bytes.subarray(from, to));
@@ -109,7 +110,16 @@ describe('decodeProgram', () => {
     const steps = [
       { fadeMs: 0, holdMs: 500, entries: [{ channel: 1, value: 255 }] },
       { fadeMs: 1000, holdMs: 0, entries: [] },
-      { fadeMs: 65535, holdMs: 7, entries: [{ channel: 512, value: 3 }, { channel: 40, value: 0 }, { channel: 2, value: 9 }, { channel: 3, value: 4 }] },
+      {
+        fadeMs: 65535,
+        holdMs: 7,
+        entries: [
+          { channel: 512, value: 3 },
+          { channel: 40, value: 0 },
+          { channel: 2, value: 9 },
+          { channel: 3, value: 4 },
+        ],
+      },
     ];
     expect(decodeProgram(encodeProgram(steps))).toEqual(steps);
   });
@@ -117,7 +127,10 @@ describe('decodeProgram', () => {
   it('round-trips the red/blue example through its request value', () => {
     const parsed = parseTotalRequestString(RED_BLUE_REQUEST);
     expect(parsed.out).toBe('0');
-    expect(parsed.program.map((s) => s.entries.map((e) => e.value))).toEqual([[255, 0, 0], [0, 0, 255]]);
+    expect(parsed.program.map((s) => s.entries.map((e) => e.value))).toEqual([
+      [255, 0, 0],
+      [0, 0, 255],
+    ]);
     expect(parsed.program[0]?.fadeMs).toBe(1000);
     expect(parseTotalRequestString(RED_BLUE_REQUEST.toUpperCase().replace(/^./, '1')).out).toBe('1');
   });
@@ -131,7 +144,10 @@ describe('decodeProgram', () => {
     expect(decodeProgram(bytes).map((s) => s.entries[0]?.value)).toEqual([1, 3, 2]);
   });
 
-  function corrupt(edit: (view: DataView) => void, bytes = encodeThemeProgram(1, rgbs([1, 1, 1], [2, 2, 2]), 100)): Uint8Array {
+  function corrupt(
+    edit: (view: DataView) => void,
+    bytes = encodeThemeProgram(1, rgbs([1, 1, 1], [2, 2, 2]), 100),
+  ): Uint8Array {
     const copy = bytes.slice();
     edit(new DataView(copy.buffer));
     return copy;
@@ -139,16 +155,67 @@ describe('decodeProgram', () => {
 
   it.each([
     ['shorter than the header', new Uint8Array(20)],
-    ['a length field that disagrees', corrupt((v) => { v.setUint16(0, 56, true); })],
-    ['a first step not at 21', corrupt((v) => { v.setUint16(3, 38, true); })],
-    ['a header without steps', corrupt((v) => { v.setUint16(0, 21, true); v.setUint16(3, 21, true); }, new Uint8Array(21))],
-    ['a pointer into the middle of a step', corrupt((v) => { v.setUint16(21, 30, true); })],
-    ['a pointer past the end', corrupt((v) => { v.setUint16(38, 900, true); })],
-    ['a loop that skips a step', corrupt((v) => { v.setUint16(21, 21, true); })],
-    ['a chain that revisits a middle step', corrupt((v) => { v.setUint16(38, 38, true); })],
-    ['an entry count that does not fit', corrupt((v) => { v.setUint16(27, 4, true); })],
-    ['an entry count leaving stray bytes', corrupt((v) => { v.setUint16(44, 2, true); })],
-    ['channel 0', corrupt((v) => { v.setUint16(29, 0, true); })],
+    [
+      'a length field that disagrees',
+      corrupt((v) => {
+        v.setUint16(0, 56, true);
+      }),
+    ],
+    [
+      'a first step not at 21',
+      corrupt((v) => {
+        v.setUint16(3, 38, true);
+      }),
+    ],
+    [
+      'a header without steps',
+      corrupt((v) => {
+        v.setUint16(0, 21, true);
+        v.setUint16(3, 21, true);
+      }, new Uint8Array(21)),
+    ],
+    [
+      'a pointer into the middle of a step',
+      corrupt((v) => {
+        v.setUint16(21, 30, true);
+      }),
+    ],
+    [
+      'a pointer past the end',
+      corrupt((v) => {
+        v.setUint16(38, 900, true);
+      }),
+    ],
+    [
+      'a loop that skips a step',
+      corrupt((v) => {
+        v.setUint16(21, 21, true);
+      }),
+    ],
+    [
+      'a chain that revisits a middle step',
+      corrupt((v) => {
+        v.setUint16(38, 38, true);
+      }),
+    ],
+    [
+      'an entry count that does not fit',
+      corrupt((v) => {
+        v.setUint16(27, 4, true);
+      }),
+    ],
+    [
+      'an entry count leaving stray bytes',
+      corrupt((v) => {
+        v.setUint16(44, 2, true);
+      }),
+    ],
+    [
+      'channel 0',
+      corrupt((v) => {
+        v.setUint16(29, 0, true);
+      }),
+    ],
   ])('rejects %s', (_name, bytes) => {
     expect(() => decodeProgram(bytes)).toThrow(ProgramError);
   });

@@ -91,7 +91,12 @@ describe('a counter that would reuse an id', () => {
     expect(added.id).toBe(expected);
     expect(json('nextThemeID')).toBe(expected + 1);
     DB.saveTheme({ ...added, transition: 4000 });
-    expect(DB.getThemes()?.map((theme) => [theme.id, theme.transition])).toEqual([[0, 1000], [1, 1000], [4, 1000], [expected, 4000]]);
+    expect(DB.getThemes()?.map((theme) => [theme.id, theme.transition])).toEqual([
+      [0, 1000],
+      [1, 1000],
+      [4, 1000],
+      [expected, 4000],
+    ]);
   });
 
   it('a stored id too large to count on from gives the lowest id none uses', () => {

@@ -24,17 +24,35 @@ function setup(served = true) {
   const page = new EventTarget();
   const frames: (() => void)[] = [];
   /** Draws the next frame: what arrived since the last one is handed on now. */
-  const frame = () => { for (const flush of frames.splice(0)) flush(); };
+  const frame = () => {
+    for (const flush of frames.splice(0)) flush();
+  };
   const openStream = () => {
     const stream = new FakeStream();
     streams.push(stream);
     return stream;
   };
-  registerWebDiscovery(bridge, { page, nextFrame: (flush) => { frames.push(flush); }, ...(served ? { openStream } : {}) });
+  registerWebDiscovery(bridge, {
+    page,
+    nextFrame: (flush) => {
+      frames.push(flush);
+    },
+    ...(served ? { openStream } : {}),
+  });
   const success = vi.fn();
   const error = vi.fn();
-  const start = () => { bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error); };
-  const stop = () => { bridge.exec('orvaneapp', 'STOP_DISCOVERY', [], () => undefined, () => undefined); };
+  const start = () => {
+    bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error);
+  };
+  const stop = () => {
+    bridge.exec(
+      'orvaneapp',
+      'STOP_DISCOVERY',
+      [],
+      () => undefined,
+      () => undefined,
+    );
+  };
   return { streams, success, error, start, stop, page, frame };
 }
 
@@ -89,14 +107,17 @@ describe('web discovery service', () => {
     expect(streams[1]?.closed).toBe(true);
   });
 
-  it.each(['beforeunload', 'pagehide'])('closes the stream on %s, without reporting the cut the browser makes', (type) => {
-    const { streams, error, start, page } = setup();
-    start();
-    page.dispatchEvent(new Event(type));
-    expect(streams[0]?.closed).toBe(true);
-    streams[0]?.fail();
-    expect(error).not.toHaveBeenCalled();
-  });
+  it.each(['beforeunload', 'pagehide'])(
+    'closes the stream on %s, without reporting the cut the browser makes',
+    (type) => {
+      const { streams, error, start, page } = setup();
+      start();
+      page.dispatchEvent(new Event(type));
+      expect(streams[0]?.closed).toBe(true);
+      streams[0]?.fail();
+      expect(error).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a lost connection once until the stream opens again', () => {
     const { streams, error, start } = setup();

@@ -27,7 +27,8 @@ function makeDist(): string {
   return dist;
 }
 
-const SETRGB = '/gateway/127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=0';
+const SETRGB =
+  '/gateway/127.0.0.2/SETRGB?r_channel=002&r_value=255&g_channel=003&g_value=128&b_channel=004&b_value=000&out=0';
 const LAN_SCENE = '/gateway/10.1.2.3/SCENE?_=1';
 
 function cookieOf(answer: RawAnswer): string {
@@ -46,10 +47,20 @@ describe.each([
   const pairing = new Pairing(Buffer.alloc(32, 7), () => clock);
   const paired = vi.fn();
   const lanForward = vi.fn((_host: string, pathAndQuery: string, _limits: ForwardLimits): Promise<GatewayAnswer> =>
-    Promise.resolve({ status: 200, contentType: 'application/json', body: JSON.stringify({ forwarded: pathAndQuery }) }),
+    Promise.resolve({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ forwarded: pathAndQuery }),
+    }),
   );
   const get = (path: string, headers: Record<string, string> = {}, from = '127.0.0.1') =>
-    rawGet(hub.address.port, path, { host: `${HUB}:${hub.address.port}`, [APP_REQUEST_HEADER]: '1', ...headers }, 'GET', { host: HUB, localAddress: from, tls: tls !== undefined });
+    rawGet(
+      hub.address.port,
+      path,
+      { host: `${HUB}:${hub.address.port}`, [APP_REQUEST_HEADER]: '1', ...headers },
+      'GET',
+      { host: HUB, localAddress: from, tls: tls !== undefined },
+    );
   /** Pairs a client and returns its cookie. */
   const pair = async (from: string): Promise<string> => {
     const answer = await get(`/pair?code=${pairing.currentCode}`, {}, from);
@@ -59,29 +70,53 @@ describe.each([
 
   beforeAll(async () => {
     simulator = new Simulator({ gateways: [testGatewayConfig()], beaconIntervalMs: 60_000 });
-    hub = await startBridge({ host: HUB, port: 0, distDir: makeDist(), simulator, lan: true, beaconPort: null, lanForward, gate: pairingGate(pairing, tls !== undefined, paired), ...(tls ? { tls } : {}) });
+    hub = await startBridge({
+      host: HUB,
+      port: 0,
+      distDir: makeDist(),
+      simulator,
+      lan: true,
+      beaconPort: null,
+      lanForward,
+      gate: pairingGate(pairing, tls !== undefined, paired),
+      ...(tls ? { tls } : {}),
+    });
   });
 
   afterAll(async () => {
     await hub.close();
   });
 
-  it.each(['/', '/index.html', '/assets/logo.svg', '/manifest.webmanifest', '/sw.js', '/icons/icon-192.png', '/monitor', '/monitor/state', '/discovery', SETRGB, LAN_SCENE, '/no-such-file'])(
-    'refuses %s without the pairing cookie, or with a wrong one, and forwards nothing',
-    async (path) => {
-      const log = simulator.gateway('127.0.0.2')?.requestLog ?? [];
-      const before = log.length;
-      lanForward.mockClear();
-      for (const headers of [{} as Record<string, string>, { cookie: `orvane_pairing_${hub.address.port}=${'A'.repeat(43)}` }, { cookie: 'orvane_pairing=x; other=y' }]) {
-        const answer = await get(path, headers);
-        expect(answer.status).toBe(401);
-        expect(answer.headers['set-cookie']).toBeUndefined();
-      }
-      expect(log.length).toBe(before);
-      expect(lanForward).not.toHaveBeenCalled();
-      expect(hub.discovery.clientCount).toBe(0);
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/assets/logo.svg',
+    '/manifest.webmanifest',
+    '/sw.js',
+    '/icons/icon-192.png',
+    '/monitor',
+    '/monitor/state',
+    '/discovery',
+    SETRGB,
+    LAN_SCENE,
+    '/no-such-file',
+  ])('refuses %s without the pairing cookie, or with a wrong one, and forwards nothing', async (path) => {
+    const log = simulator.gateway('127.0.0.2')?.requestLog ?? [];
+    const before = log.length;
+    lanForward.mockClear();
+    for (const headers of [
+      {} as Record<string, string>,
+      { cookie: `orvane_pairing_${hub.address.port}=${'A'.repeat(43)}` },
+      { cookie: 'orvane_pairing=x; other=y' },
+    ]) {
+      const answer = await get(path, headers);
+      expect(answer.status).toBe(401);
+      expect(answer.headers['set-cookie']).toBeUndefined();
+    }
+    expect(log.length).toBe(before);
+    expect(lanForward).not.toHaveBeenCalled();
+    expect(hub.discovery.clientCount).toBe(0);
+  });
 
   it('pairs with a code once: HttpOnly SameSite=Strict cookie, redirect to the app, then everything is served', async () => {
     const code = pairing.currentCode;
@@ -119,7 +154,8 @@ describe.each([
 
   it('slows down one address after repeated wrong codes, even for the right code, and not the others', async () => {
     const from = '127.0.0.21';
-    for (const code of ['', 'aaaaaaaaaaaa', `${pairing.currentCode}x`]) expect((await get(`/pair?code=${code}`, {}, from)).status).toBe(403);
+    for (const code of ['', 'aaaaaaaaaaaa', `${pairing.currentCode}x`])
+      expect((await get(`/pair?code=${code}`, {}, from)).status).toBe(403);
     const slowed = await get(`/pair?code=${pairing.currentCode}`, {}, from);
     expect(slowed.status).toBe(429);
     expect(slowed.headers['retry-after']).toBe('1');
@@ -174,18 +210,37 @@ describe.each([
 });
 
 describe('a hub over TLS', () => {
-  it('serves HTTPS, accepts its certificate\'s name in Host and sets a Secure cookie', async () => {
+  it("serves HTTPS, accepts its certificate's name in Host and sets a Secure cookie", async () => {
     const tls = readTlsFiles(join(TLS_DIR, 'cert.pem'), join(TLS_DIR, 'key.pem'));
     expect(tls.names).toEqual(['orvane-hub.home.arpa']);
     const pairing = new Pairing(Buffer.alloc(32, 9));
-    const hub = await startBridge({ host: HUB, port: 0, distDir: makeDist(), simulator: null, lan: false, beaconPort: null, tls, gate: pairingGate(pairing, true) });
+    const hub = await startBridge({
+      host: HUB,
+      port: 0,
+      distDir: makeDist(),
+      simulator: null,
+      lan: false,
+      beaconPort: null,
+      tls,
+      gate: pairingGate(pairing, true),
+    });
     const get = (path: string, hostName: string, headers: Record<string, string> = {}) =>
       new Promise<RawAnswer>((resolve, reject) => {
         const req = httpsRequest(
-          { host: HUB, port: hub.address.port, path, servername: 'orvane-hub.home.arpa', ca: readFileSync(join(TLS_DIR, 'cert.pem')), headers: { host: `${hostName}:${hub.address.port}`, [APP_REQUEST_HEADER]: '1', ...headers }, agent: false },
+          {
+            host: HUB,
+            port: hub.address.port,
+            path,
+            servername: 'orvane-hub.home.arpa',
+            ca: readFileSync(join(TLS_DIR, 'cert.pem')),
+            headers: { host: `${hostName}:${hub.address.port}`, [APP_REQUEST_HEADER]: '1', ...headers },
+            agent: false,
+          },
           (res) => {
             res.resume();
-            res.on('end', () => { resolve({ status: res.statusCode ?? 0, headers: res.headers, body: '' }); });
+            res.on('end', () => {
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: '' });
+            });
           },
         );
         req.on('error', reject);
@@ -199,7 +254,10 @@ describe('a hub over TLS', () => {
       const cookie = cookieOf(answer);
       const origin = `https://orvane-hub.home.arpa:${hub.address.port}`;
       expect((await get('/monitor/state', 'orvane-hub.home.arpa', { cookie, origin })).status).toBe(200);
-      expect((await get('/monitor/state', 'orvane-hub.home.arpa', { cookie, origin: origin.replace('https', 'http') })).status).toBe(403);
+      expect(
+        (await get('/monitor/state', 'orvane-hub.home.arpa', { cookie, origin: origin.replace('https', 'http') }))
+          .status,
+      ).toBe(403);
       expect((await get('/monitor/state', 'rebound.evil.example', { cookie })).status).toBe(421);
     } finally {
       await hub.close();

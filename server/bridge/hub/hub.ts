@@ -48,7 +48,8 @@ export function unpairAll(options: CliOptions): string {
 
 /** Pairing and TLS for the options given; null for a plain loopback bridge. */
 export function prepareHub(options: CliOptions, print: (text: string) => void = console.log): HubSetup | null {
-  const tls = options.tlsCert !== null && options.tlsKey !== null ? readTlsFiles(options.tlsCert, options.tlsKey) : undefined;
+  const tls =
+    options.tlsCert !== null && options.tlsKey !== null ? readTlsFiles(options.tlsCert, options.tlsKey) : undefined;
   if (!options.pairing) return tls ? { bridgeOptions: { tls }, describe: () => [] } : null;
   const dataDir = options.dataDir ?? defaultDataDir();
   const pairing = new Pairing(loadOrCreateSecret(dataDir));
@@ -66,10 +67,17 @@ export function prepareHub(options: CliOptions, print: (text: string) => void = 
   const watchExpiry = () => {
     clearTimeout(expiry);
     const expiresAt = pairing.codeExpiresAt;
-    expiry = setTimeout(() => {
-      print([`The pairing code expired at ${clockTime(expiresAt)}. Address for the next phone:`, ...pairingLines()].join('\n'));
-      watchExpiry();
-    }, Math.max(0, expiresAt - Date.now()));
+    expiry = setTimeout(
+      () => {
+        print(
+          [`The pairing code expired at ${clockTime(expiresAt)}. Address for the next phone:`, ...pairingLines()].join(
+            '\n',
+          ),
+        );
+        watchExpiry();
+      },
+      Math.max(0, expiresAt - Date.now()),
+    );
     expiry.unref();
   };
   const gate = pairingGate(pairing, tls !== undefined, () => {

@@ -22,13 +22,19 @@ const CONNECTION_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'up
 function makeDist(): string {
   const dist = join(mkdtempSync(join(tmpdir(), 'orvane-h2-')), 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>T</title><script>1</script></head><body></body></html>');
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><title>T</title><script>1</script></head><body></body></html>',
+  );
   writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   return dist;
 }
 
 /** One request on the session; `settled` turns true once its answer has ended. */
-function request(session: ClientHttp2Session, headers: Record<string, string>): { answer: Promise<RawAnswer>; settled: () => boolean } {
+function request(
+  session: ClientHttp2Session,
+  headers: Record<string, string>,
+): { answer: Promise<RawAnswer>; settled: () => boolean } {
   let done = false;
   const answer = new Promise<RawAnswer>((resolve, reject) => {
     const stream = session.request(headers);
@@ -61,20 +67,42 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
   const pairing = new Pairing(Buffer.alloc(32, 5));
   const authority = () => `${TEST_TLS_NAME}:${hub.address.port}`;
   const get = (path: string, headers: Record<string, string> = {}) =>
-    request(session, { ':path': path, ':authority': authority(), [APP_REQUEST_HEADER]: '1', ...(cookie === '' ? {} : { cookie }), ...headers });
+    request(session, {
+      ':path': path,
+      ':authority': authority(),
+      [APP_REQUEST_HEADER]: '1',
+      ...(cookie === '' ? {} : { cookie }),
+      ...headers,
+    });
   // Node warns (and drops the header) when an HTTP/2 answer is given a connection header
   const warnings: Error[] = [];
-  const onWarning = (warning: Error) => { warnings.push(warning); };
+  const onWarning = (warning: Error) => {
+    warnings.push(warning);
+  };
 
   beforeAll(async () => {
     process.on('warning', onWarning);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    simulator = new Simulator({ gateways: [testGatewayConfig(HUNG), { ...testGatewayConfig(HEALTHY), sernr: 'QR6200000002' }], beaconIntervalMs: 60_000 });
-    hub = await startBridge({ host: HUB, port: 0, distDir: makeDist(), simulator, lan: false, beaconPort: null, tls: testTls(), gate: pairingGate(pairing, true) });
+    simulator = new Simulator({
+      gateways: [testGatewayConfig(HUNG), { ...testGatewayConfig(HEALTHY), sernr: 'QR6200000002' }],
+      beaconIntervalMs: 60_000,
+    });
+    hub = await startBridge({
+      host: HUB,
+      port: 0,
+      distDir: makeDist(),
+      simulator,
+      lan: false,
+      beaconPort: null,
+      tls: testTls(),
+      gate: pairingGate(pairing, true),
+    });
     session = connect(`https://${HUB}:${hub.address.port}`, { ca: testCa(), servername: TEST_TLS_NAME });
     session.on('error', () => undefined);
     await new Promise<void>((resolve, reject) => {
-      session.once('connect', () => { resolve(); });
+      session.once('connect', () => {
+        resolve();
+      });
       session.once('error', reject);
     });
   });
@@ -96,7 +124,11 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
       // DNS rebinding: a name that is not the certificate's, also when only Host says it right
       [`/gateway/${HEALTHY}/${GETRGB}`, { ':authority': `lights.evil.example:${hub.address.port}` }, 421],
       [`/gateway/${HEALTHY}/${GETRGB}`, { host: `lights.evil.example:${hub.address.port}` }, 421],
-      [`/gateway/${HEALTHY}/${GETRGB}`, { ':authority': `lights.evil.example:${hub.address.port}`, host: `${TEST_TLS_NAME}:${hub.address.port}` }, 421],
+      [
+        `/gateway/${HEALTHY}/${GETRGB}`,
+        { ':authority': `lights.evil.example:${hub.address.port}`, host: `${TEST_TLS_NAME}:${hub.address.port}` },
+        421,
+      ],
     ];
     for (const [path, headers, status] of cases) {
       const answer = await get(path, headers).answer;
@@ -114,9 +146,19 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
     expect(cookie).toMatch(new RegExp(`^orvane_pairing_${hub.address.port}=`));
 
     // still refused for a foreign authority, and other sites stay out
-    expect((await get(`/gateway/${HEALTHY}/${GETRGB}`, { ':authority': `rebound.evil.example:${hub.address.port}` }).answer).status).toBe(421);
+    expect(
+      (await get(`/gateway/${HEALTHY}/${GETRGB}`, { ':authority': `rebound.evil.example:${hub.address.port}` }).answer)
+        .status,
+    ).toBe(421);
     expect((await get(`/gateway/${HEALTHY}/${GETRGB}`, { origin: `http://${authority()}` }).answer).status).toBe(403);
-    expect((await get(`/gateway/${HEALTHY}/${GETRGB}`, { origin: `https://${authority()}`, 'sec-fetch-site': 'same-origin' }).answer).status).toBe(200);
+    expect(
+      (
+        await get(`/gateway/${HEALTHY}/${GETRGB}`, {
+          origin: `https://${authority()}`,
+          'sec-fetch-site': 'same-origin',
+        }).answer
+      ).status,
+    ).toBe(200);
   });
 
   it('serves pages, data and the discovery stream with their security headers and no connection headers', async () => {
@@ -133,12 +175,19 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
       for (const name of CONNECTION_HEADERS) expect(answer.headers[name]).toBeUndefined();
     }
 
-    const stream = session.request({ ':path': '/discovery', ':authority': authority(), [APP_REQUEST_HEADER]: '1', cookie });
+    const stream = session.request({
+      ':path': '/discovery',
+      ':authority': authority(),
+      [APP_REQUEST_HEADER]: '1',
+      cookie,
+    });
     try {
       const [head, greeting] = await new Promise<[RawAnswer['headers'], string]>((resolve) => {
         let text = '';
         let received: RawAnswer['headers'] = {};
-        stream.on('response', (headers) => { received = headers; });
+        stream.on('response', (headers) => {
+          received = headers;
+        });
         stream.setEncoding('utf8');
         stream.on('data', (chunk: string) => {
           text += chunk;
@@ -152,7 +201,9 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
     } finally {
       stream.close();
     }
-    await vi.waitFor(() => { expect(hub.discovery.clientCount).toBe(0); });
+    await vi.waitFor(() => {
+      expect(hub.discovery.clientCount).toBe(0);
+    });
     expect(warnings.map((warning) => warning.message)).toEqual([]);
   });
 
@@ -160,18 +211,36 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
     const stalled = connect(`https://${HUB}:${hub.address.port}`, { ca: testCa(), servername: TEST_TLS_NAME });
     stalled.on('error', () => undefined);
     try {
-      const stream = stalled.request({ ':path': '/discovery', ':authority': authority(), [APP_REQUEST_HEADER]: '1', cookie });
+      const stream = stalled.request({
+        ':path': '/discovery',
+        ':authority': authority(),
+        [APP_REQUEST_HEADER]: '1',
+        cookie,
+      });
       stream.on('error', () => undefined);
       stream.pause();
-      const closed = new Promise<void>((resolve) => { stream.on('close', resolve); });
-      await vi.waitFor(() => { expect(hub.discovery.clientCount).toBe(1); });
+      const closed = new Promise<void>((resolve) => {
+        stream.on('close', resolve);
+      });
+      await vi.waitFor(() => {
+        expect(hub.discovery.clientCount).toBe(1);
+      });
       // far more than the stream's send buffer and the connection's flow-control window
-      for (let i = 0; i < 5000; i += 1) hub.discovery.publish({ host: '127.0.0.9', port_http: 80, name: `Flood ${String(i)}`, sernr: `QR620${String(i).padStart(7, '0')}`, version: '1' });
+      for (let i = 0; i < 5000; i += 1)
+        hub.discovery.publish({
+          host: '127.0.0.9',
+          port_http: 80,
+          name: `Flood ${String(i)}`,
+          sernr: `QR620${String(i).padStart(7, '0')}`,
+          version: '1',
+        });
       expect(hub.discovery.clientCount).toBe(0);
       // read what got through: the stream ends without the rest of the flood
       let events = 0;
       stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => { events += chunk.split('data: ').length - 1; });
+      stream.on('data', (chunk: string) => {
+        events += chunk.split('data: ').length - 1;
+      });
       stream.resume();
       await closed;
       expect(events).toBeLessThan(5000);
@@ -184,9 +253,13 @@ describe('a hub over TLS, to an HTTP/2 client', () => {
     const hung = simulator.gateway(HUNG);
     hung?.setFault('no-answer');
     const before = hung?.requestLog.length ?? 0;
-    const waiting = Array.from({ length: 20 }, (_, i) => get(`/gateway/${HUNG}/GETRGB?r_channel=002&g_channel=003&b_channel=004&out=${String(i % 2)}`));
+    const waiting = Array.from({ length: 20 }, (_, i) =>
+      get(`/gateway/${HUNG}/GETRGB?r_channel=002&g_channel=003&b_channel=004&out=${String(i % 2)}`),
+    );
     // every one of them has reached the gateway, which keeps them all without an answer
-    await vi.waitFor(() => { expect((hung?.requestLog.length ?? 0) - before).toBe(20); });
+    await vi.waitFor(() => {
+      expect((hung?.requestLog.length ?? 0) - before).toBe(20);
+    });
 
     const sentAt = Date.now();
     const healthy = get(`/gateway/${HEALTHY}/${GETRGB}`);

@@ -37,7 +37,15 @@ describe('a hub in a process of its own, flooded over HTTP/2 by unpaired clients
       let peak = before;
       // 60 addresses, so that the bound on connections per address is not what holds them back
       for (let i = 0; i < 60; i += 1) {
-        floods.push(await floodSession({ port: hub.port, host: CHILD_HUB_ADDRESS, localAddress: `127.0.1.${String(10 + i)}`, streams: 1000, path: '/' }));
+        floods.push(
+          await floodSession({
+            port: hub.port,
+            host: CHILD_HUB_ADDRESS,
+            localAddress: `127.0.1.${String(10 + i)}`,
+            streams: 1000,
+            path: '/',
+          }),
+        );
         peak = Math.max(peak, await hub.rss());
       }
       for (let i = 0; i < 20; i += 1) {
@@ -65,7 +73,9 @@ function makeDist(): string {
 function h2Session(port: number, localAddress: string): Promise<ClientHttp2Session> {
   const session = http2From(CHILD_HUB_ADDRESS, port, localAddress);
   return new Promise((resolve, reject) => {
-    session.once('remoteSettings', () => { resolve(session); });
+    session.once('remoteSettings', () => {
+      resolve(session);
+    });
     session.once('error', reject);
   });
 }
@@ -74,22 +84,36 @@ function status(session: ClientHttp2Session, path: string, headers: Record<strin
   return new Promise((resolve, reject) => {
     const stream = session.request({ ':path': path, ...headers });
     let code = 0;
-    stream.on('response', (received) => { code = Number(received[':status']); });
+    stream.on('response', (received) => {
+      code = Number(received[':status']);
+    });
     stream.on('error', reject);
-    stream.on('close', () => { resolve(code); });
+    stream.on('close', () => {
+      resolve(code);
+    });
     stream.resume();
     stream.end();
   });
 }
 
-describe('a hub\'s bounds per connection, over real sockets', () => {
+describe("a hub's bounds per connection, over real sockets", () => {
   let hub: Bridge;
   const pairing = new Pairing(Buffer.alloc(32, 4));
   const limits = { ...DEFAULT_CONNECTION_LIMITS, maxConnectionsPerAddress: 4, maxUnpairedRequests: 5, idleMs: 400 };
   const authority = () => `${TEST_TLS_NAME}:${hub.address.port}`;
 
   beforeAll(async () => {
-    hub = await startBridge({ host: CHILD_HUB_ADDRESS, port: 0, distDir: makeDist(), simulator: null, lan: false, beaconPort: null, tls: testTls(), gate: pairingGate(pairing, true), connectionLimits: limits });
+    hub = await startBridge({
+      host: CHILD_HUB_ADDRESS,
+      port: 0,
+      distDir: makeDist(),
+      simulator: null,
+      lan: false,
+      beaconPort: null,
+      tls: testTls(),
+      gate: pairingGate(pairing, true),
+      connectionLimits: limits,
+    });
   });
 
   afterAll(async () => {
@@ -103,10 +127,16 @@ describe('a hub\'s bounds per connection, over real sockets', () => {
       expect(session.remoteSettings.maxHeaderListSize).toBe(limits.maxHeaderBytes);
       const paired = await new Promise<string>((resolve) => {
         const stream = session.request({ ':path': `/pair?code=${pairing.currentCode}`, ':authority': authority() });
-        stream.on('response', (headers) => { resolve((headers['set-cookie']?.[0] ?? '').split(';')[0] ?? ''); });
+        stream.on('response', (headers) => {
+          resolve((headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '');
+        });
         stream.resume();
       });
-      const raised = new Promise<void>((resolve) => { session.once('remoteSettings', () => { resolve(); }); });
+      const raised = new Promise<void>((resolve) => {
+        session.once('remoteSettings', () => {
+          resolve();
+        });
+      });
       expect(await status(session, '/', { ':authority': authority(), cookie: paired })).toBe(200);
       await raised;
       expect(session.remoteSettings.maxConcurrentStreams).toBe(limits.maxStreams);
@@ -118,23 +148,42 @@ describe('a hub\'s bounds per connection, over real sockets', () => {
   it('closes an unpaired session after a few requests, and one that says nothing', async () => {
     const asking = await h2Session(hub.address.port, '127.0.2.2');
     const silent = await h2Session(hub.address.port, '127.0.2.3');
-    const goaway = new Promise<void>((resolve) => { asking.once('goaway', () => { resolve(); }); });
-    for (let i = 0; i < limits.maxUnpairedRequests; i += 1) expect(await status(asking, '/', { ':authority': authority() })).toBe(401);
+    const goaway = new Promise<void>((resolve) => {
+      asking.once('goaway', () => {
+        resolve();
+      });
+    });
+    for (let i = 0; i < limits.maxUnpairedRequests; i += 1)
+      expect(await status(asking, '/', { ':authority': authority() })).toBe(401);
     await goaway;
-    await vi.waitFor(() => { expect(silent.destroyed || silent.closed).toBe(true); }, { timeout: 3000 });
+    await vi.waitFor(
+      () => {
+        expect(silent.destroyed || silent.closed).toBe(true);
+      },
+      { timeout: 3000 },
+    );
     asking.destroy();
 
     // HTTP/1.1 with keep-alive: the connection ends after the last answer it is allowed
-    const agent = new Agent({ keepAlive: true, maxSockets: 1, ca: testCa(), servername: TEST_TLS_NAME, localAddress: '127.0.2.8' });
+    const agent = new Agent({
+      keepAlive: true,
+      maxSockets: 1,
+      ca: testCa(),
+      servername: TEST_TLS_NAME,
+      localAddress: '127.0.2.8',
+    });
     const sockets = new Set<unknown>();
     try {
       for (let i = 0; i < limits.maxUnpairedRequests + 1; i += 1) {
         await new Promise<void>((resolve, reject) => {
-          const req = httpsRequest({ host: CHILD_HUB_ADDRESS, port: hub.address.port, path: '/', headers: { host: authority() }, agent }, (res) => {
-            sockets.add(res.socket);
-            res.resume();
-            res.on('end', resolve);
-          });
+          const req = httpsRequest(
+            { host: CHILD_HUB_ADDRESS, port: hub.address.port, path: '/', headers: { host: authority() }, agent },
+            (res) => {
+              sockets.add(res.socket);
+              res.resume();
+              res.on('end', resolve);
+            },
+          );
           req.on('error', reject);
           req.end();
         });
@@ -146,7 +195,9 @@ describe('a hub\'s bounds per connection, over real sockets', () => {
   });
 
   it('refuses connections beyond the bound from one address, and not from another', async () => {
-    const sessions = await Promise.all(Array.from({ length: limits.maxConnectionsPerAddress }, () => h2Session(hub.address.port, '127.0.2.4')));
+    const sessions = await Promise.all(
+      Array.from({ length: limits.maxConnectionsPerAddress }, () => h2Session(hub.address.port, '127.0.2.4')),
+    );
     try {
       await expect(h2Session(hub.address.port, '127.0.2.4')).rejects.toThrow();
       const other = await h2Session(hub.address.port, '127.0.2.5');
@@ -165,7 +216,11 @@ describe('a hub\'s bounds per connection, over real sockets', () => {
     } finally {
       session.destroy();
     }
-    const http1 = await rawGet(hub.address.port, '/', { host: authority(), ...big }, 'GET', { host: CHILD_HUB_ADDRESS, localAddress: '127.0.2.7', tls: true });
+    const http1 = await rawGet(hub.address.port, '/', { host: authority(), ...big }, 'GET', {
+      host: CHILD_HUB_ADDRESS,
+      localAddress: '127.0.2.7',
+      tls: true,
+    });
     expect(http1.status).toBe(431);
   });
 });

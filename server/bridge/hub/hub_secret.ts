@@ -1,5 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, constants, fchmodSync, fstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  constants,
+  fchmodSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,7 +51,9 @@ function privateDataDir(dataDir: string): void {
   if ((info.mode & 0o077) === 0) return;
   const mode = (info.mode & 0o7777).toString(8);
   if (info.uid !== process.getuid?.() || (info.mode & 0o1002) !== 0) {
-    throw new SecretFileError(`the data folder ${dataDir} is open to other users (mode ${mode}) and not one the hub may narrow: make it private (chmod 700) or choose another with --data-dir`);
+    throw new SecretFileError(
+      `the data folder ${dataDir} is open to other users (mode ${mode}) and not one the hub may narrow: make it private (chmod 700) or choose another with --data-dir`,
+    );
   }
   chmodSync(dataDir, 0o700);
 }
@@ -51,7 +67,11 @@ function writeSecret(dataDir: string, secret: Buffer): void {
   // written under another name and renamed, so a crash never leaves half a secret
   const temporary = join(dataDir, `${SECRET_FILE}.${process.pid}.tmp`);
   // a new file, never one that a link planted under that name would lead to
-  const fd = openSync(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o600);
+  const fd = openSync(
+    temporary,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+    0o600,
+  );
   try {
     fchmodSync(fd, 0o600); // the mode given to open is narrowed by the umask only
     writeSync(fd, `${secret.toString('hex')}\n`);
@@ -68,7 +88,8 @@ function readSecretFile(file: string): string | null {
     fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
   } catch (error) {
     if (codeOf(error) === 'ENOENT') return null;
-    if (codeOf(error) === 'ELOOP') throw new SecretFileError(`${file} is a symbolic link: the hub keeps its secret only in a file of its own`);
+    if (codeOf(error) === 'ELOOP')
+      throw new SecretFileError(`${file} is a symbolic link: the hub keeps its secret only in a file of its own`);
     throw new SecretFileError(`cannot read ${file}: ${codeOf(error)}`);
   }
   try {
@@ -93,7 +114,8 @@ export function loadOrCreateSecret(dataDir: string): Buffer {
     return secret;
   }
   const hex = text.trim();
-  if (!/^[0-9a-f]{64}$/.test(hex)) throw new SecretFileError(`${file} is damaged (start with --unpair-all to make a new secret)`);
+  if (!/^[0-9a-f]{64}$/.test(hex))
+    throw new SecretFileError(`${file} is damaged (start with --unpair-all to make a new secret)`);
   return Buffer.from(hex, 'hex');
 }
 

@@ -11,14 +11,20 @@ afterEach(() => {
 });
 
 function hubOptions() {
-  const request = parseCli(['--hub', '--host', '127.0.0.9', '--data-dir', mkdtempSync(join(tmpdir(), 'orvane-setup-'))]);
+  const request = parseCli([
+    '--hub',
+    '--host',
+    '127.0.0.9',
+    '--data-dir',
+    mkdtempSync(join(tmpdir(), 'orvane-setup-')),
+  ]);
   if (request.kind !== 'run') throw new Error('options refused');
   return request.options;
 }
 
 const codeIn = (text: string) => /\/pair\?code=([a-z2-9]{12})/.exec(text)?.[1];
 
-describe('the hub\'s printed pairing address', () => {
+describe("the hub's printed pairing address", () => {
   it('says until when its code is valid, and prints a new one when it expires', () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 2, 13, 5, 0) });
     const printed: string[] = [];

@@ -22,7 +22,8 @@ const MINUTE_MS = 60_000;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 
 /** `everyone`: held back by the bound for all addresses, not for this one's own tries. */
-export type RedeemResult = { kind: 'paired' } | { kind: 'refused' } | { kind: 'slowed'; retryAfterMs: number; everyone: boolean };
+export type RedeemResult =
+  { kind: 'paired' } | { kind: 'refused' } | { kind: 'slowed'; retryAfterMs: number; everyone: boolean };
 
 export type CookieCheck = 'valid' | 'missing' | 'wrong';
 
@@ -59,7 +60,10 @@ export class Pairing {
   /** When the wrong codes of the last minute came, oldest first. */
   private readonly recentWrongCodes: number[] = [];
 
-  constructor(secret: Buffer, private readonly now: () => number = Date.now) {
+  constructor(
+    secret: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {
     this.cookieValue = createHmac('sha256', secret).update('orvane hub pairing cookie').digest('base64url');
     this.expiresAt = now() + CODE_LIFETIME_MS;
   }

@@ -24,7 +24,8 @@ function sendPage(res: BridgeResponse, status: number, title: string, text: stri
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   });
   // fixed texts only: nothing of the request is echoed into the page
   res.end(
@@ -55,14 +56,29 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
       }
       if (cookie === 'valid') return true;
       res.setHeader('Cache-Control', 'no-store');
-      const reason = cookie === 'missing' ? 'this device is not paired with the hub' : 'this device was paired with an earlier secret of the hub';
+      const reason =
+        cookie === 'missing'
+          ? 'this device is not paired with the hub'
+          : 'this device was paired with an earlier secret of the hub';
       if (isApi) sendJson(res, 401, { error: reason });
-      else sendPage(res, 401, 'Not paired', 'This phone is not paired with the ORVANE hub (or its pairing was withdrawn). Scan the QR code that the hub shows, open the address printed beside it, or type the code that ends that address here.');
+      else
+        sendPage(
+          res,
+          401,
+          'Not paired',
+          'This phone is not paired with the ORVANE hub (or its pairing was withdrawn). Scan the QR code that the hub shows, open the address printed beside it, or type the code that ends that address here.',
+        );
       return false;
     },
   };
 
-  function answerPairing(req: BridgeRequest, res: BridgeResponse, query: string, port: number, alreadyPaired: boolean): void {
+  function answerPairing(
+    req: BridgeRequest,
+    res: BridgeResponse,
+    query: string,
+    port: number,
+    alreadyPaired: boolean,
+  ): void {
     if (req.method !== 'GET') {
       res.setHeader('Allow', 'GET');
       sendJson(res, 405, { error: 'only GET' });
@@ -70,7 +86,12 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
     }
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'none' && site !== 'same-origin') {
-      sendPage(res, 403, 'Open this address directly', 'Pairing works only from an address scanned or typed in, not from a link on another site.');
+      sendPage(
+        res,
+        403,
+        'Open this address directly',
+        'Pairing works only from an address scanned or typed in, not from a link on another site.',
+      );
       return;
     }
     if (alreadyPaired) {
@@ -81,9 +102,19 @@ export function pairingGate(pairing: Pairing, secure: boolean, onPaired: () => v
     if (result.kind === 'slowed') {
       res.setHeader('Retry-After', String(Math.ceil(result.retryAfterMs / 1000)));
       const from = result.everyone ? 'came in this minute' : 'came from this device';
-      sendPage(res, 429, 'Too many tries', `Too many wrong pairing codes ${from}. Wait a little, then scan the code again.`);
+      sendPage(
+        res,
+        429,
+        'Too many tries',
+        `Too many wrong pairing codes ${from}. Wait a little, then scan the code again.`,
+      );
     } else if (result.kind === 'refused') {
-      sendPage(res, 403, 'Pairing code not valid', 'This pairing code is wrong, was used already or has expired: each code works once, within ten minutes. Scan the code the hub shows now.');
+      sendPage(
+        res,
+        403,
+        'Pairing code not valid',
+        'This pairing code is wrong, was used already or has expired: each code works once, within ten minutes. Scan the code the hub shows now.',
+      );
     } else {
       res.setHeader('Set-Cookie', pairing.setCookieHeader(port, secure));
       redirectToApp(res);

@@ -34,7 +34,13 @@ function literal(nameIndex: number, value: string): number[] {
 
 // static table: 1 :authority, 2 :method GET, 4 :path, 7 :scheme https, 32 cookie
 function headerBlock(authority: string, path: string, cookie: string | undefined): Buffer {
-  return Buffer.from([0x82, 0x87, ...literal(4, path), ...literal(1, authority), ...(cookie === undefined ? [] : literal(32, cookie))]);
+  return Buffer.from([
+    0x82,
+    0x87,
+    ...literal(4, path),
+    ...literal(1, authority),
+    ...(cookie === undefined ? [] : literal(32, cookie)),
+  ]);
 }
 
 function headersFrame(streamId: number, block: Buffer): Buffer {
@@ -68,7 +74,9 @@ export function floodSession(order: FloodOrder): Promise<FloodSession> {
     const tcp = connectTcp({ host: order.host, port: order.port, localAddress: order.localAddress });
     const socket: TLSSocket = connect({ socket: tcp, ALPNProtocols: ['h2'], ca: testCa(), servername: TEST_TLS_NAME });
     let closed = false;
-    socket.on('close', () => { closed = true; });
+    socket.on('close', () => {
+      closed = true;
+    });
     socket.on('error', () => undefined);
     socket.once('error', reject);
     socket.once('secureConnect', () => {
@@ -82,7 +90,9 @@ export function floodSession(order: FloodOrder): Promise<FloodSession> {
         closedWithin(ms) {
           if (closed) return Promise.resolve(true);
           return new Promise((done) => {
-            const timer = setTimeout(() => { done(false); }, ms);
+            const timer = setTimeout(() => {
+              done(false);
+            }, ms);
             socket.once('close', () => {
               clearTimeout(timer);
               done(true);

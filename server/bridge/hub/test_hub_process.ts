@@ -44,7 +44,9 @@ export async function startChildHub(args: readonly string[] = []): Promise<Child
   });
   const next = <T extends Reply>(key: string): Promise<T> =>
     new Promise((resolve, reject) => {
-      const onExit = (code: number | null): void => { reject(new Error(`child hub exited (${String(code)})`)); };
+      const onExit = (code: number | null): void => {
+        reject(new Error(`child hub exited (${String(code)})`));
+      };
       const onMessage = (reply: Reply): void => {
         if (!(key in reply)) return;
         child.off('message', onMessage);
@@ -70,7 +72,9 @@ export async function startChildHub(args: readonly string[] = []): Promise<Child
           resolve();
           return;
         }
-        child.once('exit', () => { resolve(); });
+        child.once('exit', () => {
+          resolve();
+        });
         child.kill('SIGTERM');
       }),
   };
@@ -86,13 +90,20 @@ export interface PairedClient {
 
 const GETRGB = '/gateway/127.0.0.2/GETRGB?r_channel=002&g_channel=003&b_channel=004&out=0';
 
-function requestOn(session: ClientHttp2Session, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown> }> {
+function requestOn(
+  session: ClientHttp2Session,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const stream = session.request(headers);
     let answer = { status: 0, headers: {} as Record<string, unknown> };
-    stream.on('response', (received) => { answer = { status: Number(received[':status']), headers: received }; });
+    stream.on('response', (received) => {
+      answer = { status: Number(received[':status']), headers: received };
+    });
     stream.on('error', reject);
-    stream.on('end', () => { resolve(answer); });
+    stream.on('end', () => {
+      resolve(answer);
+    });
     stream.resume();
     stream.end();
   });
@@ -102,7 +113,9 @@ function requestOn(session: ClientHttp2Session, headers: Record<string, string>)
 export async function pairedClient(hub: ChildHub, localAddress: string): Promise<PairedClient> {
   const session = http2From(CHILD_HUB_ADDRESS, hub.port, localAddress);
   await new Promise<void>((resolve, reject) => {
-    session.once('connect', () => { resolve(); });
+    session.once('connect', () => {
+      resolve();
+    });
     session.once('error', reject);
   });
   const authority = `${TEST_TLS_NAME}:${hub.port}`;
@@ -113,7 +126,12 @@ export async function pairedClient(hub: ChildHub, localAddress: string): Promise
     cookie,
     async timeGatewayRequest() {
       const sentAt = performance.now();
-      const answer = await requestOn(session, { ':path': GETRGB, ':authority': authority, cookie, [APP_REQUEST_HEADER]: '1' });
+      const answer = await requestOn(session, {
+        ':path': GETRGB,
+        ':authority': authority,
+        cookie,
+        [APP_REQUEST_HEADER]: '1',
+      });
       if (answer.status !== 200) throw new Error(`gateway request answered ${answer.status}`);
       return performance.now() - sentAt;
     },
@@ -137,10 +155,21 @@ function makeDist(): string {
  */
 function childOptions(argv: readonly string[]): Partial<BridgeOptions> {
   if (argv.includes('--node-defaults')) {
-    return { connectionLimits: { maxStreams: 2 ** 32 - 1, maxUnpairedStreams: 2 ** 32 - 1, maxUnpairedRequests: Infinity, maxHeaderBytes: 65_535, maxConnectionsPerAddress: Infinity, idleMs: 0 } };
+    return {
+      connectionLimits: {
+        maxStreams: 2 ** 32 - 1,
+        maxUnpairedStreams: 2 ** 32 - 1,
+        maxUnpairedRequests: Infinity,
+        maxHeaderBytes: 65_535,
+        maxConnectionsPerAddress: Infinity,
+        idleMs: 0,
+      },
+    };
   }
   const idle = argv.find((arg) => arg.startsWith('--idle-ms='));
-  return idle === undefined ? {} : { connectionLimits: { ...DEFAULT_CONNECTION_LIMITS, idleMs: Number(idle.slice('--idle-ms='.length)) } };
+  return idle === undefined
+    ? {}
+    : { connectionLimits: { ...DEFAULT_CONNECTION_LIMITS, idleMs: Number(idle.slice('--idle-ms='.length)) } };
 }
 
 async function runChild(): Promise<void> {
@@ -161,8 +190,12 @@ async function runChild(): Promise<void> {
     if (order === 'code') process.send?.({ code: pairing.currentCode } satisfies Reply);
     else process.send?.({ rss: process.memoryUsage().rss } satisfies Reply);
   });
-  process.once('SIGTERM', () => { void hub.close().then(() => process.exit(0)); });
-  process.once('disconnect', () => { void hub.close().then(() => process.exit(0)); });
+  process.once('SIGTERM', () => {
+    void hub.close().then(() => process.exit(0));
+  });
+  process.once('disconnect', () => {
+    void hub.close().then(() => process.exit(0));
+  });
   process.send?.({ port: hub.address.port } satisfies Reply);
 }
 

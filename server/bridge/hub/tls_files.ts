@@ -15,7 +15,9 @@ function read(file: string, what: string): Buffer {
     return readFileSync(file);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    throw new TlsFileError(`cannot read ${what} ${file}${code === 'ENOENT' ? ': no such file' : `: ${code ?? 'error'}`}`);
+    throw new TlsFileError(
+      `cannot read ${what} ${file}${code === 'ENOENT' ? ': no such file' : `: ${code ?? 'error'}`}`,
+    );
   }
 }
 

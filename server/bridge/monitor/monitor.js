@@ -31,7 +31,14 @@ function rgb(r, g, b) {
 
 // a cell shows its level as a mix from the dark base to the tint of what the channel drives
 const BASE = [30, 34, 41];
-const TINTS = { red: [255, 96, 96], green: [96, 226, 128], blue: [104, 150, 255], white: [236, 236, 236], single: [236, 236, 236], free: [120, 200, 255] };
+const TINTS = {
+  red: [255, 96, 96],
+  green: [96, 226, 128],
+  blue: [104, 150, 255],
+  white: [236, 236, 236],
+  single: [236, 236, 236],
+  free: [120, 200, 255],
+};
 const EMPTY_CELL = '#16181d';
 
 function cellColour(tint, value) {
@@ -50,7 +57,10 @@ function channelOwners(lights) {
       const channel = light.firstChannel + i;
       const known = owners.get(channel);
       // lights may share channels (the demo gateway's all start at 1): name them all
-      owners.set(channel, known ? { label: `${known.label}, ${label}`, tint: known.tint } : { label, tint: TINTS[component] });
+      owners.set(
+        channel,
+        known ? { label: `${known.label}, ${label}`, tint: known.tint } : { label, tint: TINTS[component] },
+      );
     }
   }
   return owners;
@@ -100,7 +110,21 @@ function buildOutput(gateway, output, owners) {
   const sentTo = output.sentTo ?? [];
   const routes = element('p', 'sent-to', sentTo.length > 0 ? `sent as ${sentTo.join(' · ')}` : '');
   panel.append(head, routes, progress, tiles.length > 0 ? lights : noLights, levelsHead, canvas);
-  const view = { panel, chip, detail, playing, progress, fadePart, holdPart, tiles, readout, canvas, owners, levels: [], hovered: null };
+  const view = {
+    panel,
+    chip,
+    detail,
+    playing,
+    progress,
+    fadePart,
+    holdPart,
+    tiles,
+    readout,
+    canvas,
+    owners,
+    levels: [],
+    hovered: null,
+  };
   const pick = (event) => {
     const box = canvas.getBoundingClientRect();
     const column = Math.max(0, Math.min(COLUMNS - 1, Math.floor(((event.clientX - box.left) / box.width) * COLUMNS)));
@@ -126,7 +150,12 @@ function buildGateway(gateway) {
   const port = gateway.portHttp && gateway.portHttp !== 80 ? ` · announces port ${gateway.portHttp}` : '';
   const fault = element('span', 'fault');
   const lastRequest = element('span', 'last-request');
-  head.append(element('h2', '', gateway.name), element('span', 'meta', `${gateway.host} · ${gateway.sernr}${port}`), fault, lastRequest);
+  head.append(
+    element('h2', '', gateway.name),
+    element('span', 'meta', `${gateway.host} · ${gateway.sernr}${port}`),
+    fault,
+    lastRequest,
+  );
   const outputs = element('div', 'outputs');
   const owners = channelOwners(gateway.lights);
   const outputViews = gateway.outputs.map((output) => buildOutput(gateway, output, owners));
@@ -142,12 +171,19 @@ function paintLights(view, levels) {
     const [r, g = r, b = r, w = 0] = levels.slice(first, first + light.width);
     lamp.style.backgroundColor = rgb(r, g, b);
     const glow = Math.max(r, g, b, w) / 255;
-    lamp.style.boxShadow = glow > 0 ? `0 0 ${Math.round(6 + 14 * glow)}px rgba(${Math.max(r, w)}, ${Math.max(g, w)}, ${Math.max(b, w)}, ${(0.55 * glow).toFixed(2)})` : 'none';
+    lamp.style.boxShadow =
+      glow > 0
+        ? `0 0 ${Math.round(6 + 14 * glow)}px rgba(${Math.max(r, w)}, ${Math.max(g, w)}, ${Math.max(b, w)}, ${(0.55 * glow).toFixed(2)})`
+        : 'none';
     if (white) {
       white.style.backgroundColor = rgb(w, w, w);
       white.style.setProperty('--w-label', w > 140 ? '#222' : '#bbb');
     }
-    values.textContent = !light.color ? `${r} · ${Math.round((r / 255) * 100)} %` : light.white ? `${r} ${g} ${b} W${w}` : `${r} ${g} ${b}`;
+    values.textContent = !light.color
+      ? `${r} · ${Math.round((r / 255) * 100)} %`
+      : light.white
+        ? `${r} ${g} ${b} W${w}`
+        : `${r} ${g} ${b}`;
   }
 }
 
@@ -192,13 +228,23 @@ function paintLevels(view) {
     const owner = owners.get(i + 1);
     // an unused channel at 0 stays darker than a light's channel at 0
     context.fillStyle = value === 0 && !owner ? EMPTY_CELL : cellColour(owner ? owner.tint : TINTS.free, value);
-    context.fillRect(x, y, Math.round((i % COLUMNS + 1) * cellW) - x - gap, Math.round((Math.floor(i / COLUMNS) + 1) * cellH) - y - gap);
+    context.fillRect(
+      x,
+      y,
+      Math.round(((i % COLUMNS) + 1) * cellW) - x - gap,
+      Math.round((Math.floor(i / COLUMNS) + 1) * cellH) - y - gap,
+    );
   }
   if (view.hovered !== null) {
     const i = view.hovered - 1;
     context.strokeStyle = '#ffffff';
     context.lineWidth = gap;
-    context.strokeRect((i % COLUMNS) * cellW + gap / 2, Math.floor(i / COLUMNS) * cellH + gap / 2, cellW - 2 * gap, cellH - 2 * gap);
+    context.strokeRect(
+      (i % COLUMNS) * cellW + gap / 2,
+      Math.floor(i / COLUMNS) * cellH + gap / 2,
+      cellW - 2 * gap,
+      cellH - 2 * gap,
+    );
   }
 }
 
@@ -225,7 +271,9 @@ function paint(gateway) {
   const view = views.get(gateway.host);
   view.fault.textContent = gateway.fault === 'none' ? '' : `fault: ${gateway.fault}`;
   const last = gateway.lastRequest;
-  view.lastRequest.textContent = last ? `last: ${shortUrl(last.url)} → ${last.status ?? '…'}${last.reason ? ` (${last.reason})` : ''}` : 'no requests yet';
+  view.lastRequest.textContent = last
+    ? `last: ${shortUrl(last.url)} → ${last.status ?? '…'}${last.reason ? ` (${last.reason})` : ''}`
+    : 'no requests yet';
   view.lastRequest.title = last ? (last.reason ? `${last.url}\n${last.reason}` : last.url) : '';
   view.lastRequest.classList.toggle('refused', last !== null && last.status !== null && last.status !== 200);
   gateway.outputs.forEach((output, o) => {

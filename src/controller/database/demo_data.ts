@@ -27,9 +27,21 @@ export const DEMO_GATEWAYS: readonly GatewayInfo[] = [
 
 /** Light names and types per demo gateway; every demo light is on Output 1 from channel 1. */
 export const DEMO_LIGHTS: readonly (readonly (readonly [string, number])[])[] = [
-  [['Büro Beleuchtung', 10], ['Flur Beleuchtung', 20], ['Treppenhaus', 40]],
-  [['TV Wand', 20], ['Esstisch', 20], ['Couch-Ecke', 20]],
-  [['Teich', 20], ['Garage', 20], ['Hofeinfahrt', 20]],
+  [
+    ['Büro Beleuchtung', 10],
+    ['Flur Beleuchtung', 20],
+    ['Treppenhaus', 40],
+  ],
+  [
+    ['TV Wand', 20],
+    ['Esstisch', 20],
+    ['Couch-Ecke', 20],
+  ],
+  [
+    ['Teich', 20],
+    ['Garage', 20],
+    ['Hofeinfahrt', 20],
+  ],
 ];
 
 /** Scene names per demo gateway; demo scenes have no output chosen yet. */
@@ -52,9 +64,13 @@ export function seedDemoData(): DemoData {
     themes: [],
     devices: gateways.map((gateway, g) => ({
       key: gateway.key,
-      devices: (DEMO_LIGHTS[g] ?? []).map(
-        ([name, type], i): Device => ({ id: String(i + 1), name, type, firstIndex: 1, channel: '0' }),
-      ),
+      devices: (DEMO_LIGHTS[g] ?? []).map(([name, type], i): Device => ({
+        id: String(i + 1),
+        name,
+        type,
+        firstIndex: 1,
+        channel: '0',
+      })),
     })),
     scenes: gateways.map((gateway, g) => ({
       key: gateway.key,

@@ -64,7 +64,8 @@ export function createSlots(store: Store, isDemo: () => boolean): Slots {
     return demo;
   }
 
-  const read = (slot: Slot, route: Route = 'follow'): unknown => (routed(route) ? readDemo()?.[slot] : store.read(slot)?.value);
+  const read = (slot: Slot, route: Route = 'follow'): unknown =>
+    routed(route) ? readDemo()?.[slot] : store.read(slot)?.value;
 
   return {
     read,
@@ -72,7 +73,9 @@ export function createSlots(store: Store, isDemo: () => boolean): Slots {
       const demo = routed(route);
       const entry = store.read(demo ? 'demo' : slot);
       const value = demo ? readDemo()?.[slot] : entry?.value;
-      return entry && value !== undefined ? store.entries.view(entry, demo ? `${slot}:${name}` : name, () => derive(value)) : undefined;
+      return entry && value !== undefined
+        ? store.entries.view(entry, demo ? `${slot}:${name}` : name, () => derive(value))
+        : undefined;
     },
     write(slot, value, route = 'follow') {
       if (!routed(route)) return store.write(slot, value);

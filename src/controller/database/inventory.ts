@@ -98,7 +98,8 @@ function mergeDevices(stored: readonly Device[], incoming: readonly Device[]): D
 }
 
 /** Position of the last entry with `key`, or -1. */
-const lastIndexOfKey = (list: readonly { key: string }[], key: string): number => list.map((entry) => entry.key).lastIndexOf(key);
+const lastIndexOfKey = (list: readonly { key: string }[], key: string): number =>
+  list.map((entry) => entry.key).lastIndexOf(key);
 
 /** A record of the caller's own, or one to hand out: a copy, so the stored one stays as it is. */
 const copyOf = <T extends object>(record: T): T => ({ ...record });
@@ -109,7 +110,8 @@ const INDEX_VIEW = 'containers';
 export function inventoryOperations(slots: Slots) {
   const { entries, json } = slots.store;
   const readGateways = (): GatewayInfo[] | undefined => slots.readList('gateways', asGatewayInfo, 'live');
-  const readContainers = <K extends Kind>(kind: K, route: Route = 'follow'): Container<K>[] | undefined => slots.readList(kind, NARROW[kind], route);
+  const readContainers = <K extends Kind>(kind: K, route: Route = 'follow'): Container<K>[] | undefined =>
+    slots.readList(kind, NARROW[kind], route);
   const deriveIndex =
     <K extends Kind>(kind: K) =>
     (raw: unknown): ContainerIndex<K> =>
@@ -119,7 +121,8 @@ export function inventoryOperations(slots: Slots) {
    * The containers of a kind, validated once per stored text: the pages read one gateway
    * at a time, and a connect merges one gateway at a time, into lists of many gateways.
    */
-  const containerIndex = <K extends Kind>(kind: K): ContainerIndex<K> | undefined => slots.view(kind, INDEX_VIEW, deriveIndex(kind));
+  const containerIndex = <K extends Kind>(kind: K): ContainerIndex<K> | undefined =>
+    slots.view(kind, INDEX_VIEW, deriveIndex(kind));
 
   /** The index of the containers in `entry`, the value a change starts from. */
   const indexIn = <K extends Kind>(kind: K, entry: Parsed | undefined): ContainerIndex<K> | undefined =>
@@ -129,7 +132,12 @@ export function inventoryOperations(slots: Slots) {
    * The entry of the stored list with the container at `position` replaced by (or, past
    * the end, added as) `container`, with its index; undefined when that changes nothing.
    */
-  function withContainer<K extends Kind>(kind: K, index: ContainerIndex<K> | undefined, position: number, container: Container<K>): Parsed | undefined {
+  function withContainer<K extends Kind>(
+    kind: K,
+    index: ContainerIndex<K> | undefined,
+    position: number,
+    container: Container<K>,
+  ): Parsed | undefined {
     const stored = index?.list ?? [];
     const before = stored[position];
     // A gateway whose list came back as it was changes nothing: no text of the whole list.
@@ -164,7 +172,10 @@ export function inventoryOperations(slots: Slots) {
       const position = positionOf(index, gateway.key);
       const container = position === undefined ? undefined : stored[position];
       const records = container ? merge(container[kind], own) : own;
-      return withContainer(kind, index, position ?? stored.length, { key: gateway.key, [kind]: records } as Container<K>);
+      return withContainer(kind, index, position ?? stored.length, {
+        key: gateway.key,
+        [kind]: records,
+      } as Container<K>);
     });
   }
 

@@ -19,14 +19,22 @@ function nextFreeId(slots: Slots): number {
   const value = slots.read('nextThemeID');
   const stored = (slots.readList('themes', asTheme) ?? []).filter(hasId).map((theme) => theme.id);
   const counter = value === undefined ? 0 : value;
-  if (typeof counter === 'number' && Number.isSafeInteger(counter) && counter >= 0 && stored.every((id) => id < counter)) return counter;
+  if (
+    typeof counter === 'number' &&
+    Number.isSafeInteger(counter) &&
+    counter >= 0 &&
+    stored.every((id) => id < counter)
+  )
+    return counter;
   let next = stored.reduce((highest, id) => Math.max(highest, Math.floor(id) + 1), 0);
   // beyond 2^53 "one above" is the same number again: take the lowest id none uses
   if (!Number.isSafeInteger(next)) {
     const used = new Set(stored);
     for (next = 0; used.has(next); next += 1);
   }
-  log(`store: 'nextThemeID' ${value === undefined ? 'absent' : JSON.stringify(value)} would reuse an id; using ${next}`);
+  log(
+    `store: 'nextThemeID' ${value === undefined ? 'absent' : JSON.stringify(value)} would reuse an id; using ${next}`,
+  );
   return next;
 }
 

@@ -30,7 +30,9 @@ export interface WriteBatch {
   /** Forgets the key's held changes: what was written replaces them. */
   forget(key: string): void;
   /** Empties the batch: each key with its held changes applied over `stored(key)`. */
-  take(stored: (key: string) => Parsed | undefined): { key: string; before: Parsed | undefined; result: Parsed | undefined }[];
+  take(
+    stored: (key: string) => Parsed | undefined,
+  ): { key: string; before: Parsed | undefined; result: Parsed | undefined }[];
 }
 
 /** The longest a held change waits, whatever holds it: a crash loses at most this much. */

@@ -28,9 +28,21 @@ export function nativeLifecycle(app: AppEvents): Lifecycle {
   const registered = (what: string) => (error: unknown) => {
     log(`lifecycle: no ${what} events`, error);
   };
-  app.addListener('appStateChange', (state) => { emit(state.isActive ? 'active' : 'inactive'); }).catch(registered('appStateChange'));
-  app.addListener('pause', () => { emit('pause'); }).catch(registered('pause'));
-  app.addListener('resume', () => { emit('resume'); }).catch(registered('resume'));
+  app
+    .addListener('appStateChange', (state) => {
+      emit(state.isActive ? 'active' : 'inactive');
+    })
+    .catch(registered('appStateChange'));
+  app
+    .addListener('pause', () => {
+      emit('pause');
+    })
+    .catch(registered('pause'));
+  app
+    .addListener('resume', () => {
+      emit('resume');
+    })
+    .catch(registered('resume'));
   return {
     on(event, listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);

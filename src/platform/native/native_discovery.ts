@@ -36,7 +36,12 @@ interface Search {
   error: ErrorCallback;
 }
 
-export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDiscoveryPlugin, lifecycle: Lifecycle, port = BEACON_PORT): void {
+export function registerNativeDiscovery(
+  bridge: NativeBridge,
+  plugin: OrvaneDiscoveryPlugin,
+  lifecycle: Lifecycle,
+  port = BEACON_PORT,
+): void {
   /** The app's search, from START_DISCOVERY to STOP_DISCOVERY. */
   let search: Search | null = null;
   /** The listeners of the current run (one socket); each run has its own, so a late event of an earlier run is not reported. */
@@ -47,9 +52,11 @@ export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDisc
   function endRun(): void {
     const handles = listening;
     listening = null;
-    handles?.then((registered) => Promise.all(registered.map((handle) => handle.remove()))).catch((error: unknown) => {
-      log('discovery: listener not removed', error);
-    });
+    handles
+      ?.then((registered) => Promise.all(registered.map((handle) => handle.remove())))
+      .catch((error: unknown) => {
+        log('discovery: listener not removed', error);
+      });
   }
 
   function stopPlugin(): void {
@@ -94,18 +101,22 @@ export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDisc
     listening = run;
     // the listeners are in place before the socket opens, so no early beacon is lost; a STOP
     // (or another START) while they were being added has ended this run, and then nothing opens
-    run.then(async () => {
-      if (listening !== run) return;
-      await plugin.start({ port });
-      started = true;
-    }).catch((cause: unknown) => {
-      if (listening !== run) return;
-      endRun();
-      error(errorText(cause));
-    });
+    run
+      .then(async () => {
+        if (listening !== run) return;
+        await plugin.start({ port });
+        started = true;
+      })
+      .catch((cause: unknown) => {
+        if (listening !== run) return;
+        endRun();
+        error(errorText(cause));
+      });
   }
 
-  lifecycle.on('pause', () => { inBackground = true; });
+  lifecycle.on('pause', () => {
+    inBackground = true;
+  });
   lifecycle.on('resume', () => {
     inBackground = false;
     // The old socket may be dead without having said so yet: a new one replaces it.
@@ -120,7 +131,9 @@ export function registerNativeDiscovery(bridge: NativeBridge, plugin: OrvaneDisc
       return;
     }
     if (action !== 'START_DISCOVERY') {
-      queueMicrotask(() => { error(`unknown action ${action}`); });
+      queueMicrotask(() => {
+        error(`unknown action ${action}`);
+      });
       return;
     }
     askForLocalNetworkOnce();

@@ -18,7 +18,8 @@ function decodeBody(data: unknown): unknown {
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string')
+    return error.message;
   return String(error);
 }
 
@@ -33,7 +34,12 @@ export function nativeHttpTransport(http: NativeHttp): HttpTransport {
       return new Promise<unknown>((resolve, reject) => {
         // The native time-outs count from the connection and from the last byte read; this
         // one counts the whole answer, as the gateways' limits mean. A late answer is dropped.
-        const timer = timeoutMs === undefined ? undefined : setTimeout(() => { reject(fail(`no answer within ${String(timeoutMs)} ms`)); }, timeoutMs);
+        const timer =
+          timeoutMs === undefined
+            ? undefined
+            : setTimeout(() => {
+                reject(fail(`no answer within ${String(timeoutMs)} ms`));
+              }, timeoutMs);
         let sent: Promise<HttpResponse>;
         try {
           sent = http.get({
@@ -45,24 +51,26 @@ export function nativeHttpTransport(http: NativeHttp): HttpTransport {
         } catch (error) {
           sent = Promise.reject(error instanceof Error ? error : new Error(errorText(error)));
         }
-        sent.then(
-          (response) => {
-            if (!Number.isInteger(response.status) || response.status < 200 || response.status > 299) {
-              reject(fail(`HTTP ${String(response.status)}`));
-              return;
-            }
-            try {
-              resolve(decodeBody(response.data));
-            } catch (error) {
-              reject(fail('answer is not JSON', error));
-            }
-          },
-          (error: unknown) => {
-            reject(fail(`unreachable (${errorText(error)})`, error));
-          },
-        ).finally(() => {
-          clearTimeout(timer);
-        });
+        sent
+          .then(
+            (response) => {
+              if (!Number.isInteger(response.status) || response.status < 200 || response.status > 299) {
+                reject(fail(`HTTP ${String(response.status)}`));
+                return;
+              }
+              try {
+                resolve(decodeBody(response.data));
+              } catch (error) {
+                reject(fail('answer is not JSON', error));
+              }
+            },
+            (error: unknown) => {
+              reject(fail(`unreachable (${errorText(error)})`, error));
+            },
+          )
+          .finally(() => {
+            clearTimeout(timer);
+          });
       });
     },
   };

@@ -14,9 +14,13 @@ export function nativeLocalNetwork(lifecycle: Lifecycle, asks: boolean): LocalNe
   let alertUp = false;
   /** How many such spells have ended with the app active again. */
   let alertsEnded = 0;
-  lifecycle.on('inactive', () => { alertUp = true; });
+  lifecycle.on('inactive', () => {
+    alertUp = true;
+  });
   // inactive, then pause: the app went to the background, no alert was in front
-  lifecycle.on('pause', () => { alertUp = false; });
+  lifecycle.on('pause', () => {
+    alertUp = false;
+  });
   lifecycle.on('active', () => {
     if (alertUp) alertsEnded += 1;
     alertUp = false;

@@ -3,7 +3,14 @@
  * through the Filesystem plugin, shown to the web view through Capacitor's file server.
  */
 import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
-import { Directory, type CopyOptions, type CopyResult, type DeleteFileOptions, type StatOptions, type StatResult } from '@capacitor/filesystem';
+import {
+  Directory,
+  type CopyOptions,
+  type CopyResult,
+  type DeleteFileOptions,
+  type StatOptions,
+  type StatResult,
+} from '@capacitor/filesystem';
 import type { DataDirectory, PhotoLibrary } from '../files.ts';
 import { log } from '../log.ts';
 import { libraryPhotoAddress } from './photo_address.ts';
@@ -64,7 +71,13 @@ export function nativeDataDirectory(files: NativeFiles, toDisplayAddress: (fileU
       const address = APP_DATA_PREFIX + name;
       const target = dataFileName(address);
       // never write over another mood's photo
-      if (await files.stat({ path: target, directory: DATA }).then(() => true, () => false)) throw new Error(`${name} exists already`);
+      if (
+        await files.stat({ path: target, directory: DATA }).then(
+          () => true,
+          () => false,
+        )
+      )
+        throw new Error(`${name} exists already`);
       try {
         await files.copy({ from: libraryPhotoAddress(sourceAddress), to: target, toDirectory: DATA });
       } catch (error) {

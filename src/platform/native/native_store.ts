@@ -67,7 +67,11 @@ export function mirroredStore(storage: Storage, preferences: NativePreferences):
  * web view store is filled from the mirror; a filled one is copied to it whole, so that
  * keys written before the mirror existed are kept too.
  */
-export async function restoreStore(storage: Storage, store: MirroredStore, preferences: NativePreferences): Promise<void> {
+export async function restoreStore(
+  storage: Storage,
+  store: MirroredStore,
+  preferences: NativePreferences,
+): Promise<void> {
   if (storage.length > 0) {
     const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index));
     for (const key of keys) {

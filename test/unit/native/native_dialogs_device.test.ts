@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 describe('native dialogs', () => {
-  it('asks with the run language\'s buttons and answers with the 1-based button number', async () => {
+  it("asks with the run language's buttons and answers with the 1-based button number", async () => {
     setLanguage('de');
     let value = true;
     const { dialog, shown } = fakeDialog(() => Promise.resolve({ value }));
@@ -32,7 +32,12 @@ describe('native dialogs', () => {
     expect(await dialogs.confirm('Ausgewähltes Theme löschen?', 'ORVANE APP')).toBe(1);
     value = false;
     expect(await dialogs.confirm('Ausgewähltes Theme löschen?', 'ORVANE APP')).toBe(2);
-    expect(shown[0]).toEqual({ title: 'ORVANE APP', message: 'Ausgewähltes Theme löschen?', okButtonTitle: 'OK', cancelButtonTitle: 'Abbrechen' });
+    expect(shown[0]).toEqual({
+      title: 'ORVANE APP',
+      message: 'Ausgewähltes Theme löschen?',
+      okButtonTitle: 'OK',
+      cancelButtonTitle: 'Abbrechen',
+    });
   });
 
   it('a confirm that cannot be shown confirms nothing', async () => {
@@ -56,10 +61,22 @@ describe('native device answers', () => {
   it('language and version come from the native side; the status bar and the browser are asked', async () => {
     const asked: string[] = [];
     const device = nativeDevice({
-      app: { getInfo: () => Promise.resolve({ name: 'ORVANE APP', id: 'app.orvane.phone', build: '7', version: '1.2.0' }) },
+      app: {
+        getInfo: () => Promise.resolve({ name: 'ORVANE APP', id: 'app.orvane.phone', build: '7', version: '1.2.0' }),
+      },
       device: { getLanguageTag: () => Promise.resolve({ value: 'de-AT' }) },
-      statusBar: { hide: () => { asked.push('hide'); return Promise.reject(new Error('not on this OS')); } },
-      browser: { open: ({ url }) => { asked.push(url); return Promise.resolve(); } },
+      statusBar: {
+        hide: () => {
+          asked.push('hide');
+          return Promise.reject(new Error('not on this OS'));
+        },
+      },
+      browser: {
+        open: ({ url }) => {
+          asked.push(url);
+          return Promise.resolve();
+        },
+      },
       userAgent: () => 'Mozilla/5.0 (iPad; CPU OS 4_2_1 like Mac OS X)',
     });
     expect(await device.preferredLanguage()).toBe('de-AT');

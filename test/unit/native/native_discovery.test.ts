@@ -17,30 +17,46 @@ function fakePlugin(startError?: Error) {
   let bound = false;
   let pending = Promise.resolve();
   const native = <T>(name: string, work: () => T): Promise<T> => {
-    const done = pending.then(() => new Promise<T>((resolve, reject) => {
-      setTimeout(() => {
-        calls.push(name);
-        try {
-          resolve(work());
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      }, 0);
-    }));
-    pending = done.then(() => undefined, () => undefined);
+    const done = pending.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          setTimeout(() => {
+            calls.push(name);
+            try {
+              resolve(work());
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          }, 0);
+        }),
+    );
+    pending = done.then(
+      () => undefined,
+      () => undefined,
+    );
     return done;
   };
   const plugin: OrvaneDiscoveryPlugin = {
-    start: (options) => native(`start ${String(options.port)}`, () => {
-      if (startError) throw startError;
-      bound = true;
-    }),
-    stop: () => native('stop', () => { bound = false; }),
+    start: (options) =>
+      native(`start ${String(options.port)}`, () => {
+        if (startError) throw startError;
+        bound = true;
+      }),
+    stop: () =>
+      native('stop', () => {
+        bound = false;
+      }),
     requestLocalNetworkAccess: () => native('ask', () => undefined),
-    addListener: (event, listener) => native(`listen ${event}`, (): PluginListenerHandle => {
-      listeners[event].add(listener);
-      return { remove: () => native(`unlisten ${event}`, () => { listeners[event].delete(listener); }) };
-    }),
+    addListener: (event, listener) =>
+      native(`listen ${event}`, (): PluginListenerHandle => {
+        listeners[event].add(listener);
+        return {
+          remove: () =>
+            native(`unlisten ${event}`, () => {
+              listeners[event].delete(listener);
+            }),
+        };
+      }),
   };
   const datagram = (text: string, address = '192.168.1.40'): void => {
     if (bound) for (const listener of listeners.beacon) listener({ text, address });
@@ -66,16 +82,29 @@ function setup(startError?: Error) {
     lifecycle,
     success,
     error,
-    start: () => { bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error); },
-    stop: () => { bridge.exec('orvaneapp', 'STOP_DISCOVERY', [], () => undefined, () => undefined); },
+    start: () => {
+      bridge.exec('orvaneapp', 'START_DISCOVERY', [], success, error);
+    },
+    stop: () => {
+      bridge.exec(
+        'orvaneapp',
+        'STOP_DISCOVERY',
+        [],
+        () => undefined,
+        () => undefined,
+      );
+    },
   };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Long enough for every queued native call to be carried out. */
-const settle = async () => { for (let i = 0; i < 30; i += 1) await tick(); };
+const settle = async () => {
+  for (let i = 0; i < 30; i += 1) await tick();
+};
 const BEACON = { port_http: 8080, name: 'Bühne', sernr: 'QR6242234502', version: '2.4.1' };
-const hosts = (success: ReturnType<typeof vi.fn>) => success.mock.calls.map(([message]) => (message as { host: string }).host);
+const hosts = (success: ReturnType<typeof vi.fn>) =>
+  success.mock.calls.map(([message]) => (message as { host: string }).host);
 
 describe('native discovery service', () => {
   it('listens on the beacon port and reports each beacon with the sender as host', async () => {
@@ -102,7 +131,8 @@ describe('native discovery service', () => {
       [JSON.stringify({ ...BEACON, port_http: 'x' }), '192.168.1.40'],
       [JSON.stringify(BEACON), 'fe80::1'],
       [overLimit, '192.168.1.40'],
-    ] as const) datagram(text, address);
+    ] as const)
+      datagram(text, address);
     for (const listener of listeners.beacon) listener({ text: 5 });
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -113,7 +143,9 @@ describe('native discovery service', () => {
   });
 
   it('reports a start the plugin refuses as the error, with its text', async () => {
-    const { error, listeners, start } = setup(Object.assign(new Error('UDP port 41620 not available: Address in use'), { code: 'UNAVAILABLE' }));
+    const { error, listeners, start } = setup(
+      Object.assign(new Error('UDP port 41620 not available: Address in use'), { code: 'UNAVAILABLE' }),
+    );
     start();
     await settle();
     expect(error).toHaveBeenCalledWith('UDP port 41620 not available: Address in use');

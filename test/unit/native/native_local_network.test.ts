@@ -29,7 +29,7 @@ describe('the Local Network alert as the app sees it', () => {
     expect(seen()).toBe(false);
   });
 
-  it('the App plugin\'s events become the lifecycle\'s', () => {
+  it("the App plugin's events become the lifecycle's", () => {
     const listeners = new Map<string, (state?: { isActive: boolean }) => void>();
     const handle: PluginListenerHandle = { remove: () => Promise.resolve() };
     const app = {
@@ -40,7 +40,10 @@ describe('the Local Network alert as the app sees it', () => {
     } as AppEvents;
     const lifecycle = nativeLifecycle(app);
     const seen: LifecycleEvent[] = [];
-    for (const event of ['pause', 'resume', 'active', 'inactive'] as const) lifecycle.on(event, () => { seen.push(event); });
+    for (const event of ['pause', 'resume', 'active', 'inactive'] as const)
+      lifecycle.on(event, () => {
+        seen.push(event);
+      });
     listeners.get('appStateChange')?.({ isActive: false });
     listeners.get('pause')?.();
     listeners.get('resume')?.();

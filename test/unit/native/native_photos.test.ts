@@ -1,7 +1,11 @@
 import type { ImageOptions } from '@capacitor/camera';
 import type { CopyOptions } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
-import { nativeDataDirectory, nativePhotoLibrary, type NativeFiles } from '../../../src/platform/native/native_photos.ts';
+import {
+  nativeDataDirectory,
+  nativePhotoLibrary,
+  type NativeFiles,
+} from '../../../src/platform/native/native_photos.ts';
 
 const DATA_DIR = 'file:///data/user/0/app.orvane.phone/files/';
 
@@ -42,7 +46,9 @@ describe('native photos and data directory', () => {
     const address = await dir.copyIn(PICKED, '1766500000000.jpg');
     expect(address).toBe('appdata:1766500000000.jpg');
     expect(data.get('1766500000000.jpg')).toBe('jpeg');
-    expect(await dir.resolveForDisplay(address)).toBe('https://localhost/_capacitor_file_/data/user/0/app.orvane.phone/files/1766500000000.jpg');
+    expect(await dir.resolveForDisplay(address)).toBe(
+      'https://localhost/_capacitor_file_/data/user/0/app.orvane.phone/files/1766500000000.jpg',
+    );
     await dir.remove(address);
     expect(data.size).toBe(0);
     await expect(dir.resolveForDisplay(address)).rejects.toThrow(/does not exist/);

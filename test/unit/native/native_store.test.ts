@@ -5,13 +5,27 @@ import { mirroredStore, restoreStore, type NativePreferences } from '../../../sr
 class MemoryStorage implements Storage {
   #data = new Map<string, string>();
   [name: string]: unknown;
-  get length(): number { return this.#data.size; }
-  clear(): void { this.#data.clear(); }
-  getItem(key: string): string | null { return this.#data.get(key) ?? null; }
-  key(index: number): string | null { return [...this.#data.keys()][index] ?? null; }
-  removeItem(key: string): void { this.#data.delete(key); }
-  setItem(key: string, value: string): void { this.#data.set(key, value); }
-  entries(): [string, string][] { return [...this.#data]; }
+  get length(): number {
+    return this.#data.size;
+  }
+  clear(): void {
+    this.#data.clear();
+  }
+  getItem(key: string): string | null {
+    return this.#data.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.#data.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.#data.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.#data.set(key, value);
+  }
+  entries(): [string, string][] {
+    return [...this.#data];
+  }
 }
 
 /** Native Preferences: each write answers when `release` is called, so the test sees the order. */
@@ -33,8 +47,16 @@ function fakePreferences(failKey?: string) {
     preferences,
     data,
     writes,
-    holdWrites: () => { hold = []; },
-    release: () => { const waiting = hold ?? []; hold = null; waiting.forEach((resolve) => { resolve(); }); },
+    holdWrites: () => {
+      hold = [];
+    },
+    release: () => {
+      const waiting = hold ?? [];
+      hold = null;
+      waiting.forEach((resolve) => {
+        resolve();
+      });
+    },
   };
 }
 
@@ -70,7 +92,13 @@ describe('store mirrored to native Preferences', () => {
     const storage = new MemoryStorage();
     const fake = fakePreferences();
     const first = mirroredStore(storage, fake.preferences);
-    const keys = { settings: '{"hide_demo":true}', demo: '{"themes":[]}', gateways: '[{"key":"a"}]', themes: '[]', nextThemeID: '4' };
+    const keys = {
+      settings: '{"hide_demo":true}',
+      demo: '{"themes":[]}',
+      gateways: '[{"key":"a"}]',
+      themes: '[]',
+      nextThemeID: '4',
+    };
     for (const [key, value] of Object.entries(keys)) first.setItem(key, value);
     await first.flushed();
     storage.clear();
