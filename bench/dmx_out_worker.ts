@@ -8,7 +8,7 @@ import { createSocket } from 'node:dgram';
 import { readSimulatorConfig } from '../server/simulator/config.ts';
 import { Simulator } from '../server/simulator/simulator.ts';
 import { DmxOut } from '../server/dmx_out/dmx_out.ts';
-import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
+import { dmxTargets } from '../server/dmx_out/targets.ts';
 
 const [mode = 'without', seconds = '3', sinkPort = '9'] = process.argv.slice(2);
 const GATEWAYS = 50;
@@ -38,17 +38,11 @@ const config = readSimulatorConfig({
   })),
 });
 
-const target = (text: string): DmxTarget => {
-  const parsed = parseDmxTarget(text);
-  if (typeof parsed === 'string') throw new Error(parsed);
-  return parsed;
-};
-
 const simulator = new Simulator(config);
 const out =
   mode === 'sacn' || mode === 'artnet'
     ? new DmxOut(simulator, {
-        targets: [target(`${mode}:127.0.0.1:${sinkPort}`)],
+        targets: dmxTargets(`${mode}:127.0.0.1:${sinkPort}`),
         cid: Buffer.alloc(16, 1),
         sacnPriority: 100,
       })

@@ -7,10 +7,11 @@
 import { APP_REQUEST_HEADER } from '../src/protocol/bridge_paths.ts';
 import { parseTotalRequestString } from '../src/protocol/theme_program.ts';
 import { DmxOut } from '../server/dmx_out/dmx_out.ts';
-import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
+import { dmxTargets } from '../server/dmx_out/targets.ts';
 import { Capture, tsharkMissing, type DecodedUniverse } from './dmx_capture.ts';
 import { expect, test } from './fixtures.ts';
 import { fixtureJpeg, newMoodFromFixture } from './photo_fixture.ts';
+import { colourSpotByWheel, shineSpotRed } from './spot_colour.ts';
 
 const missing = tsharkMissing();
 if (missing) console.log(`DMX capture journey skipped: ${missing}`);
@@ -18,11 +19,6 @@ test.skip(missing !== null, missing ?? '');
 
 /** An address of its own per run, so that a capture sees only this test's packets. */
 const NODE = `127.66.${1 + Math.floor(Math.random() * 250)}.${1 + Math.floor(Math.random() * 250)}`;
-const target = (text: string): DmxTarget => {
-  const parsed = parseDmxTarget(text);
-  if (typeof parsed === 'string') throw new Error(parsed);
-  return parsed;
-};
 
 /** Studio (the first gateway) sends Output 1 as universe 1. */
 const STUDIO_OUT1 = 1;
@@ -33,7 +29,7 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
 }) => {
   test.setTimeout(90_000);
   const dmxOut = new DmxOut(bridge.simulator, {
-    targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)],
+    targets: dmxTargets(`sacn:${NODE}`, `artnet:${NODE}`),
     cid: Buffer.alloc(16, 7),
     sacnPriority: 100,
   });
@@ -42,33 +38,10 @@ test('a colour and a mood set in the app reach sACN and Art-Net nodes as the mon
   let packets: DecodedUniverse[] = [];
   try {
     const studio = bridge.gateway('127.0.0.2');
-    // Spot links shines red: the colour page reads it and the ring then turns its hue
-    for (const [channel, value] of [
-      [2, 255],
-      [3, 0],
-      [4, 0],
-    ] as const)
-      studio.output('0').write(channel, value);
+    shineSpotRed(studio);
     await page.goto('/');
     const jpeg = await fixtureJpeg(page);
-    await page.locator('.discover-row').click();
-    await expect(page.locator('.gateway-row')).toHaveCount(3);
-    await page.locator('.connect-row').click();
-
-    // Spot links (RGB, channels 2 to 4) on Output 1, then a colour from the wheel
-    await page.locator('#menu [data-target="devices"]').click();
-    const spot = page.locator('#devices .light-row').filter({ has: page.getByText('Spot links', { exact: true }) });
-    await spot.click();
-    await spot.locator(':scope > .context-row').getByText('Output 1', { exact: true }).click();
-    await spot.locator(':scope > .row-label').click();
-    await expect(spot.locator(':scope > .context-row')).toHaveCount(0);
-    await spot.click();
-    const wheel = await page.locator('#color_control .wheel-area .control-container').boundingBox();
-    if (!wheel) throw new Error('no wheel shown');
-    await page.mouse.click(
-      wheel.x + 0.5 * wheel.width + 0.44 * wheel.width * Math.sin(2.1),
-      wheel.y + 0.5 * wheel.height - 0.44 * wheel.height * Math.cos(2.1),
-    );
+    const spot = await colourSpotByWheel(page);
     await expect.poll(() => studio.dmx('0').slice(1, 4).join()).not.toBe('255,0,0');
     // what the monitor shows, once the levels have reached the wire
     await page.waitForTimeout(300);

@@ -1,6 +1,6 @@
 /** The monitor on a phone, in use: it keeps to the screen's width, a tap reads a cell, and DMX routes show. */
 import { DmxOut } from '../server/dmx_out/dmx_out.ts';
-import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
+import { dmxTargets } from '../server/dmx_out/targets.ts';
 import { startBridge } from '../server/bridge/bridge.ts';
 import { defaultSimulatorConfig } from '../server/simulator/default_config.ts';
 import { Simulator } from '../server/simulator/simulator.ts';
@@ -72,7 +72,7 @@ test('each output names where it is sent as a DMX universe, and says nothing wit
 }) => {
   const simulator = new Simulator(defaultSimulatorConfig());
   const dmxOut = new DmxOut(simulator, {
-    targets: ['sacn:multicast', 'artnet:127.0.0.9'].map(dmxTarget),
+    targets: dmxTargets('sacn:multicast', 'artnet:127.0.0.9'),
     cid: Buffer.alloc(16),
     sacnPriority: 100,
   });
@@ -99,9 +99,3 @@ test('each output names where it is sent as a DMX universe, and says nothing wit
     await sending.close();
   }
 });
-
-function dmxTarget(text: string): DmxTarget {
-  const parsed = parseDmxTarget(text);
-  if (typeof parsed === 'string') throw new Error(parsed);
-  return parsed;
-}

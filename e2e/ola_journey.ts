@@ -14,9 +14,10 @@ import { startBridge } from '../server/bridge/bridge.ts';
 import { defaultSimulatorConfig } from '../server/simulator/default_config.ts';
 import { Simulator } from '../server/simulator/simulator.ts';
 import { DmxOut } from '../server/dmx_out/dmx_out.ts';
-import { parseDmxTarget, type DmxTarget } from '../server/dmx_out/targets.ts';
+import { dmxTargets } from '../server/dmx_out/targets.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 import { DIST_DIR } from './fixtures.ts';
+import { colourSpotByWheel, shineSpotRed } from './spot_colour.ts';
 
 /** OLA's E1.31 plugin wants an interface address other than lo's: a veth pair gets this one. */
 const NODE = '127.0.0.2';
@@ -47,12 +48,6 @@ const PLUGINS = [
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const run = (command: string, args: string[]) => execFileSync(command, args, { encoding: 'utf8', timeout: 10_000 });
-
-function target(text: string): DmxTarget {
-  const parsed = parseDmxTarget(text);
-  if (typeof parsed === 'string') throw new Error(parsed);
-  return parsed;
-}
 
 async function olaLevels(universe: number): Promise<number[]> {
   const answer = (await (await fetch(`${OLA_HTTP}/get_dmx?u=${universe}`)).json()) as { dmx?: unknown };
@@ -100,19 +95,14 @@ async function main(): Promise<void> {
 
     const simulator = new Simulator(defaultSimulatorConfig());
     const studio = simulator.gateway('127.0.0.2');
-    // Spot links shines red, Fluter on Output 2 is set by hand: the wheel then turns the red's hue
-    for (const [channel, value] of [
-      [2, 255],
-      [3, 0],
-      [4, 0],
-    ] as const)
-      studio?.output('0').write(channel, value);
+    // Fluter on Output 2 is set by hand, Spot links by the wheel
+    if (studio) shineSpotRed(studio);
     await studio?.handle(
       'SETRGBW',
       'r_channel=008&r_value=010&g_channel=009&g_value=020&b_channel=010&b_value=030&w_channel=011&w_value=250&out=1',
     );
     const out = new DmxOut(simulator, {
-      targets: [target(`sacn:${NODE}`), target(`artnet:${NODE}`)],
+      targets: dmxTargets(`sacn:${NODE}`, `artnet:${NODE}`),
       cid: Buffer.alloc(16, 9),
       sacnPriority: 100,
     });
@@ -129,22 +119,7 @@ async function main(): Promise<void> {
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(bridge.url);
-      await page.locator('.discover-row').click();
-      await page.locator('.gateway-row').nth(2).waitFor();
-      await page.locator('.connect-row').click();
-      await page.locator('#menu [data-target="devices"]').click();
-      const spot = page.locator('#devices .light-row').filter({ has: page.getByText('Spot links', { exact: true }) });
-      await spot.click();
-      await spot.locator(':scope > .context-row').getByText('Output 1', { exact: true }).click();
-      await spot.locator(':scope > .row-label').click();
-      await spot.locator(':scope > .context-row').waitFor({ state: 'detached' });
-      await spot.click();
-      const wheel = await page.locator('#color_control .wheel-area .control-container').boundingBox();
-      if (!wheel) throw new Error('no wheel shown');
-      await page.mouse.click(
-        wheel.x + wheel.width * (0.5 + 0.44 * Math.sin(2.1)),
-        wheel.y + wheel.height * (0.5 - 0.44 * Math.cos(2.1)),
-      );
+      await colourSpotByWheel(page);
       for (let i = 0; i < 50 && studio?.dmx('0').slice(1, 4).join() === '255,0,0'; i += 1) await sleep(100);
     } finally {
       await browser.close();

@@ -11,16 +11,10 @@ import { Simulator } from '../simulator/simulator.ts';
 import { ARTDMX_HEADER_BYTES } from './artnet_frame.ts';
 import { CID_FILE, loadOrCreateCid } from './cid.ts';
 import { DmxOut, KEEP_ALIVE_MS } from './dmx_out.ts';
-import { parseDmxTarget, type DmxTarget } from './targets.ts';
+import { dmxTargets, parseDmxTarget } from './targets.ts';
 import { universesOf } from './universes.ts';
 
 const CID = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
-
-function target(text: string): DmxTarget {
-  const parsed = parseDmxTarget(text);
-  if (typeof parsed === 'string') throw new Error(parsed);
-  return parsed;
-}
 
 interface Sent {
   packet: Buffer;
@@ -34,7 +28,7 @@ function outputTo(targets: string[]) {
   const simulator = new Simulator(defaultSimulatorConfig(), clock);
   const sent: Sent[] = [];
   const out = new DmxOut(simulator, {
-    targets: targets.map(target),
+    targets: dmxTargets(...targets),
     cid: CID,
     sacnPriority: 150,
     send: (packet, port, host) => {
@@ -191,7 +185,7 @@ describe('DMX output', () => {
     });
     const { port } = node.address();
     const simulator = new Simulator(defaultSimulatorConfig(), manualClock());
-    const out = new DmxOut(simulator, { targets: [target(`sacn:127.0.0.1:${port}`)], cid: CID, sacnPriority: 100 });
+    const out = new DmxOut(simulator, { targets: dmxTargets(`sacn:127.0.0.1:${port}`), cid: CID, sacnPriority: 100 });
     try {
       out.frame(0);
       await expect.poll(() => received.length).toBe(8);

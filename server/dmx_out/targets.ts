@@ -56,3 +56,12 @@ export function describeTarget(target: DmxTarget): string {
   const where = target.host ?? 'multicast';
   return target.port === DEFAULT_PORTS[target.protocol] ? where : `${where}:${target.port}`;
 }
+
+/** Targets written by the program itself (tests, benchmarks): a bad one is a fault of that code. */
+export function dmxTargets(...texts: string[]): DmxTarget[] {
+  return texts.map((text) => {
+    const target = parseDmxTarget(text);
+    if (typeof target === 'string') throw new RangeError(target);
+    return target;
+  });
+}
