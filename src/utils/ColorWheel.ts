@@ -8,6 +8,7 @@ import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
+  createTurnedHueMarker,
   hueMarkerSide,
   makeMarkerShapes,
   paintHueMarker,
@@ -53,6 +54,10 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
+  /** The hue marker a drag on the ring turns; made at the first such drag. */
+  #turnedMarker: HTMLCanvasElement | null = null;
+  /** Whether the turned marker stands in for the hue marker (which is then hidden and stale). */
+  #turning = false;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -176,6 +181,7 @@ export class ColorWheel {
     this.#mode = MODE_NONE;
     this.#drag = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
+    this.#stopTurning();
     this.#updateAria();
     this.#report(false);
   }
@@ -229,7 +235,9 @@ export class ColorWheel {
     const size = this.#size;
     if (hsb.hue !== painted?.hue) {
       if (this.#square) paintSquare(this.#square, hsb.hue);
-      if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
+      if (this.#mode === MODE_HUE && this.#turn(hsb.hue)) {
+        // drawn in place at the release
+      } else if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
     }
     if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
       paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes, this.#squareStamp);
@@ -237,6 +245,34 @@ export class ColorWheel {
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
+  }
+
+  /** Turns the pre-drawn hue marker to `hue` in place of the hue marker; false when there is none. */
+  #turn(hue: number): boolean {
+    const marker = this.#hueMarker;
+    if (!marker) return false;
+    if (!this.#turnedMarker) {
+      this.#turnedMarker = createTurnedHueMarker(this.#size, this.#markerShapes);
+      if (!this.#turnedMarker) return false;
+      marker.canvas.before(this.#turnedMarker);
+    }
+    this.#turnedMarker.style.transform = `rotate(${hue}deg)`;
+    if (!this.#turning) {
+      this.#turning = true;
+      this.#turnedMarker.style.display = 'block';
+      marker.canvas.style.visibility = 'hidden';
+    }
+    return true;
+  }
+
+  /** At a drag's end: the hue marker drawn in place again, at the hue the drag left. */
+  #stopTurning(): void {
+    const marker = this.#hueMarker;
+    if (!this.#turning || !marker || !this.#turnedMarker) return;
+    this.#turning = false;
+    paintHueMarker(marker, this.#size, this.#hsb.hue, this.#markerShapes);
+    marker.canvas.style.visibility = '';
+    this.#turnedMarker.style.display = 'none';
   }
 
   #updateAria(): void {

@@ -200,3 +200,38 @@ export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, sh
   setStroke(ctx, '#000', 0.003 * size);
   for (const path of shapes.hueBlack) ctx.stroke(path);
 }
+
+/**
+ * The hue marker drawn once, at hue 0, on a layer of its own that a drag on the ring turns
+ * round the ring's centre with a transform: the marker at any hue is the one at hue 0
+ * turned by the hue. A move then only changes the layer's transform, which the compositor
+ * applies, instead of redrawing a canvas and handing it over on the main thread. Turned
+ * pixels are resampled, a few levels off the marker drawn in place, so the wheel shows it
+ * only while the ring is dragged and draws the marker in place at the release. Hidden
+ * until a drag shows it; null without a 2-D context.
+ */
+export function createTurnedHueMarker(size: number, shapes: MarkerShapes): HTMLCanvasElement | null {
+  const side = hueMarkerSide(size);
+  const layer = createCanvasLayer(side, side);
+  if (!layer) return null;
+  const at = hueMarkerAt(size, 0);
+  const x = RING_SCALE * at.x;
+  const y = RING_SCALE * at.y;
+  // whole CSS pixels round the marker's middle, as its layer in place sits
+  const left = Math.floor(x) - side / 2;
+  const top = Math.floor(y + (RING_SCALE * barHeight(size)) / 2) - side / 2;
+  const { context, canvas, ratio } = layer;
+  const k = RING_SCALE * ratio;
+  context.setTransform(k, 0, 0, k, ratio * (x - left), ratio * (y - top));
+  setStroke(context, '#fff', 0.007 * size);
+  context.stroke(shapes.hueWhite);
+  setStroke(context, '#000', 0.003 * size);
+  for (const path of shapes.hueBlack) context.stroke(path);
+  const centre = RING_SCALE * RING_CENTRE * size;
+  canvas.className = 'drawn-control-turned';
+  canvas.style.left = `${left}px`;
+  canvas.style.top = `${top}px`;
+  canvas.style.transformOrigin = `${centre - left}px ${centre - top}px`;
+  canvas.style.display = 'none';
+  return canvas;
+}
