@@ -211,15 +211,21 @@ export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, sh
  * until a drag shows it; null without a 2-D context.
  */
 export function createTurnedHueMarker(size: number, shapes: MarkerShapes): HTMLCanvasElement | null {
-  const side = hueMarkerSide(size);
-  const layer = createCanvasLayer(side, side);
-  if (!layer) return null;
+  // the rectangles' reach round the marker point in their own frame, strokes and a pixel
+  // of smoothing included: the layer is no larger than the marker, as every pixel it
+  // covers is drawn again wherever it turns
+  const r2 = 0.03 * size;
+  const height = barHeight(size);
+  const halfWidth = Math.max((r2 + 6) / 2 + 0.0015 * size, (r2 + 3) / 2 + 0.0035 * size) + 1;
+  const above = Math.max(0.0015 * size, 0.0035 * size - 1) + 1;
+  const below = Math.max(height + 0.0015 * size, height - 1 + 0.0035 * size) + 1;
   const at = hueMarkerAt(size, 0);
   const x = RING_SCALE * at.x;
   const y = RING_SCALE * at.y;
-  // whole CSS pixels round the marker's middle, as its layer in place sits
-  const left = Math.floor(x) - side / 2;
-  const top = Math.floor(y + (RING_SCALE * barHeight(size)) / 2) - side / 2;
+  const left = Math.floor(x - RING_SCALE * halfWidth);
+  const top = Math.floor(y - RING_SCALE * above);
+  const layer = createCanvasLayer(Math.ceil(x + RING_SCALE * halfWidth) - left, Math.ceil(y + RING_SCALE * below) - top);
+  if (!layer) return null;
   const { context, canvas, ratio } = layer;
   const k = RING_SCALE * ratio;
   context.setTransform(k, 0, 0, k, ratio * (x - left), ratio * (y - top));
