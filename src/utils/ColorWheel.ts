@@ -5,8 +5,10 @@ import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
+import { hideStandIn, showStandIn, standInFor, type StandIn } from './marker_stand_in.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
+  createSlidingSquareMarker,
   createSquareLayers,
   createTurnedHueMarker,
   hueMarkerSide,
@@ -16,6 +18,7 @@ import {
   paintSquare,
   paintSquareMarker,
   squareMarkerSide,
+  squareMarkerSlide,
   strokeSquareMarker,
   type MarkerShapes,
 } from './wheel_painter.ts';
@@ -35,6 +38,8 @@ const DRAG_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
  * (top to bottom), drawn on two stacked layers inside `container`. A press chooses the
  * mode; the drag then follows the pointer anywhere on the page until the release.
  */
+const standIn = (layer: MarkerLayer, canvas: HTMLCanvasElement | null): StandIn | null => (canvas ? standInFor(layer, canvas) : null);
+
 export class ColorWheel {
   #rgb: RGB = { red: 0, green: 0, blue: 0 };
   #hsb: HSB = rgb2hsb(0, 0, 0);
@@ -54,10 +59,9 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
-  /** The hue marker a drag on the ring turns; made at the first such drag. */
-  #turnedMarker: HTMLCanvasElement | null = null;
-  /** Whether the turned marker stands in for the hue marker (which is then hidden and stale). */
-  #turning = false;
+  /** What a drag on the ring turns and one in the square slides in place of each marker; made at the first such drag. */
+  #hueStandIn: StandIn | null | undefined;
+  #squareStandIn: StandIn | null | undefined;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -181,7 +185,7 @@ export class ColorWheel {
     this.#mode = MODE_NONE;
     this.#drag = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
-    this.#stopTurning();
+    this.#drawStandInsInPlace();
     this.#updateAria();
     this.#report(false);
   }
@@ -233,46 +237,36 @@ export class ColorWheel {
     const hsb = this.#hsb;
     const painted = this.#painted;
     const size = this.#size;
+    const shapes = this.#markerShapes;
     if (hsb.hue !== painted?.hue) {
       if (this.#square) paintSquare(this.#square, hsb.hue);
-      if (this.#mode === MODE_HUE && this.#turn(hsb.hue)) {
-        // drawn in place at the release
-      } else if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
+      const hueMarker = this.#hueMarker;
+      if (this.#mode === MODE_HUE && hueMarker) {
+        this.#hueStandIn ??= standIn(hueMarker, createTurnedHueMarker(size, shapes));
+        if (this.#hueStandIn) showStandIn(this.#hueStandIn, `rotate(${hsb.hue}deg)`);
+      }
+      if (hueMarker && !this.#hueStandIn?.shown) paintHueMarker(hueMarker, size, hsb.hue, shapes);
     }
-    if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
-      paintSquareMarker(this.#squareMarker, size, hsb.saturation, hsb.brightness, this.#markerShapes, this.#squareStamp);
+    const squareMarker = this.#squareMarker;
+    if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
+      if (this.#mode === MODE_SAT_BRI) {
+        this.#squareStandIn ??= standIn(squareMarker, createSlidingSquareMarker(size, shapes));
+        if (this.#squareStandIn) showStandIn(this.#squareStandIn, squareMarkerSlide(size, hsb.saturation, hsb.brightness));
+      }
+      if (!this.#squareStandIn?.shown) paintSquareMarker(squareMarker, size, hsb.saturation, hsb.brightness, shapes, this.#squareStamp);
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
   }
 
-  /** Turns the pre-drawn hue marker to `hue` in place of the hue marker; false when there is none. */
-  #turn(hue: number): boolean {
-    const marker = this.#hueMarker;
-    if (!marker) return false;
-    if (!this.#turnedMarker) {
-      this.#turnedMarker = createTurnedHueMarker(this.#size, this.#markerShapes);
-      if (!this.#turnedMarker) return false;
-      marker.canvas.before(this.#turnedMarker);
+  /** At a drag's end: the markers drawn in place again, where the drag left them. */
+  #drawStandInsInPlace(): void {
+    const { hue, saturation, brightness } = this.#hsb;
+    if (hideStandIn(this.#hueStandIn) && this.#hueMarker) paintHueMarker(this.#hueMarker, this.#size, hue, this.#markerShapes);
+    if (hideStandIn(this.#squareStandIn) && this.#squareMarker) {
+      paintSquareMarker(this.#squareMarker, this.#size, saturation, brightness, this.#markerShapes, this.#squareStamp);
     }
-    this.#turnedMarker.style.transform = `rotate(${hue}deg)`;
-    if (!this.#turning) {
-      this.#turning = true;
-      this.#turnedMarker.style.display = 'block';
-      marker.canvas.style.visibility = 'hidden';
-    }
-    return true;
-  }
-
-  /** At a drag's end: the hue marker drawn in place again, at the hue the drag left. */
-  #stopTurning(): void {
-    const marker = this.#hueMarker;
-    if (!this.#turning || !marker || !this.#turnedMarker) return;
-    this.#turning = false;
-    paintHueMarker(marker, this.#size, this.#hsb.hue, this.#markerShapes);
-    marker.canvas.style.visibility = '';
-    this.#turnedMarker.style.display = 'none';
   }
 
   #updateAria(): void {

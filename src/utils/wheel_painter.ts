@@ -202,13 +202,9 @@ export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, sh
 }
 
 /**
- * The hue marker drawn once, at hue 0, on a layer of its own that a drag on the ring turns
- * round the ring's centre with a transform: the marker at any hue is the one at hue 0
- * turned by the hue. A move then only changes the layer's transform, which the compositor
- * applies, instead of redrawing a canvas and handing it over on the main thread. Turned
- * pixels are resampled, a few levels off the marker drawn in place, so the wheel shows it
- * only while the ring is dragged and draws the marker in place at the release. Hidden
- * until a drag shows it; null without a 2-D context.
+ * The hue marker drawn once, at hue 0, to stand in for its layer while the ring is
+ * dragged (marker_stand_in.ts): the marker at any hue is the one at hue 0 turned round the
+ * ring's centre by the hue. Null without a 2-D context.
  */
 export function createTurnedHueMarker(size: number, shapes: MarkerShapes): HTMLCanvasElement | null {
   // the rectangles' reach round the marker point in their own frame, strokes and a pixel
@@ -234,10 +230,29 @@ export function createTurnedHueMarker(size: number, shapes: MarkerShapes): HTMLC
   setStroke(context, '#000', 0.003 * size);
   for (const path of shapes.hueBlack) context.stroke(path);
   const centre = RING_SCALE * RING_CENTRE * size;
-  canvas.className = 'drawn-control-turned';
   canvas.style.left = `${left}px`;
   canvas.style.top = `${top}px`;
   canvas.style.transformOrigin = `${centre - left}px ${centre - top}px`;
-  canvas.style.display = 'none';
   return canvas;
+}
+
+/**
+ * The square marker drawn once round the middle of a layer of its side, to stand in for
+ * its layer while the square is dragged: `squareMarkerSlide` moves it. Null without a 2-D context.
+ */
+export function createSlidingSquareMarker(size: number, shapes: MarkerShapes): HTMLCanvasElement | null {
+  const side = squareMarkerSide(size);
+  const layer = createCanvasLayer(side, side);
+  if (!layer) return null;
+  const { context, ratio } = layer;
+  context.setTransform(ratio, 0, 0, ratio, (ratio * side) / 2, (ratio * side) / 2);
+  strokeSquareMarker(context, size, shapes);
+  return layer.canvas;
+}
+
+/** The transform that puts the sliding square marker at its place for `saturation` and `brightness`. */
+export function squareMarkerSlide(size: number, saturation: number, brightness: number): string {
+  const { x, y } = squareMarkerAt(size, saturation, brightness);
+  const half = squareMarkerSide(size) / 2;
+  return `translate(${x - half}px,${y - half}px)`;
 }
