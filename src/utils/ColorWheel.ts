@@ -8,7 +8,6 @@ import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
 import { hideStandIn, showStandIn, standInFor, type StandIn } from './marker_stand_in.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
-  createSlidingSquareMarker,
   createSquareLayers,
   createTurnedHueMarker,
   hueMarkerSide,
@@ -18,7 +17,6 @@ import {
   paintSquare,
   paintSquareMarker,
   squareMarkerSide,
-  squareMarkerSlide,
   strokeSquareMarker,
   type MarkerShapes,
 } from './wheel_painter.ts';
@@ -59,9 +57,8 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
-  /** What a drag on the ring turns and one in the square slides in place of each marker; made at the first such drag. */
+  /** What a drag on the ring turns in place of the hue marker; made at the first such drag. */
   #hueStandIn: StandIn | null | undefined;
-  #squareStandIn: StandIn | null | undefined;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -185,7 +182,7 @@ export class ColorWheel {
     this.#mode = MODE_NONE;
     this.#drag = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
-    this.#drawStandInsInPlace();
+    this.#drawHueMarkerInPlace();
     this.#updateAria();
     this.#report(false);
   }
@@ -249,24 +246,17 @@ export class ColorWheel {
     }
     const squareMarker = this.#squareMarker;
     if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
-      if (this.#mode === MODE_SAT_BRI) {
-        this.#squareStandIn ??= standIn(squareMarker, createSlidingSquareMarker(size, shapes));
-        if (this.#squareStandIn) showStandIn(this.#squareStandIn, squareMarkerSlide(size, hsb.saturation, hsb.brightness));
-      }
-      if (!this.#squareStandIn?.shown) paintSquareMarker(squareMarker, size, hsb.saturation, hsb.brightness, shapes, this.#squareStamp);
+      // a stand-in moved by the compositor costs more here than the stamp copy on a layer that rarely moves
+      paintSquareMarker(squareMarker, size, hsb.saturation, hsb.brightness, shapes, this.#squareStamp);
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
   }
 
-  /** At a drag's end: the markers drawn in place again, where the drag left them. */
-  #drawStandInsInPlace(): void {
-    const { hue, saturation, brightness } = this.#hsb;
-    if (hideStandIn(this.#hueStandIn) && this.#hueMarker) paintHueMarker(this.#hueMarker, this.#size, hue, this.#markerShapes);
-    if (hideStandIn(this.#squareStandIn) && this.#squareMarker) {
-      paintSquareMarker(this.#squareMarker, this.#size, saturation, brightness, this.#markerShapes, this.#squareStamp);
-    }
+  /** At a drag's end: the hue marker drawn in place again, where the drag left it. */
+  #drawHueMarkerInPlace(): void {
+    if (hideStandIn(this.#hueStandIn) && this.#hueMarker) paintHueMarker(this.#hueMarker, this.#size, this.#hsb.hue, this.#markerShapes);
   }
 
   #updateAria(): void {

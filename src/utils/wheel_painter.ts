@@ -235,24 +235,3 @@ export function createTurnedHueMarker(size: number, shapes: MarkerShapes): HTMLC
   canvas.style.transformOrigin = `${centre - left}px ${centre - top}px`;
   return canvas;
 }
-
-/**
- * The square marker drawn once round the middle of a layer of its side, to stand in for
- * its layer while the square is dragged: `squareMarkerSlide` moves it. Null without a 2-D context.
- */
-export function createSlidingSquareMarker(size: number, shapes: MarkerShapes): HTMLCanvasElement | null {
-  const side = squareMarkerSide(size);
-  const layer = createCanvasLayer(side, side);
-  if (!layer) return null;
-  const { context, ratio } = layer;
-  context.setTransform(ratio, 0, 0, ratio, (ratio * side) / 2, (ratio * side) / 2);
-  strokeSquareMarker(context, size, shapes);
-  return layer.canvas;
-}
-
-/** The transform that puts the sliding square marker at its place for `saturation` and `brightness`. */
-export function squareMarkerSlide(size: number, saturation: number, brightness: number): string {
-  const { x, y } = squareMarkerAt(size, saturation, brightness);
-  const half = squareMarkerSide(size) / 2;
-  return `translate(${x - half}px,${y - half}px)`;
-}

@@ -1,6 +1,6 @@
 /**
- * While the ring or the square is dragged, the wheel shows the marker that moves as one
- * drawing turned or moved by the compositor instead of drawing it in place on every move.
+ * While the ring is dragged, the wheel shows its hue marker as one drawing turned by the
+ * compositor instead of drawing it in place on every move.
  * What the screen shows mid-drag must be the marker the release then draws in place, at
  * the same spot, up to the resampling of its smoothed edges.
  */
@@ -53,21 +53,12 @@ async function shownDuringAndAfter(from: [number, number], to: [number, number])
   return [during, await shown()];
 }
 
-// a marker turned round the wrong point, by the wrong angle or moved to the wrong place
-// leaves two outlines apart: hundreds of pixels off; resampling moves edge pixels by a few dozen levels
-describe('ColorWheel markers during a drag', () => {
-  it.each([37, 130, 270, 359])('shows the hue marker at hue %s where the release draws it', async (hue) => {
+// a marker turned round the wrong point or by the wrong angle leaves two outlines apart:
+// hundreds of pixels off; resampling moves edge pixels by a few dozen levels
+describe('ColorWheel hue marker during a drag on the ring', () => {
+  it.each([37, 130, 270, 359])('shows at hue %s where the release draws it', async (hue) => {
     const angle = (hue * Math.PI) / 180;
     const [during, after] = await shownDuringAndAfter([150, 12], [150 + 135 * Math.sin(angle), 150 - 135 * Math.cos(angle)]);
-    expect(pixelsOff(during, after, 96)).toBeLessThan(20);
-  });
-
-  it.each([
-    [171.3, 130.6],
-    [80, 220.25],
-    [224.9, 75.1],
-  ])('shows the square marker at (%s, %s) where the release draws it', async (x, y) => {
-    const [during, after] = await shownDuringAndAfter([100, 110], [x, y]);
     expect(pixelsOff(during, after, 96)).toBeLessThan(20);
   });
 });
