@@ -36,8 +36,6 @@ const DRAG_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
  * (top to bottom), drawn on two stacked layers inside `container`. A press chooses the
  * mode; the drag then follows the pointer anywhere on the page until the release.
  */
-const standIn = (layer: MarkerLayer, canvas: HTMLCanvasElement | null): StandIn | null => (canvas ? standInFor(layer, canvas) : null);
-
 export class ColorWheel {
   #rgb: RGB = { red: 0, green: 0, blue: 0 };
   #hsb: HSB = rgb2hsb(0, 0, 0);
@@ -239,7 +237,7 @@ export class ColorWheel {
       if (this.#square) paintSquare(this.#square, hsb.hue);
       const hueMarker = this.#hueMarker;
       if (this.#mode === MODE_HUE && hueMarker) {
-        this.#hueStandIn ??= standIn(hueMarker, createTurnedHueMarker(size, shapes));
+        this.#hueStandIn ??= standInFor(hueMarker, createTurnedHueMarker(size, shapes));
         if (this.#hueStandIn) showStandIn(this.#hueStandIn, `rotate(${hsb.hue}deg)`);
       }
       if (hueMarker && !this.#hueStandIn?.shown) paintHueMarker(hueMarker, size, hsb.hue, shapes);

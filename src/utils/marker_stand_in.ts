@@ -16,8 +16,9 @@ export interface StandIn {
   shown: boolean;
 }
 
-/** Puts `canvas` (hidden until shown) under `layer`, whose place it takes. */
-export function standInFor(layer: MarkerLayer, canvas: HTMLCanvasElement): StandIn {
+/** Puts `canvas` (hidden until shown) under `layer`, whose place it takes; null without a canvas. */
+export function standInFor(layer: MarkerLayer, canvas: HTMLCanvasElement | null): StandIn | null {
+  if (!canvas) return null;
   canvas.classList.add('drawn-control-stand-in');
   canvas.style.display = 'none';
   layer.canvas.before(canvas);
