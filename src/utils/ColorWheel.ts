@@ -5,7 +5,6 @@ import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
-import { hideStandIn, showStandIn, standInFor, type StandIn } from './marker_stand_in.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
@@ -55,8 +54,10 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
-  /** What a drag on the ring turns in place of the hue marker; made at the first such drag. */
-  #hueStandIn: StandIn | null | undefined;
+  /** The hue marker pre-drawn at hue 0, which a drag on the ring turns in place of its layer; made at the first such drag. */
+  #turned: HTMLCanvasElement | null | undefined;
+  /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
+  #turning = false;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -180,7 +181,7 @@ export class ColorWheel {
     this.#mode = MODE_NONE;
     this.#drag = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
-    this.#drawHueMarkerInPlace();
+    if (this.#turning && this.#hueMarker && this.#turned) this.#showTurned(this.#hueMarker, this.#turned, false);
     this.#updateAria();
     this.#report(false);
   }
@@ -236,11 +237,11 @@ export class ColorWheel {
     if (hsb.hue !== painted?.hue) {
       if (this.#square) paintSquare(this.#square, hsb.hue);
       const hueMarker = this.#hueMarker;
-      if (this.#mode === MODE_HUE && hueMarker) {
-        this.#hueStandIn ??= standInFor(hueMarker, createTurnedHueMarker(size, shapes));
-        if (this.#hueStandIn) showStandIn(this.#hueStandIn, `rotate(${hsb.hue}deg)`);
-      }
-      if (hueMarker && !this.#hueStandIn?.shown) paintHueMarker(hueMarker, size, hsb.hue, shapes);
+      const turned = this.#mode === MODE_HUE && hueMarker ? (this.#turned ??= createTurnedHueMarker(hueMarker.canvas, size, shapes)) : null;
+      if (turned && hueMarker) {
+        turned.style.transform = `rotate(${hsb.hue}deg)`;
+        if (!this.#turning) this.#showTurned(hueMarker, turned, true);
+      } else if (hueMarker) paintHueMarker(hueMarker, size, hsb.hue, shapes);
     }
     const squareMarker = this.#squareMarker;
     if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
@@ -252,9 +253,12 @@ export class ColorWheel {
     if (this.#mode === MODE_NONE) this.#updateAria();
   }
 
-  /** At a drag's end: the hue marker drawn in place again, where the drag left it. */
-  #drawHueMarkerInPlace(): void {
-    if (hideStandIn(this.#hueStandIn) && this.#hueMarker) paintHueMarker(this.#hueMarker, this.#size, this.#hsb.hue, this.#markerShapes);
+  /** Shows the turned marker in place of the hue marker's layer, or (at a drag's end) that layer drawn in place again. */
+  #showTurned(hueMarker: MarkerLayer, turned: HTMLCanvasElement, show: boolean): void {
+    this.#turning = show;
+    turned.style.display = show ? 'block' : 'none';
+    hueMarker.canvas.style.visibility = show ? 'hidden' : '';
+    if (!show) paintHueMarker(hueMarker, this.#size, this.#hsb.hue, this.#markerShapes);
   }
 
   #updateAria(): void {
