@@ -98,7 +98,6 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
   }
 }
 
-
 async function dragRowsAt(dragApi: Api, rate: CpuRate, frozenAfter: number, isolated: boolean): Promise<BenchResult[]> {
   await dragApi('drag', 'picker', WARM_UP);
   await dragApi('drag', 'wheel', WARM_UP);
