@@ -189,8 +189,10 @@ const pathAt: Record<Subject, number> = { picker: 0, wheel: 0, bare: 0 };
 
 async function drag(subject: Subject, moves: number): Promise<MoveTimes> {
   const host = element(subject);
-  // the plain decode's canvas has no part in a drag; shown, it would weigh on every subject's frames alike
+  // one subject shown at a time: the photo and its layers under the wheel or the floor would
+  // weigh on their frames; the plain decode's canvas has no part in a drag at all
   element('plain').style.display = 'none';
+  element('picker-host').style.display = subject === 'picker' ? 'block' : 'none';
   element('wheel').style.display = subject === 'wheel' ? 'block' : 'none';
   bare.style.display = subject === 'bare' ? 'block' : 'none';
   // measured once shown: a hidden host has no box

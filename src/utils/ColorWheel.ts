@@ -8,6 +8,7 @@ import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
+  createTurnedHueMarker,
   hueMarkerSide,
   makeMarkerShapes,
   paintHueMarker,
@@ -53,6 +54,10 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
+  /** The hue marker pre-drawn at hue 0, which a drag on the ring turns in place of its layer; made at the first such drag. */
+  #turned: HTMLCanvasElement | null | undefined;
+  /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
+  #turning = false;
   readonly #hueHandle: HTMLElement;
   readonly #squareHandle: HTMLElement;
 
@@ -183,6 +188,7 @@ export class ColorWheel {
     this.#mode = MODE_NONE;
     this.#drag = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
+    if (this.#turning && this.#hueMarker && this.#turned) this.#showTurned(this.#hueMarker, this.#turned, false);
     this.#updateAria();
     this.#report(false);
   }
@@ -235,23 +241,35 @@ export class ColorWheel {
     const hsb = this.#hsb;
     const painted = this.#painted;
     const size = this.#size;
+    const shapes = this.#markerShapes;
     if (hsb.hue !== painted?.hue) {
       if (this.#square) paintSquare(this.#square, hsb.hue);
-      if (this.#hueMarker) paintHueMarker(this.#hueMarker, size, hsb.hue, this.#markerShapes);
+      const hueMarker = this.#hueMarker;
+      const turned =
+        this.#mode === MODE_HUE && hueMarker
+          ? (this.#turned ??= createTurnedHueMarker(hueMarker.canvas, size, shapes))
+          : null;
+      if (turned && hueMarker) {
+        turned.style.transform = `rotate(${hsb.hue}deg)`;
+        if (!this.#turning) this.#showTurned(hueMarker, turned, true);
+      } else if (hueMarker) paintHueMarker(hueMarker, size, hsb.hue, shapes);
     }
-    if (this.#squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
-      paintSquareMarker(
-        this.#squareMarker,
-        size,
-        hsb.saturation,
-        hsb.brightness,
-        this.#markerShapes,
-        this.#squareStamp,
-      );
+    const squareMarker = this.#squareMarker;
+    if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
+      // a stand-in moved by the compositor costs more here than the stamp copy on a layer that rarely moves
+      paintSquareMarker(squareMarker, size, hsb.saturation, hsb.brightness, shapes, this.#squareStamp);
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
+  }
+
+  /** Shows the turned marker in place of the hue marker's layer, or (at a drag's end) that layer drawn in place again. */
+  #showTurned(hueMarker: MarkerLayer, turned: HTMLCanvasElement, show: boolean): void {
+    this.#turning = show;
+    turned.style.display = show ? 'block' : 'none';
+    hueMarker.canvas.style.visibility = show ? 'hidden' : '';
+    if (!show) paintHueMarker(hueMarker, this.#size, this.#hsb.hue, this.#markerShapes);
   }
 
   #updateAria(): void {

@@ -208,8 +208,58 @@ export function paintHueMarker(layer: MarkerLayer, size: number, hue: number, sh
   const cos = k * Math.cos(angle);
   const sin = k * Math.sin(angle);
   ctx.setTransform(cos, sin, -sin, cos, layer.ratio * (x - origin.x), layer.ratio * (y - origin.y));
+  strokeHueMarker(ctx, size, shapes);
+}
+
+/** The hue marker's three rounded rectangles, reaching inward from the context's origin. */
+function strokeHueMarker(ctx: CanvasRenderingContext2D, size: number, shapes: MarkerShapes): void {
   setStroke(ctx, '#fff', 0.007 * size);
   ctx.stroke(shapes.hueWhite);
   setStroke(ctx, '#000', 0.003 * size);
   for (const path of shapes.hueBlack) ctx.stroke(path);
+}
+
+/**
+ * The hue marker drawn once, at hue 0, on a layer put under the hue marker's `layer`
+ * (hidden until shown), which a drag on the ring turns round the ring's centre by the hue:
+ * the marker at any hue is the one at hue 0 turned so. A move then changes only a
+ * transform, which the compositor applies, instead of redrawing a canvas and handing it
+ * over on the main thread, most of a ring move on a phone's CPU. The turned pixels are
+ * resampled, a few levels off the marker drawn in place, so the wheel shows them only
+ * while the ring is dragged. Null without a 2-D context.
+ */
+export function createTurnedHueMarker(
+  layer: HTMLCanvasElement,
+  size: number,
+  shapes: MarkerShapes,
+): HTMLCanvasElement | null {
+  // the rectangles' reach from the marker point in their own frame, with the widest
+  // stroke and a pixel of smoothing: the layer is no larger than the marker, as every
+  // pixel it covers is drawn again wherever it turns
+  const stroke = 0.0035 * size + 1;
+  const halfWidth = 0.015 * size + 3 + stroke;
+  const above = stroke;
+  const below = barHeight(size) + stroke;
+  const at = hueMarkerAt(size, 0);
+  const x = RING_SCALE * at.x;
+  const y = RING_SCALE * at.y;
+  const left = Math.floor(x - RING_SCALE * halfWidth);
+  const top = Math.floor(y - RING_SCALE * above);
+  const turned = createCanvasLayer(
+    Math.ceil(x + RING_SCALE * halfWidth) - left,
+    Math.ceil(y + RING_SCALE * below) - top,
+  );
+  if (!turned) return null;
+  const { context, canvas, ratio } = turned;
+  const k = RING_SCALE * ratio;
+  context.setTransform(k, 0, 0, k, ratio * (x - left), ratio * (y - top));
+  strokeHueMarker(context, size, shapes);
+  const centre = RING_SCALE * RING_CENTRE * size;
+  canvas.style.left = `${left}px`;
+  canvas.style.top = `${top}px`;
+  canvas.style.transformOrigin = `${centre - left}px ${centre - top}px`;
+  canvas.style.display = 'none';
+  canvas.className = 'drawn-control-turned';
+  layer.before(canvas);
+  return canvas;
 }

@@ -32,6 +32,9 @@ export type SelectionDelegate = (row: LightRow) => void;
 
 let contextRows = new ContextRows(() => []);
 
+/** A row's height with its bottom line, in CSS pixels (see `--row-height`). */
+const ROW_HEIGHT = 53;
+
 function lightRow(
   host: HTMLElement,
   gateway: GatewayInfo,
@@ -95,7 +98,11 @@ export const Devices = {
         rows.push(row);
         sub.append(row.element);
       }
+      // until the section is first drawn, it takes the height its rows will have
+      (sub.parentElement as HTMLElement).style.containIntrinsicBlockSize =
+        `auto ${sub.childElementCount * ROW_HEIGHT}px`;
     });
+    list.classList.add('light-list');
     content.append(banner);
     if (selectionDelegate) {
       // In selection mode the page is a question: say what a tap will do.

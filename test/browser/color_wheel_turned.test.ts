@@ -1,0 +1,72 @@
+/**
+ * While the ring is dragged, the wheel shows its hue marker as one drawing turned by the
+ * compositor instead of drawing it in place on every move.
+ * What the screen shows mid-drag must be the marker the release then draws in place, at
+ * the same spot, up to the resampling of its smoothed edges.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ColorWheel } from '../../src/utils/ColorWheel.ts';
+import { context2d, placeContainer, pointAt } from './drawn_control_helpers.ts';
+
+let container: HTMLElement;
+
+afterEach(() => {
+  container.remove();
+});
+
+/** The container as the screen shows it, as RGBA. */
+async function shown(): Promise<Uint8ClampedArray> {
+  for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const base64 = await page.screenshot({ element: container, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = context2d(canvas);
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, image.width, image.height).data;
+}
+
+/** Pixels whose largest channel difference is above `levels`. */
+function pixelsOff(a: Uint8ClampedArray, b: Uint8ClampedArray, levels: number): number {
+  let count = 0;
+  for (let index = 0; index < a.length; index += 4) {
+    const off = Math.max(
+      ...[0, 1, 2].map((channel) => Math.abs((a[index + channel] ?? 0) - (b[index + channel] ?? 0))),
+    );
+    if (off > levels) count += 1;
+  }
+  return count;
+}
+
+/** Presses at `from`, moves to `to`; returns the screen mid-drag and after the release there. */
+async function shownDuringAndAfter(
+  from: [number, number],
+  to: [number, number],
+): Promise<[Uint8ClampedArray, Uint8ClampedArray]> {
+  container = placeContainer();
+  const wheel = new ColorWheel(container, 300, 180, true);
+  wheel.setHSB(0, 100, 100);
+  const top = [...container.querySelectorAll('canvas')].at(-1) as HTMLCanvasElement;
+  pointAt('pointerdown', top, container, ...from);
+  pointAt('pointermove', document.body, container, ...to);
+  const during = await shown();
+  pointAt('pointerup', document.body, container, ...to);
+  return [during, await shown()];
+}
+
+// a marker turned round the wrong point or by the wrong angle leaves two outlines apart:
+// hundreds of pixels off; resampling moves edge pixels by a few dozen levels
+describe('ColorWheel hue marker during a drag on the ring', () => {
+  it.each([37, 130, 270, 359])('shows at hue %s where the release draws it', async (hue) => {
+    const angle = (hue * Math.PI) / 180;
+    const [during, after] = await shownDuringAndAfter(
+      [150, 12],
+      [150 + 135 * Math.sin(angle), 150 - 135 * Math.cos(angle)],
+    );
+    expect(pixelsOff(during, after, 96)).toBeLessThan(20);
+  });
+});
