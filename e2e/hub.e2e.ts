@@ -189,7 +189,8 @@ test.describe('the app-shell worker on a paired hub', () => {
 
       const cached = Object.values(await cachedAddresses(page));
       expect(cached).toHaveLength(1);
-      expect(cached[0]).toEqual(['/', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/), '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
+      // the pages fetched after start-up are kept too: the installed app opens them offline
+      expect(cached[0]).toEqual(['/', expect.stringMatching(/^\/assets\/control_pages_chunk-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/menu_pages_chunk-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/toast-[\w-]+\.js$/), '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
 
       // a gateway request made under the worker still goes to the hub every time
       const answers: boolean[] = [];
@@ -204,6 +205,11 @@ test.describe('the app-shell worker on a paired hub', () => {
       expect(reopened?.fromServiceWorker()).toBe(true);
       await expect(page.locator('#landing_page')).toBeVisible();
       expect(await page.evaluate(async (path) => fetch(path, { headers: { 'x-orvane-app': '1' } }).then((r) => r.status, () => 'failed'), `/${SETRGB}`)).toBe('failed');
+      // and the later pages with it: a favourite's colour page draws its wheel
+      await page.locator('#landing_page:not([data-shell]) .demo-row').click();
+      await page.locator('#menu [data-target="settings"]').click();
+      await page.locator('#settings .favourite-row').first().click();
+      await expect(page.locator('#color_control .wheel-area .control-container canvas').first()).toBeVisible();
     } finally {
       await context.close();
       await hub.bridge.close();
