@@ -76,7 +76,8 @@ export default async function colourPageOpenBench(): Promise<BenchResult[]> {
   const single = await buildInto(false);
   const splitServer = await serveFolder(split);
   const singleServer = await serveFolder(single);
-  const browser = await launchChromium();
+  // frames without a vsync to wait for: the figure is the work from the tap to the drawn wheel
+  const browser = await launchChromium({ wholeFrames: true });
   const times = { split: [] as number[], single: [] as number[] };
   try {
     await tapToWheel(browser, singleServer.url); // warm-up
