@@ -189,8 +189,23 @@ test.describe('the app-shell worker on a paired hub', () => {
 
       const cached = Object.values(await cachedAddresses(page));
       expect(cached).toHaveLength(1);
-      // the pages fetched after start-up are kept too: the installed app opens them offline
-      expect(cached[0]).toEqual(['/', expect.stringMatching(/^\/assets\/control_pages_chunk-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/menu_pages_chunk-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/toast-[\w-]+\.js$/), '/icons/apple-touch-icon.png', '/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon.svg', '/manifest.webmanifest']);
+      // the pages fetched after start-up are kept too, with their style sheets: the installed app opens them offline
+      const withoutHashes = (cached[0] ?? []).map((path) => path.replace(/-[\w-]+\.(js|css)$/, '.$1'));
+      expect(withoutHashes.sort()).toEqual([
+        '/',
+        '/assets/control_pages_chunk.css',
+        '/assets/control_pages_chunk.js',
+        '/assets/index.js',
+        '/assets/menu_pages_chunk.css',
+        '/assets/menu_pages_chunk.js',
+        '/assets/toast.css',
+        '/assets/toast.js',
+        '/icons/apple-touch-icon.png',
+        '/icons/icon-192.png',
+        '/icons/icon-512.png',
+        '/icons/icon.svg',
+        '/manifest.webmanifest',
+      ]);
 
       // a gateway request made under the worker still goes to the hub every time
       const answers: boolean[] = [];

@@ -27,12 +27,12 @@ import { gzipSync } from 'node:zlib';
  * 0.1 KB.
  *
  * Raised from 33.5 KB when the menu's pages and the control pages became chunks of their
- * own, fetched after start-up (which went from 33.1 KB to 23.4 KB): the same code weighs
- * 3.1 KB more in three files than in one. Each file is compressed on its own, Vite adds its
- * loader for later chunks (0.8 KB), and the chunks name what they take from the start-up
- * script.
+ * own, fetched after start-up (which went from 33.1 KB to 22.2 KB): the same code weighs
+ * 4.1 KB more in seven files than in two. Each file is compressed on its own, Vite adds its
+ * loader for later chunks and their style sheets (0.8 KB), and the chunks name what they
+ * take from the start-up script.
  */
-export const SIZE_BUDGET_BYTES = 36.5 * 1024;
+export const SIZE_BUDGET_BYTES = 37.5 * 1024;
 
 /**
  * What start-up may load before the landing page is live: the menu's pages and the

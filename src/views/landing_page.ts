@@ -4,7 +4,6 @@
  * mode. It is built once per launch and keeps its rows while other pages come and go.
  */
 import './landing_page.css';
-import './page_styles.ts';
 import { DatabaseController } from '../controller/database_controller.ts';
 import { LANG } from '../language/lang.ts';
 import { appState } from '../model/app_state.ts';
