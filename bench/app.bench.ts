@@ -1,11 +1,12 @@
 /**
  * The built app's weight (JS + CSS, gzip) against its budget, and the first paint of the
- * landing page against a plain static page of ten list rows served the same way: the
- * first contentful paint, and the paint of its rows (both from the shell written into
+ * landing page against a plain static page of ten list rows with the app's own style sheet,
+ * served the same way: the first contentful paint, and the paint of its rows (both from the shell written into
  * index.html, whose rows a tiny script fills in before the first frame). Until start-up
  * has built the page in the shell's place the rows' taps wait for it (start-up acts on
  * them then): how long that takes after the rows have painted is reported as well.
  */
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { builtSize, kilobytes, SIZE_BUDGET_BYTES } from '../scripts/built_size.ts';
@@ -14,11 +15,32 @@ import { launchChromium } from './browser.ts';
 import { median, percentile, type BenchResult } from './result.ts';
 import { serveFolder } from './static_server.ts';
 
-const ROUNDS = 15;
+// enough that the rows' figure (in-page frame ends, not the 4 ms steps of paint entries) holds still between runs
+const ROUNDS = 40;
 const FIRST_PAINT_GOAL = 1.25;
+const ROWS_PAINTED_GOAL = 1.2;
 
-const PLAIN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>plain</title></head><body><ul>${Array.from({ length: 10 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
+/** Ten plain rows under the app's style sheet: what is left is the cost of the shell's markup and script. */
+function plainPage(indexHtml: string): string {
+  const style = /<style>[\s\S]*?<\/style>/.exec(indexHtml)?.[0] ?? '';
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>plain</title>${style}</head><body><ul>${Array.from({ length: 10 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
+}
+
+/**
+ * The landing page's first state as the shell shows it, written out as static markup (the
+ * English rows, no templates, no script, no app script): what that look costs the paint
+ * on its own, under which no shell can go.
+ */
+function staticLanding(indexHtml: string): string {
+  return indexHtml
+    .replace(/<script type="module"[^>]*><\/script>/, '')
+    .replace(/<script>[\s\S]*?<\/script>/, '')
+    .replace(/<template data-language="en">([\s\S]*?)<\/template>/, '$1')
+    .replace(/<template[\s\S]*?<\/template>/g, '')
+    .replace('</header></div>', '</header>')
+    .replace('</button></section>', '</button></div></section>');
+}
 
 const SIZE = { width: 375, height: 667 };
 
@@ -26,6 +48,7 @@ const SIZE = { width: 375, height: 667 };
 interface Rounds {
   app: number[];
   plain: number[];
+  static: number[];
 }
 
 /**
@@ -44,16 +67,18 @@ interface Painter {
   close(): Promise<void>;
 }
 
-/** Alternates the plain page and the app, each round in the other order, after one warm-up load. */
+/** Alternates the plain page, the app and its static copy, each round in the other order, after one warm-up load. */
 async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: Rounds; takeOver: number[] }> {
-  const first: Rounds = { app: [], plain: [] };
-  const largest: Rounds = { app: [], plain: [] };
+  const first: Rounds = { app: [], plain: [], static: [] };
+  const largest: Rounds = { app: [], plain: [], static: [] };
   const takeOver: number[] = [];
   const load = async (subject: keyof Rounds): Promise<void> => {
     const paints =
       subject === 'app'
         ? await painter.paint('/', '#landing_page .demo-row', '#landing_page:not([data-shell]) .demo-row')
-        : await painter.paint('/plain.html', 'li', 'li');
+        : subject === 'static'
+          ? await painter.paint('/static.html', '#landing_page .demo-row', '#landing_page .demo-row')
+          : await painter.paint('/plain.html', 'li', 'li');
     first[subject].push(paints.first);
     largest[subject].push(paints.largest);
     if (subject === 'app') takeOver.push(paints.live - paints.largest);
@@ -61,7 +86,7 @@ async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: 
   try {
     await painter.paint('/plain.html', 'li', 'li');
     for (let round = 0; round < ROUNDS; round += 1) {
-      const order: (keyof Rounds)[] = round % 2 === 0 ? ['plain', 'app'] : ['app', 'plain'];
+      const order: (keyof Rounds)[] = round % 2 === 0 ? ['plain', 'app', 'static'] : ['static', 'app', 'plain'];
       for (const subject of order) await load(subject);
     }
   } finally {
@@ -144,15 +169,20 @@ async function attachedPaint(url: string): Promise<Painter> {
 const stats = (values: readonly number[]): string =>
   `p50 ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
 
-function paintRow(name: string, rounds: Rounds, attached: Rounds, note: string): BenchResult {
+const ratios = (subject: readonly number[], baseline: readonly number[]): string =>
+  `${(median(subject) / median(baseline)).toFixed(2)}× (p50), ${(percentile(subject, 0.95) / percentile(baseline, 0.95)).toFixed(2)}× (p95)`;
+
+function paintRow(name: string, rounds: Rounds, attached: Rounds, goal: number, note: string): BenchResult {
   const ratio = median(rounds.app) / median(rounds.plain);
+  const p95 = percentile(rounds.app, 0.95) / percentile(rounds.plain, 0.95);
   return {
     name,
-    value: `${ratio.toFixed(2)}× (p50)`,
-    goal: `≤ ${FIRST_PAINT_GOAL}×`,
-    met: ratio <= FIRST_PAINT_GOAL,
+    value: `${ratio.toFixed(2)}× (p50), ${p95.toFixed(2)}× (p95)`,
+    goal: `≤ ${goal}×`,
+    met: ratio <= goal && p95 <= goal,
     details: [
-      `app ${stats(rounds.app)}; plain ${stats(rounds.plain)}; p95 ratio ${(percentile(rounds.app, 0.95) / percentile(rounds.plain, 0.95)).toFixed(2)}×`,
+      `app ${stats(rounds.app)}; plain ${stats(rounds.plain)}; static copy of the first state ${stats(rounds.static)}`,
+      `the floor, static copy vs plain: ${ratios(rounds.static, rounds.plain)}; the shell's own share, app vs static copy: ${ratios(rounds.app, rounds.static)}`,
       `${ROUNDS} rounds each, alternated, each in a fresh browser context (a first launch); ${note}`,
       `with an inspector attached (Playwright): ${(median(attached.app) / median(attached.plain)).toFixed(2)}×, app ${stats(attached.app)}, plain ${stats(attached.plain)}`,
     ],
@@ -164,7 +194,11 @@ export default async function appBench(): Promise<BenchResult[]> {
   await build({ logLevel: 'silent' });
   const size = await builtSize(dist);
 
-  const { url, server } = await serveFolder(dist, { '/plain.html': PLAIN_PAGE });
+  const indexHtml = await readFile(resolve(dist, 'index.html'), 'utf8');
+  const { url, server } = await serveFolder(dist, {
+    '/plain.html': plainPage(indexHtml),
+    '/static.html': staticLanding(indexHtml),
+  });
   let bare: Awaited<ReturnType<typeof paintRounds>>;
   let attached: Awaited<ReturnType<typeof paintRounds>>;
   try {
@@ -187,12 +221,19 @@ export default async function appBench(): Promise<BenchResult[]> {
       goal: 'none',
       met: size.capacitor.length === 0,
     },
-    paintRow('first paint, landing page vs plain 10-row page', bare.first, attached.first, 'first contentful paint'),
+    paintRow(
+      'first paint, landing page vs plain 10-row page',
+      bare.first,
+      attached.first,
+      FIRST_PAINT_GOAL,
+      'first contentful paint (in 4 ms steps)',
+    ),
     paintRow(
       'rows painted, landing page vs plain 10-row page',
       bare.largest,
       attached.largest,
-      'end of the first frame that shows the rows',
+      ROWS_PAINTED_GOAL,
+      'end of the first frame that shows the rows, timed in the page',
     ),
     {
       name: 'start-up takes the landing page over, after its rows painted',

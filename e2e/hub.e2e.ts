@@ -224,9 +224,17 @@ test.describe('the app-shell worker on a paired hub', () => {
 
       const cached = Object.values(await cachedAddresses(page));
       expect(cached).toHaveLength(1);
-      expect(cached[0]).toEqual([
+      // the pages fetched after start-up are kept too, with their style sheets: the installed app opens them offline
+      const withoutHashes = (cached[0] ?? []).map((path) => path.replace(/-[\w-]+\.(js|css)$/, '.$1'));
+      expect(withoutHashes.sort()).toEqual([
         '/',
-        expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
+        '/assets/control_pages_chunk.css',
+        '/assets/control_pages_chunk.js',
+        '/assets/index.js',
+        '/assets/menu_pages_chunk.css',
+        '/assets/menu_pages_chunk.js',
+        '/assets/toast.css',
+        '/assets/toast.js',
         '/icons/apple-touch-icon.png',
         '/icons/icon-192.png',
         '/icons/icon-512.png',
@@ -258,6 +266,11 @@ test.describe('the app-shell worker on a paired hub', () => {
           `/${SETRGB}`,
         ),
       ).toBe('failed');
+      // and the later pages with it: a favourite's colour page draws its wheel
+      await page.locator('#landing_page:not([data-shell]) .demo-row').click();
+      await page.locator('#menu [data-target="settings"]').click();
+      await page.locator('#settings .favourite-row').first().click();
+      await expect(page.locator('#color_control .wheel-area .control-container canvas').first()).toBeVisible();
     } finally {
       await context.close();
       await hub.bridge.close();

@@ -1,7 +1,9 @@
 /**
  * The weight of the built web app: gzip size of every script and style it loads, counted
  * per transfer (the inline ones in index.html as one stream, each file in assets/ on its
- * own), against the budget that CI holds it to.
+ * own), against the budget that CI holds it to; and the part that start-up loads (what
+ * index.html carries and names), against a goal of its own. The pages fetched in the
+ * background after start-up are the rest.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -23,28 +25,50 @@ import { gzipSync } from 'node:zlib';
  * taken from one table (0.18 KB); a press that acts only on the row it began on, and the
  * first state's taps kept for start-up (0.59 KB). The app's one WebSocket to the bridge saved
  * 0.1 KB.
+ *
+ * Raised from 33.5 KB when the menu's pages and the control pages became chunks of their
+ * own, fetched after start-up (which went from 33.1 KB to 22.2 KB): the same code weighs
+ * 4.1 KB more in seven files than in two. Each file is compressed on its own, Vite adds its
+ * loader for later chunks and their style sheets (0.8 KB), and the chunks name what they
+ * take from the start-up script. Then 0.4 KB for the wheel's ring drag on a phone's CPU (a
+ * pre-drawn hue marker turned by a transform while the finger is down) and the lights
+ * page's sections painted only once they near the screen.
  */
-export const SIZE_BUDGET_BYTES = 33.5 * 1024;
+export const SIZE_BUDGET_BYTES = 38 * 1024;
+
+/**
+ * What start-up may load before the landing page is live: the menu's pages and the
+ * control pages come later, in the background (src/views/lazy_pages.ts).
+ */
+export const STARTUP_GOAL_BYTES = 23 * 1024;
 
 export interface BuiltSize {
   gzip: number;
+  /** The part start-up loads: the inline scripts and styles, and the files index.html names. */
+  startup: number;
   /** One line per transfer: name, raw and gzip bytes. */
   files: string[];
   /** Transfers that carry the phone build's bridge, which must stay out of the web build. */
   capacitor: string[];
 }
 
+const INLINE = 'inline in index.html';
+
 export async function builtSize(dist: string): Promise<BuiltSize> {
   const transfers: [string, string][] = [];
   const html = await readFile(join(dist, 'index.html'), 'utf8');
   const inline = [...html.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2] ?? '');
-  if (inline.length > 0) transfers.push(['inline in index.html', inline.join('\n')]);
+  if (inline.length > 0) transfers.push([INLINE, inline.join('\n')]);
   const assets = join(dist, 'assets');
   const names = await readdir(assets).catch(() => []);
   for (const name of names.filter((file) => /\.(js|css)$/.test(file))) {
     transfers.push([name, await readFile(join(assets, name), 'utf8')]);
   }
+  const named = new Set(
+    [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="[^"]*assets\/([^"]+)"/g)].map((match) => match[1]),
+  );
   let gzip = 0;
+  let startup = 0;
   const files: string[] = [];
   // the phone build's bridge (core's plugin registry and native calls) must stay out of the web build
   const capacitor = transfers
@@ -53,9 +77,11 @@ export async function builtSize(dist: string): Promise<BuiltSize> {
   for (const [name, body] of transfers) {
     const size = gzipSync(body, { level: 9 }).length;
     gzip += size;
-    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip`);
+    const atStart = name === INLINE || named.has(name);
+    if (atStart) startup += size;
+    files.push(`${name}: ${Buffer.byteLength(body)} B raw, ${size} B gzip${atStart ? '' : ' (after start-up)'}`);
   }
-  return { gzip, files, capacitor };
+  return { gzip, startup, files, capacitor };
 }
 
 export const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;

@@ -11,9 +11,9 @@ import type { Device, GatewayInfo } from '../model/types.ts';
 import { element } from '../platform/dom.ts';
 import { listenOnFirstUse, onLongPress, onTap } from '../platform/gestures.ts';
 import { typeAbove } from '../protocol/light_types.ts';
-import { ColorControl } from './colorcontrol_page.ts';
 import { ContextRows, type ContextHost } from './context_rows.ts';
 import { gatewaySections, listBanner, refreshConnected } from './gateway_lists.ts';
+import { controlPages } from './control_pages.ts';
 import { entryRow } from './list.ts';
 import { addOutputBadge, createOutputMenu, hasOutput, updateOutputBadge } from './output_menu.ts';
 import { emptyPage, goTo } from './page_content.ts';
@@ -61,7 +61,9 @@ function lightRow(
         delegate(row);
       } else {
         goTo('color_control');
-        ColorControl.initialize(device, gateway);
+        controlPages.use(({ ColorControl }) => {
+          ColorControl.initialize(device, gateway);
+        });
       }
     });
     onLongPress(row.element, () => {

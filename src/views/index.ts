@@ -6,17 +6,23 @@ import { appState } from '../model/app_state.ts';
 import type { PageId } from '../model/types.ts';
 import { log } from '../platform/log.ts';
 import { platform } from '../platform/platform.ts';
+import { controlPages } from './control_pages.ts';
+import { prefetchPages } from './lazy_pages.ts';
 import { landingOperations } from './landing_page.ts';
-import { Settings } from './settings_page.ts';
+import { menuPages } from './menu_pages.ts';
 import { stageOne, stageTwo } from './startup.ts';
-import { Themes } from './themes_page.ts';
 
 /** After every page change: refresh what the returning page shows, and leave demo mode on the landing page. */
 function onPageShown(previous: PageId | null, current: PageId): void {
+  // both pages were loaded on the way there: this runs at once
   if (previous === 'color_control' && current === 'settings') {
-    Settings.updateColors();
+    menuPages.use(({ Settings }) => {
+      Settings.updateColors();
+    });
   } else if (previous === 'theme_picker' && current === 'themes') {
-    Themes.initialize();
+    menuPages.use(({ Themes }) => {
+      Themes.initialize();
+    });
   }
   if (current === 'landing_page') appState.isDemo = false;
 }
@@ -31,6 +37,7 @@ const hooks = {
   },
   initGui: () => {
     app.initGui();
+    prefetchPages([menuPages, controlPages]);
   },
 };
 

@@ -1,21 +1,19 @@
 import { LANG } from '../language/lang.ts';
 import type { PageId } from '../model/types.ts';
 import { onTap } from '../platform/gestures.ts';
-import { About } from './about_view.ts';
-import { Devices } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, entryRow, rowLabel, subList, titleRow } from './list.ts';
+import { menuPages } from './menu_pages.ts';
 import { emptyPage, goTo } from './page_content.ts';
-import { Scenes } from './scenes_page.ts';
-import { Settings } from './settings_page.ts';
-import { Themes } from './themes_page.ts';
 
-function linkRow(text: string, target: PageId, open: () => void): HTMLLIElement {
+type MenuPages = Parameters<Parameters<typeof menuPages.use>[0]>[0];
+
+function linkRow(text: string, target: PageId, open: (pages: MenuPages) => void): HTMLLIElement {
   const row = entryRow(text, 'disclosure');
   row.dataset['target'] = target;
   onTap(row, () => {
     goTo(target);
-    open();
+    menuPages.use(open);
   });
   return row;
 }
@@ -32,20 +30,20 @@ export const Menu = {
     list.append(titleRow(LANG.control));
     const control = subList(list);
     control.append(
-      linkRow(LANG.scenes, 'scenes', () => {
+      linkRow(LANG.scenes, 'scenes', ({ Scenes }) => {
         Scenes.initialize();
       }),
-      linkRow(LANG.devices, 'devices', () => {
+      linkRow(LANG.devices, 'devices', ({ Devices }) => {
         Devices.initialize();
       }),
     );
-    const themes = linkRow(LANG.themes, 'themes', () => {
+    const themes = linkRow(LANG.themes, 'themes', ({ Themes }) => {
       Themes.initialize();
     });
-    const settings = linkRow(LANG.settings, 'settings', () => {
+    const settings = linkRow(LANG.settings, 'settings', ({ Settings }) => {
       Settings.initialize();
     });
-    const about = linkRow('', 'about', () => {
+    const about = linkRow('', 'about', ({ About }) => {
       About.initialize();
     });
     const bold = document.createElement('b');

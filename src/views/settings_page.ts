@@ -11,7 +11,7 @@ import { onTap } from '../platform/gestures.ts';
 import { platform } from '../platform/platform.ts';
 import { paintSwatch, setColorPreset } from '../utils/color_preset.ts';
 import { element } from '../platform/dom.ts';
-import { ColorControl } from './colorcontrol_page.ts';
+import { controlPages } from './control_pages.ts';
 import { FAVOURITE_COUNT, favouriteName } from './favourites.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, disclosure, entryRow, subList, titleRow, toggleSwitch } from './list.ts';
@@ -41,7 +41,10 @@ function favouriteRow(index: number, colour: string): HTMLLIElement {
   row.append(swatch, disclosure());
   onTap(row, () => {
     goTo('color_control');
-    ColorControl.initialize({ name }, null, swatch.getAttribute('data_color') ?? undefined);
+    const colour = swatch.getAttribute('data_color') ?? undefined;
+    controlPages.use(({ ColorControl }) => {
+      ColorControl.initialize({ name }, null, colour);
+    });
   });
   return row;
 }

@@ -17,12 +17,12 @@ import { channelsOf, SINGLE_CHANNEL_TYPE } from '../protocol/light_types.ts';
 import { element } from '../platform/dom.ts';
 import { iconButton, type IconName } from '../utils/icons.ts';
 import type { ContextHost } from './context_rows.ts';
+import { controlPages } from './control_pages.ts';
 import { Devices, type LightRow } from './devices_page.ts';
 import { createHeadBanner } from './head_banner.ts';
 import { createList, spacerRow, titleRow } from './list.ts';
 import { emptyPage, goTo } from './page_content.ts';
 import { staticRow } from './static_row.ts';
-import { ThemePicker } from './theme_picker_page.ts';
 import { toast } from './toast.ts';
 
 interface MoodRow extends ContextHost {
@@ -102,11 +102,15 @@ async function newMoodFromLibrary(): Promise<void> {
   const chosen = await platform.photos.pickPhoto().catch(() => null);
   if (chosen === null) return;
   goTo('theme_picker');
-  ThemePicker.showWaiting();
+  controlPages.use(({ ThemePicker }) => {
+    ThemePicker.showWaiting();
+  });
   try {
     const copy = await platform.dataDir.copyIn(chosen, `${Date.now()}.jpg`);
-    // the user may have gone back while the copy ran; the copy then belongs to no mood
-    if (platform.pages.current() === 'theme_picker') ThemePicker.initialize(null, copy);
+    controlPages.use(({ ThemePicker }) => {
+      // the user may have gone back while the copy ran; the copy then belongs to no mood
+      if (platform.pages.current() === 'theme_picker') ThemePicker.initialize(null, copy);
+    });
   } catch (error) {
     log('photo not copied', chosen, error);
   }
@@ -121,7 +125,9 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
   const row: MoodRow = { element: item, cells, menu, contextMenuCollapsed: true };
   const edit = (): void => {
     goTo('theme_picker');
-    ThemePicker.initialize(theme, theme.image ?? '');
+    controlPages.use(({ ThemePicker }) => {
+      ThemePicker.initialize(theme, theme.image ?? '');
+    });
   };
   const show = (): void => {
     goTo('devices');

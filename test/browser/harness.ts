@@ -15,6 +15,11 @@ import { createPages } from '../../src/platform/pages.ts';
 import { LONG_PRESS_MS } from '../../src/platform/gestures.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { manualTimer, type ManualTimer } from '../../src/platform/timer.ts';
+import { controlPages } from '../../src/views/control_pages.ts';
+import { menuPages } from '../../src/views/menu_pages.ts';
+
+// the pages that load after start-up, there as they are once its background fetch is done
+await Promise.all([menuPages.load(), controlPages.load()]);
 
 export interface ScriptedDialogs extends Dialogs {
   /** Answers of the coming confirm dialogs, in order; 0 when the list runs out. */
