@@ -11,12 +11,7 @@ done
 [ -n "$have_chromium" ] || missing="chromium"
 command -v strace >/dev/null 2>&1 || missing="$missing strace"
 [ -n "$missing" ] || exit 0
-if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-  echo "Installing Debian's$missing for the browser tests..."
-  apt-get update -qq
-  # shellcheck disable=SC2086 # one word per package
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $missing >/dev/null
-  exit 0
-fi
+# shellcheck disable=SC2086 # one word per package
+sh "$(dirname "$0")/apt_install.sh" "the browser tests" $missing && exit 0
 echo "Missing for the browser tests:$missing (e.g. 'sudo apt-get install$missing'; or set CHROMIUM_PATH)." >&2
 exit 1
