@@ -4,25 +4,8 @@ import { DEFAULT_SETTINGS } from '../../src/controller/database/demo_data.ts';
 import { appState, resetAppState } from '../../src/model/app_state.ts';
 import type { Device, GatewayInfo } from '../../src/model/types.ts';
 import { memoryStore } from '../../src/platform/kv_store.ts';
+import { A, B, gw, light } from './store_records.ts';
 import { manualTimer } from '../../src/platform/timer.ts';
-
-const gw = (n: number): GatewayInfo => ({
-  key: `10.0.0.${n}::80::QR62${n}`,
-  host: `10.0.0.${n}`,
-  port: 80,
-  name: `G${n}`,
-  sernr: `QR62${n}`,
-  version: null,
-});
-const light = (name: string, id: number, channel: string | null = null): Device => ({
-  id,
-  name,
-  type: 20,
-  firstIndex: id,
-  channel,
-});
-const A = gw(1);
-const B = gw(2);
 
 let store: ReturnType<typeof memoryStore>;
 
