@@ -7,6 +7,7 @@ import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type Mark
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { PickerButtons } from './picker_buttons.ts';
+import { PickerCopies } from './picker_copies.ts';
 import {
   clampToPhoto,
   nearestPicker,
@@ -62,6 +63,8 @@ export class ImageColorPicker {
   readonly #pickers: PickerSpot[];
   /** One small layer per picker, in the pickers' order. */
   readonly #selectors: (MarkerLayer | null)[];
+  /** Still images of the pickers, shown in place of those a drag leaves at rest. */
+  readonly #copies: PickerCopies;
   #currentColorPicker = -1;
   #colorWheelActive = false;
   #cw: ColorWheel | null = null;
@@ -89,6 +92,7 @@ export class ImageColorPicker {
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
     this.#photo = this.#image?.canvas ?? null;
     this.#selectors = this.#pickers.map(() => createSelectorLayer(container, layout));
+    this.#copies = new PickerCopies(this.#selectors.map((layer) => layer?.canvas ?? null));
     this.#band = createBandLayer(layout);
     this.#buttons = new PickerButtons(container, {
       cancel: () => {
@@ -145,6 +149,7 @@ export class ImageColorPicker {
     if (!this.#colorWheelActive) {
       const nearest = nearestPicker(this.#pickers, x, y);
       if (nearest >= 0) this.#currentColorPicker = nearest;
+      if (this.#currentColorPicker >= 0) this.#copies.standIn(this.#currentColorPicker);
     }
     for (const type of DRAG_EVENTS) document.addEventListener(type, this);
   }
@@ -173,6 +178,8 @@ export class ImageColorPicker {
       if (rgb) this.#cw?.setRGB(rgb.red, rgb.green, rgb.blue);
       this.#repaint();
     }
+    this.#copies.restore();
+    if (!this.#colorWheelActive) this.#copies.settle();
     this.#press = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
   }
@@ -243,7 +250,10 @@ export class ImageColorPicker {
         // translucent with a cross-hair while the picker shows the photo's colour, opaque once changed
         const untouched = rgb !== null && this.#pixels !== null && sameRGB(rgb, samplePhoto(this.#pixels, picker));
         paintSelector(layer, picker, rgb, untouched);
+        this.#copies.drawn(index);
       });
+      // a drag's own drawings settle at its release
+      if (only === undefined) this.#copies.settle();
     }
     if (this.#band)
       paintBand(this.#band, this.#layout, colors, this.#colorWheelActive ? this.#currentColorPicker : -1, only);
