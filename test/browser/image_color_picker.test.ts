@@ -65,6 +65,17 @@ const overlay = (): HTMLCanvasElement =>
 
 const pixel = (canvas: HTMLCanvasElement, x: number, y: number): number[] => rgbaAt(canvas, x, y);
 
+/** The largest difference between two pictures of one size in any premultiplied channel. */
+function maxDifference(one: HTMLCanvasElement, other: HTMLCanvasElement): number {
+  const [a, b] = [one, other].map((canvas) => context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data);
+  let worst = 0;
+  for (let i = 0; a && b && i < a.length; i++) {
+    const alpha = i - (i % 4) + 3;
+    worst = Math.max(worst, Math.abs(((a[i] ?? 0) * (a[alpha] ?? 0)) / 255 - ((b[i] ?? 0) * (b[alpha] ?? 0)) / 255));
+  }
+  return worst;
+}
+
 function pointer(type: string, target: EventTarget, x: number, y: number): void {
   const box = container.getBoundingClientRect();
   target.dispatchEvent(
@@ -257,6 +268,40 @@ describe('selecting and dragging', () => {
       [200, 200],
       [300, 300],
     ]);
+  });
+
+  it('shows the pickers a drag leaves at rest as still images of their current drawing, layers again at release', async () => {
+    await openPickers(pickers);
+    const markers = (): Element[] => [...container.querySelectorAll(':scope > .drawn-control-marker')];
+    const kinds = (): string[] => markers().map((marker) => marker.tagName);
+    const everything = (): HTMLCanvasElement => flatten(container);
+    // waits for the copies of the settled drawings
+    const standsIn = async (index: number): Promise<void> => {
+      await waitFor(() => {
+        pointer('pointerdown', band(), ...(positions()[index] as [number, number]));
+        const ready = kinds().filter((kind) => kind === 'IMG').length === pickers.length - 1;
+        if (!ready) pointer('pointerup', document, ...(positions()[index] as [number, number]));
+        return ready;
+      });
+    };
+    const before = everything();
+    await standsIn(0);
+    expect(kinds()).toEqual(['CANVAS', 'IMG', 'IMG']);
+    // same pixels in the same places, and the pickers' stacking kept
+    expect(maxDifference(everything(), before)).toBeLessThanOrEqual(8);
+    pointer('pointermove', document, 150, 150);
+    pointer('pointerup', document, 150, 150);
+    expect(kinds()).toEqual(['CANVAS', 'CANVAS', 'CANVAS']);
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+
+    // the picker just dropped has no copy of its new drawing yet: it stays a layer until it has one
+    pointer('pointerdown', band(), 300, 300);
+    expect(kinds()).toEqual(['CANVAS', 'IMG', 'CANVAS']);
+    pointer('pointerup', document, 300, 300);
+    const dropped = everything();
+    await standsIn(2);
+    expect(maxDifference(everything(), dropped)).toBeLessThanOrEqual(8);
+    pointer('pointerup', document, 300, 300);
   });
 
   it.each([
