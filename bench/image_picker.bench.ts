@@ -10,7 +10,7 @@ import type { Page } from 'playwright';
 import { CPU_RATES, launchChromium, throttleCpu, type CpuRate } from './browser.ts';
 import { serveBenchPage } from './page_server.ts';
 import { median, percentile, type BenchResult } from './result.ts';
-import type { PickerBenchApi } from './image_picker_page/main.ts';
+import type { PickerBenchApi, Subject } from './image_picker_page/main.ts';
 
 const PAGE_ROOT = resolve('bench/image_picker_page');
 const LOADS = 9;
@@ -76,6 +76,7 @@ export default async function imagePickerBench(): Promise<BenchResult[]> {
     await dragApi('loadPicker');
     // a drag begun while the photo is still a canvas pays for it every frame; timed from then on
     const frozenAfter = await dragApi('photoFrozen');
+    await dragApi('buildLeast');
     const isolated = await dragPage.evaluate(() => window.crossOriginIsolated);
     const dragRows: BenchResult[] = [];
     for (const rate of CPU_RATES) {
@@ -108,11 +109,12 @@ async function dragRowsAt(dragApi: Api, rate: CpuRate, frozenAfter: number, isol
   await dragApi('drag', 'picker', WARM_UP);
   await dragApi('drag', 'wheel', WARM_UP);
   await dragApi('drag', 'bare', WARM_UP);
+  await dragApi('drag', 'least', WARM_UP);
   const idleFrame = median(await dragApi('idle', MOVES));
-  const frames: Record<'picker' | 'wheel' | 'bare', number[]> = { picker: [], wheel: [], bare: [] };
+  const frames: Record<Subject, number[]> = { picker: [], wheel: [], bare: [], least: [] };
   const whole: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const order = ['picker', 'wheel', 'bare'] as const;
+    const order = ['picker', 'wheel', 'bare', 'least'] as const;
     for (const subject of round % 2 === 0 ? order : [...order].reverse()) {
       const times = await dragApi('drag', subject, MOVES / ROUNDS);
       frames[subject].push(...times.frames.map((frame) => frame - idleFrame));
@@ -121,6 +123,8 @@ async function dragRowsAt(dragApi: Api, rate: CpuRate, frozenAfter: number, isol
   }
   const p50 = (subject: keyof typeof frames): number => median(frames[subject]);
   const p95 = (subject: keyof typeof frames): number => percentile(frames[subject], 0.95);
+  const ofRing = (subject: keyof typeof frames): string =>
+    `p50 ${(p50(subject) / p50('wheel')).toFixed(2)}× of the ring move`;
   const moveRatio = p50('picker') / p50('wheel');
   const at = rate === 1 ? '' : `, CPU ${rate}× slower`;
   const context = `idle frame ${ms(idleFrame)}; ${MOVES} moves each in ${ROUNDS} alternating rounds, one per frame, one subject shown at a time; density ${DENSITY}; ${rate === 1 ? "this machine's CPU" : `CPU ${rate}× slower`}; cross-origin isolated: ${isolated}`;
@@ -133,7 +137,8 @@ async function dragRowsAt(dragApi: Api, rate: CpuRate, frozenAfter: number, isol
       details: [
         `picker: p50 ${ms(p50('picker'))}, p95 ${ms(p95('picker'))} per move beyond an idle frame (375 × 578 area)`,
         `wheel:  p50 ${ms(p50('wheel'))}, p95 ${ms(p95('wheel'))} per move beyond an idle frame (296 px, on the ring)`,
-        `floor:  p50 ${ms(p50('bare'))}, p95 ${ms(p95('bare'))} for a handler that only reads the position and fills one small rectangle (p50 ${(p50('bare') / p50('wheel')).toFixed(2)}× of the ring move)`,
+        `floor:  p50 ${ms(p50('bare'))}, p95 ${ms(p95('bare'))} for a handler that only reads the position and fills one small rectangle (${ofRing('bare')})`,
+        `least:  p50 ${ms(p50('least'))}, p95 ${ms(p95('least'))} for the picker's layers when a move only moves the dragged one and fills a small rectangle on it and on the band (${ofRing('least')})`,
         `photo shown as an image ${frozenAfter < 0 ? 'never (timed on its canvas)' : `${ms(frozenAfter)} after its load`}`,
         context,
       ],

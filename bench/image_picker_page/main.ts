@@ -6,15 +6,21 @@
 import { memoryStore } from '../../src/platform/kv_store.ts';
 import { installStore } from '../../src/controller/database_controller.ts';
 import { platform } from '../../src/platform/platform.ts';
+import { centreMarkerLayer, freezeLayer, hostLayers } from '../../src/utils/canvas_layer.ts';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { pointerPosition } from '../../src/utils/event_utils.ts';
 import { ImageColorPicker } from '../../src/utils/ImageColorPicker.ts';
+import { pickerLayout, startPositions } from '../../src/utils/picker_geometry.ts';
+import { createBandLayer, createSelectorLayer, paintSelector } from '../../src/utils/picker_painter.ts';
 import { nextFrame, wholeFrames } from '../frame_timing.ts';
 
 const WHEEL_SIZE = 296;
 
-/** `bare` reads the position and fills one small rectangle: the floor under any drawn control. */
-export type Subject = 'picker' | 'wheel' | 'bare';
+/**
+ * `bare` reads the position and fills one small rectangle: the floor under any drawn control.
+ * `least` is the least a picker move can draw on the picker's own layers.
+ */
+export type Subject = 'picker' | 'wheel' | 'bare' | 'least';
 
 /** Per move, the whole frame it began, in milliseconds. */
 export interface MoveTimes {
@@ -36,6 +42,8 @@ export interface PickerBenchApi {
   drag(subject: Subject, moves: number): Promise<MoveTimes>;
   /** Frames with no input, to subtract from the frame times. */
   idle(frames: number): Promise<number[]>;
+  /** Builds the `least` subject on the photo made last; resolves once its pickers at rest are images. */
+  buildLeast(): Promise<void>;
 }
 
 let photo: Blob | null = null;
@@ -158,6 +166,59 @@ bare.addEventListener('pointerdown', bareHandler);
 document.addEventListener('pointermove', bareHandler);
 document.addEventListener('pointerup', bareHandler);
 
+/**
+ * The picker's layers as a drag finds them (the photo and the four pickers at rest as
+ * images, the dragged picker's layer and the band over them), where each move only moves
+ * the dragged layer as the picker's own would move and fills one small rectangle on it
+ * and on the band's cell: what any picker move costs before drawing a circle or a colour.
+ */
+async function buildLeast(): Promise<void> {
+  if (!photo) throw new Error('no photo');
+  const host = element('least');
+  host.replaceChildren();
+  const layout = pickerLayout(375, 578);
+  hostLayers(host);
+  const image = new Image();
+  image.src = URL.createObjectURL(photo);
+  image.style.cssText = `width: ${layout.width}px; height: ${layout.height}px`;
+  await image.decode();
+  host.append(image);
+  const dragged = 2;
+  const layers = startPositions(layout.width, layout.height).map((at, index) => {
+    const layer = createSelectorLayer(host, layout);
+    if (layer && index !== dragged) paintSelector(layer, at, { red: 200, green: 120, blue: 40 }, true);
+    return layer;
+  });
+  const band = createBandLayer(layout);
+  if (band) host.append(band.canvas);
+  const frozen = layers.filter((layer, index) => layer && index !== dragged);
+  await new Promise<void>((resolve) => {
+    let left = frozen.length;
+    for (const layer of frozen)
+      if (layer)
+        freezeLayer(layer, () => {
+          if (--left === 0) resolve();
+        });
+  });
+  const layer = layers[dragged];
+  if (!layer || !band) throw new Error('no layers');
+  let dragging = false;
+  const handler = (event: PointerEvent): void => {
+    if (event.type === 'pointerdown') dragging = true;
+    if (!dragging) return;
+    event.preventDefault();
+    const { x, y } = pointerPosition(event, host);
+    centreMarkerLayer(layer, x, y);
+    layer.context.fillStyle = band.context.fillStyle = '#fff';
+    layer.context.fillRect(x, y, 2, 2);
+    band.context.fillRect((layout.width / layers.length) * (dragged + 0.5), layout.navHeight / 2, 2, 2);
+    if (event.type === 'pointerup') dragging = false;
+  };
+  host.addEventListener('pointerdown', handler);
+  document.addEventListener('pointermove', handler);
+  document.addEventListener('pointerup', handler);
+}
+
 function dispatch(type: string, target: EventTarget, box: DOMRect, x: number, y: number): void {
   target.dispatchEvent(
     new PointerEvent(type, {
@@ -176,7 +237,7 @@ function dispatch(type: string, target: EventTarget, box: DOMRect, x: number, y:
 /** A picker is dragged in a loop over the photo; the wheel round its ring. */
 function pathPoint(subject: Subject, n: number): [number, number] {
   const angle = (n * 3 * Math.PI) / 180;
-  if (subject !== 'picker') {
+  if (subject !== 'picker' && subject !== 'least') {
     const radius = 0.44 * WHEEL_SIZE;
     return [WHEEL_SIZE / 2 + radius * Math.sin(angle), WHEEL_SIZE / 2 - radius * Math.cos(angle)];
   }
@@ -185,7 +246,7 @@ function pathPoint(subject: Subject, n: number): [number, number] {
 }
 
 /** Where each subject's path was left, so the next drag presses where the last one let go. */
-const pathAt: Record<Subject, number> = { picker: 0, wheel: 0, bare: 0 };
+const pathAt: Record<Subject, number> = { picker: 0, wheel: 0, bare: 0, least: 0 };
 
 async function drag(subject: Subject, moves: number): Promise<MoveTimes> {
   const host = element(subject);
@@ -195,6 +256,7 @@ async function drag(subject: Subject, moves: number): Promise<MoveTimes> {
   element('picker-host').style.display = subject === 'picker' ? 'block' : 'none';
   element('wheel').style.display = subject === 'wheel' ? 'block' : 'none';
   bare.style.display = subject === 'bare' ? 'block' : 'none';
+  element('least').style.display = subject === 'least' ? 'block' : 'none';
   // measured once shown: a hidden host has no box
   const box = host.getBoundingClientRect();
   const surface = host.querySelector('canvas:last-of-type') ?? host;
@@ -224,4 +286,5 @@ window.pickerBench = {
   photoFrozen,
   drag,
   idle: (frames) => wholeFrames(frames),
+  buildLeast,
 };
