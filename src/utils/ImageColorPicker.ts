@@ -7,7 +7,7 @@ import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type Mark
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { PickerButtons } from './picker_buttons.ts';
-import { PickerCopies } from './picker_copies.ts';
+import { pickerCopies, type PickerCopies } from './picker_copies.ts';
 import {
   clampToPhoto,
   nearestPicker,
@@ -92,7 +92,7 @@ export class ImageColorPicker {
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
     this.#photo = this.#image?.canvas ?? null;
     this.#selectors = this.#pickers.map(() => createSelectorLayer(container, layout));
-    this.#copies = new PickerCopies(this.#selectors.map((layer) => layer?.canvas ?? null));
+    this.#copies = pickerCopies(this.#selectors.map((layer) => layer?.canvas ?? null));
     this.#band = createBandLayer(layout);
     this.#buttons = new PickerButtons(container, {
       cancel: () => {
@@ -149,7 +149,8 @@ export class ImageColorPicker {
     if (!this.#colorWheelActive) {
       const nearest = nearestPicker(this.#pickers, x, y);
       if (nearest >= 0) this.#currentColorPicker = nearest;
-      if (this.#currentColorPicker >= 0) this.#copies.standIn(this.#currentColorPicker);
+      // with none selected every picker rests
+      this.#copies.standIn(this.#currentColorPicker);
     }
     for (const type of DRAG_EVENTS) document.addEventListener(type, this);
   }
@@ -178,8 +179,7 @@ export class ImageColorPicker {
       if (rgb) this.#cw?.setRGB(rgb.red, rgb.green, rgb.blue);
       this.#repaint();
     }
-    this.#copies.restore();
-    if (!this.#colorWheelActive) this.#copies.settle();
+    this.#copies.settle();
     this.#press = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
   }
