@@ -57,7 +57,8 @@ export function createBandLayer(layout: PickerLayout): CanvasLayer | null {
  * The band: cell i of n in picker i's colour (left empty without one); the `selected` cell
  * of wheel mode inset and outlined in white. With `only`, just that cell's columns of
  * whole device pixels are drawn again (the cells that reach into them in the same order),
- * so the pixels come out as a whole repaint leaves them.
+ * so the pixels come out as a whole repaint leaves them. A coloured cell that covers
+ * every device pixel of its columns (as a drag's cell mostly does) is then just filled.
  */
 export function paintBand(
   layer: CanvasLayer,
@@ -74,10 +75,23 @@ export function paintBand(
   } else {
     const left = Math.floor(cell * only * ratio) / ratio;
     const right = Math.ceil(cell * (only + 1) * ratio) / ratio;
+    const rgb = colours[only];
+    // its edges on whole device pixels, and its bottom at or past the layer's last row
+    const coversAll =
+      left === cell * only && right === cell * (only + 1) && layout.navHeight * ratio >= layer.canvas.height;
+    if (rgb && only !== selected && coversAll) {
+      context.fillStyle = rgbText(rgb);
+      context.fillRect(left, 0, right - left, layout.navHeight);
+      context.restore();
+      return;
+    }
+    // whole device pixels down to the last row too: a clip that ends inside a row would
+    // clear only part of it, and leave some of the old colour there
+    const bottom = layer.canvas.height / ratio;
     context.beginPath();
-    context.rect(left, 0, right - left, layer.height);
+    context.rect(left, 0, right - left, bottom);
     context.clip();
-    context.clearRect(left, 0, right - left, layer.height);
+    context.clearRect(left, 0, right - left, bottom);
   }
   colours.forEach((rgb, index) => {
     const inset = index === selected ? 1.5 : 0;

@@ -104,3 +104,14 @@ export function press(key: string, target: Element, shiftKey = false): KeyboardE
   target.dispatchEvent(event);
   return event;
 }
+
+/** The largest difference between two pictures of one size in any premultiplied channel. */
+export function maxDifference(one: HTMLCanvasElement, other: HTMLCanvasElement): number {
+  const [a, b] = [one, other].map((canvas) => context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data);
+  let worst = 0;
+  for (let i = 0; a && b && i < a.length; i++) {
+    const alpha = i - (i % 4) + 3;
+    worst = Math.max(worst, Math.abs(((a[i] ?? 0) * (a[alpha] ?? 0)) / 255 - ((b[i] ?? 0) * (b[alpha] ?? 0)) / 255));
+  }
+  return worst;
+}

@@ -6,7 +6,7 @@ import type { ColorPickerEntry, Theme } from '../../src/model/types.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { ImageColorPicker, type PickerSpot } from '../../src/utils/ImageColorPicker.ts';
 import { editMoodColors } from '../../src/views/theme_picker_page.ts';
-import { context2d, flatten, rgbaAt } from './drawn_control_helpers.ts';
+import { context2d, flatten, maxDifference, rgbaAt } from './drawn_control_helpers.ts';
 import { setUpApp, waitFor } from './harness.ts';
 import {
   FIXTURE_ORDER,
@@ -64,17 +64,6 @@ const overlay = (): HTMLCanvasElement =>
   flatten(container, (layer) => layer === band() || pickerLayers().some((picker) => picker === layer));
 
 const pixel = (canvas: HTMLCanvasElement, x: number, y: number): number[] => rgbaAt(canvas, x, y);
-
-/** The largest difference between two pictures of one size in any premultiplied channel. */
-function maxDifference(one: HTMLCanvasElement, other: HTMLCanvasElement): number {
-  const [a, b] = [one, other].map((canvas) => context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data);
-  let worst = 0;
-  for (let i = 0; a && b && i < a.length; i++) {
-    const alpha = i - (i % 4) + 3;
-    worst = Math.max(worst, Math.abs(((a[i] ?? 0) * (a[alpha] ?? 0)) / 255 - ((b[i] ?? 0) * (b[alpha] ?? 0)) / 255));
-  }
-  return worst;
-}
 
 function pointer(type: string, target: EventTarget, x: number, y: number): void {
   const box = container.getBoundingClientRect();
