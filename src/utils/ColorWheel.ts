@@ -73,7 +73,9 @@ export class ColorWheel {
       freezeLayer(ring);
     }
     this.#square = createSquareLayers(container, size);
-    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size });
+    // Six marker sides wide: a drag moves the layer a few times less often than at two,
+    // and each move of a layer costs more than clearing and redrawing the wider canvas.
+    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size }, false, 6);
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
     const shapes = makeMarkerShapes(size);
     this.#markerShapes = shapes;
