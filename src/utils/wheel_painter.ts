@@ -228,11 +228,7 @@ function strokeHueMarker(ctx: CanvasRenderingContext2D, size: number, shapes: Ma
  * resampled, a few levels off the marker drawn in place, so the wheel shows them only
  * while the ring is dragged. Null without a 2-D context.
  */
-export function createTurnedHueMarker(
-  layer: HTMLCanvasElement,
-  size: number,
-  shapes: MarkerShapes,
-): HTMLCanvasElement | null {
+export function createTurnedHueMarker(layer: Element, size: number, shapes: MarkerShapes): HTMLCanvasElement | null {
   // the rectangles' reach from the marker point in their own frame, with the widest
   // stroke and a pixel of smoothing: the layer is no larger than the marker, as every
   // pixel it covers is drawn again wherever it turns
