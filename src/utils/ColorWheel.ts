@@ -73,9 +73,11 @@ export class ColorWheel {
       freezeLayer(ring);
     }
     this.#square = createSquareLayers(container, size);
-    // Six marker sides wide: a drag moves the layer a few times less often than at two,
-    // and each move of a layer costs more than clearing and redrawing the wider canvas.
-    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size }, false, 6);
+    // Four marker sides wide: a drag in the square moves the layer a few times less often
+    // than at two, and each move of a layer (a new layer list) costs more than clearing the
+    // wider canvas. Wider still gains the square nothing and costs a ring drag, which hands
+    // the idle canvas over again on every frame.
+    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size }, false, 4);
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
     const shapes = makeMarkerShapes(size);
     this.#markerShapes = shapes;
