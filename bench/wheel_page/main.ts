@@ -84,7 +84,7 @@ function squareFloor(id: Subject, turns: boolean): void {
   const box = element(id);
   hostLayers(box);
   const square = createSquareLayers(box, SIZE);
-  let turned: HTMLCanvasElement | null = null;
+  let turned: HTMLElement | null = null;
   if (turns) {
     const top = document.createElement('span');
     box.append(top);

@@ -55,7 +55,7 @@ export class ColorWheel {
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
   /** The hue marker pre-drawn at hue 0, which a drag on the ring turns in place of its layer; made at the first such drag. */
-  #turned: HTMLCanvasElement | null | undefined;
+  #turned: HTMLElement | null | undefined;
   /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
   #turning = false;
   readonly #hueHandle: HTMLElement;
@@ -269,7 +269,7 @@ export class ColorWheel {
   }
 
   /** Shows the turned marker in place of the hue marker's layer, or (at a drag's end) that layer drawn in place again. */
-  #showTurned(hueMarker: MarkerLayer, turned: HTMLCanvasElement, show: boolean): void {
+  #showTurned(hueMarker: MarkerLayer, turned: HTMLElement, show: boolean): void {
     this.#turning = show;
     turned.style.display = show ? 'block' : 'none';
     hueMarker.canvas.style.visibility = show ? 'hidden' : '';
