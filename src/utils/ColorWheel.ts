@@ -54,7 +54,7 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
-  /** The hue marker pre-drawn at hue 0, which a drag on the ring turns in place of its layer; made at the first such drag. */
+  /** The hue marker pre-drawn at hue 0, shown in place of its layer during a drag (turned by one on the ring); made at the first drag. */
   #turned: HTMLElement | null | undefined;
   /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
   #turning = false;
@@ -167,6 +167,8 @@ export class ColorWheel {
     this.#drag = { pointer: event.pointerId, offset };
     const { x, y } = pointerPosition(event, this.#container, offset);
     this.#chooseMode(x, y);
+    // an idle canvas is handed over to the compositor on every frame, the turned image is not
+    if (this.#mode === MODE_SAT_BRI && this.#hueMarker) this.#turnTo(this.#hueMarker, this.#hsb.hue);
     this.#apply(x, y);
     this.#report(true);
     for (const type of DRAG_EVENTS) document.addEventListener(type, this);
@@ -249,14 +251,8 @@ export class ColorWheel {
     if (hsb.hue !== painted?.hue) {
       if (this.#square) paintSquare(this.#square, hsb.hue);
       const hueMarker = this.#hueMarker;
-      const turned =
-        this.#mode === MODE_HUE && hueMarker
-          ? (this.#turned ??= createTurnedHueMarker(hueMarker.canvas, size, shapes))
-          : null;
-      if (turned && hueMarker) {
-        turned.style.transform = `rotate(${hsb.hue}deg)`;
-        if (!this.#turning) this.#showTurned(hueMarker, turned, true);
-      } else if (hueMarker) paintHueMarker(hueMarker, size, hsb.hue, shapes);
+      if (hueMarker && !(this.#mode === MODE_HUE && this.#turnTo(hueMarker, hsb.hue)))
+        paintHueMarker(hueMarker, size, hsb.hue, shapes);
     }
     const squareMarker = this.#squareMarker;
     if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
@@ -266,6 +262,15 @@ export class ColorWheel {
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.
     if (this.#mode === MODE_NONE) this.#updateAria();
+  }
+
+  /** Shows the hue marker as its pre-drawn drawing turned to `hue`; false when there is none. */
+  #turnTo(hueMarker: MarkerLayer, hue: number): boolean {
+    const turned = (this.#turned ??= createTurnedHueMarker(hueMarker.canvas, this.#size, this.#markerShapes));
+    if (!turned) return false;
+    turned.style.transform = `rotate(${hue}deg)`;
+    if (!this.#turning) this.#showTurned(hueMarker, turned, true);
+    return true;
   }
 
   /** Shows the turned marker in place of the hue marker's layer, or (at a drag's end) that layer drawn in place again. */

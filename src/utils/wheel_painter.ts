@@ -226,7 +226,7 @@ function strokeHueMarker(ctx: CanvasRenderingContext2D, size: number, shapes: Ma
  * transform, which the compositor applies, instead of redrawing a canvas and handing it
  * over on the main thread, most of a ring move on a phone's CPU. The turned pixels are
  * resampled, a few levels off the marker drawn in place, so the wheel shows them only
- * while the ring is dragged. Returns the element to turn and show; null without a 2-D
+ * during a drag. Returns the element to turn and show; null without a 2-D
  * context.
  */
 export function createTurnedHueMarker(layer: Element, size: number, shapes: MarkerShapes): HTMLElement | null {

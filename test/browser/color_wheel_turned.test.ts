@@ -1,6 +1,6 @@
 /**
- * While the ring is dragged, the wheel shows its hue marker as one drawing turned by the
- * compositor instead of drawing it in place on every move.
+ * While the wheel is dragged, it shows its hue marker as one drawing turned by the
+ * compositor instead of drawing it in place on every move of the ring.
  * What the screen shows mid-drag must be the marker the release then draws in place, at
  * the same spot, up to the resampling of its smoothed edges.
  */
@@ -51,10 +51,11 @@ async function shownDuringAndAfter(
   from: [number, number],
   to: [number, number],
   asImage = false,
+  hue = 0,
 ): Promise<[Uint8ClampedArray, Uint8ClampedArray]> {
   container = placeContainer();
   const wheel = new ColorWheel(container, 300, 180, true);
-  wheel.setHSB(0, 100, 100);
+  wheel.setHSB(hue, 100, 100);
   const top = [...container.querySelectorAll('canvas')].at(-1) as HTMLCanvasElement;
   if (asImage) {
     pointAt('pointerdown', top, container, ...from);
@@ -86,6 +87,11 @@ describe('ColorWheel hue marker during a drag on the ring', () => {
       [150 + 135 * Math.sin(angle), 150 - 135 * Math.cos(angle)],
       asImage,
     );
+    expect(pixelsOff(during, after, 96)).toBeLessThan(20);
+  });
+
+  it('shows the hue marker where it stands while the square is dragged', async () => {
+    const [during, after] = await shownDuringAndAfter([150, 150], [170, 120], false, 130);
     expect(pixelsOff(during, after, 96)).toBeLessThan(20);
   });
 });
