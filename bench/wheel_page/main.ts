@@ -86,9 +86,9 @@ function squareFloor(id: Subject, turns: boolean): void {
   const square = createSquareLayers(box, SIZE);
   let turned: HTMLElement | null = null;
   if (turns) {
-    const top = document.createElement('span');
-    box.append(top);
-    turned = createTurnedHueMarker(top, SIZE, makeMarkerShapes(SIZE));
+    const end = document.createElement('span');
+    box.append(end);
+    turned = createTurnedHueMarker(end, SIZE, makeMarkerShapes(SIZE));
   }
   let dragging = false;
   box.addEventListener('pointerdown', () => {

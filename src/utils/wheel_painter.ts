@@ -226,8 +226,7 @@ function strokeHueMarker(ctx: CanvasRenderingContext2D, size: number, shapes: Ma
  * transform, which the compositor applies, instead of redrawing a canvas and handing it
  * over on the main thread, most of a ring move on a phone's CPU. The turned pixels are
  * resampled, a few levels off the marker drawn in place, so the wheel shows them only
- * during a drag. Returns the element to turn and show; null without a 2-D
- * context.
+ * during a drag. Returns the element to turn and show; null without a 2-D context.
  */
 export function createTurnedHueMarker(layer: Element, size: number, shapes: MarkerShapes): HTMLElement | null {
   // the rectangles' reach from the marker point in their own frame, with the widest
@@ -270,8 +269,9 @@ export function createTurnedHueMarker(layer: Element, size: number, shapes: Mark
 
 /**
  * Puts the canvas's pixels in `holder`'s background and drops the canvas once the image
- * is decoded, so nothing is missing meanwhile: a canvas that moves is handed over to the
- * compositor again on every frame, an image is painted once.
+ * is decoded, so nothing is missing meanwhile: a canvas on the page is handed over to the
+ * compositor again on every frame that changes anything, drawn or not; an image is
+ * painted once.
  */
 function showAsImage(holder: HTMLElement, canvas: HTMLCanvasElement): void {
   const url = canvas.toDataURL();
