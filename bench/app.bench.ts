@@ -211,7 +211,7 @@ export default async function appBench(): Promise<BenchResult[]> {
   const size = await builtSize(dist);
 
   const indexHtml = await readFile(resolve(dist, 'index.html'), 'utf8');
-  // All three pages from memory: read from disk for each request, the app's page arrived
+  // Every page from memory: read from disk for each request, the app's page arrived
   // about half a millisecond later than the others.
   const { url, server } = await serveFolder(dist, {
     '/': indexHtml,
