@@ -5,6 +5,8 @@
  * index.html, whose rows a tiny script fills in before the first frame). Until start-up
  * has built the page in the shell's place the rows' taps wait for it (start-up acts on
  * them then): how long that takes after the rows have painted is reported as well.
+ * Two static copies of the first state, one of them reading the store as the shell does,
+ * show what its look and its store cost on their own.
  */
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -42,6 +44,17 @@ function staticLanding(indexHtml: string): string {
     .replace('</button></section>', '</button></div></section>');
 }
 
+/**
+ * The static copy reading the two store entries the shell reads before the first frame:
+ * the least a first state that shows the stored gateways and settings can cost.
+ */
+function staticReadingStore(indexHtml: string): string {
+  return staticLanding(indexHtml).replace(
+    '</section>',
+    `</section><script>localStorage.getItem('settings');localStorage.getItem('gateways');</script>`,
+  );
+}
+
 const SIZE = { width: 375, height: 667 };
 
 /** Milliseconds from navigation start, each round's in order. */
@@ -49,6 +62,7 @@ interface Rounds {
   app: number[];
   plain: number[];
   static: number[];
+  stored: number[];
 }
 
 /**
@@ -67,18 +81,18 @@ interface Painter {
   close(): Promise<void>;
 }
 
-/** Alternates the plain page, the app and its static copy, each round in the other order, after one warm-up load. */
+/** Alternates the plain page, the app and its static copies, each round in the other order, after one warm-up load. */
 async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: Rounds; takeOver: number[] }> {
-  const first: Rounds = { app: [], plain: [], static: [] };
-  const largest: Rounds = { app: [], plain: [], static: [] };
+  const first: Rounds = { app: [], plain: [], static: [], stored: [] };
+  const largest: Rounds = { app: [], plain: [], static: [], stored: [] };
   const takeOver: number[] = [];
   const load = async (subject: keyof Rounds): Promise<void> => {
     const paints =
       subject === 'app'
         ? await painter.paint('/', '#landing_page .demo-row', '#landing_page:not([data-shell]) .demo-row')
-        : subject === 'static'
-          ? await painter.paint('/static.html', '#landing_page .demo-row', '#landing_page .demo-row')
-          : await painter.paint('/plain.html', 'li', 'li');
+        : subject === 'plain'
+          ? await painter.paint('/plain.html', 'li', 'li')
+          : await painter.paint(`/${subject}.html`, '#landing_page .demo-row', '#landing_page .demo-row');
     first[subject].push(paints.first);
     largest[subject].push(paints.largest);
     if (subject === 'app') takeOver.push(paints.live - paints.largest);
@@ -86,7 +100,8 @@ async function paintRounds(painter: Painter): Promise<{ first: Rounds; largest: 
   try {
     await painter.paint('/plain.html', 'li', 'li');
     for (let round = 0; round < ROUNDS; round += 1) {
-      const order: (keyof Rounds)[] = round % 2 === 0 ? ['plain', 'app', 'static'] : ['static', 'app', 'plain'];
+      const order: (keyof Rounds)[] =
+        round % 2 === 0 ? ['plain', 'app', 'static', 'stored'] : ['stored', 'static', 'app', 'plain'];
       for (const subject of order) await load(subject);
     }
   } finally {
@@ -181,8 +196,9 @@ function paintRow(name: string, rounds: Rounds, attached: Rounds, goal: number, 
     goal: `≤ ${goal}×`,
     met: ratio <= goal && p95 <= goal,
     details: [
-      `app ${stats(rounds.app)}; plain ${stats(rounds.plain)}; static copy of the first state ${stats(rounds.static)}`,
-      `the floor, static copy vs plain: ${ratios(rounds.static, rounds.plain)}; the shell's own share, app vs static copy: ${ratios(rounds.app, rounds.static)}`,
+      `app ${stats(rounds.app)}; plain ${stats(rounds.plain)}; static copy of the first state ${stats(rounds.static)}; the copy reading the store ${stats(rounds.stored)}`,
+      `the floor, static copy vs plain: ${ratios(rounds.static, rounds.plain)}; reading the store too: ${ratios(rounds.stored, rounds.plain)}`,
+      `the shell's own share, app vs static copy: ${ratios(rounds.app, rounds.static)}; vs the copy reading the store: ${ratios(rounds.app, rounds.stored)}`,
       `${ROUNDS} rounds each, alternated, each in a fresh browser context (a first launch); ${note}`,
       `with an inspector attached (Playwright): ${(median(attached.app) / median(attached.plain)).toFixed(2)}×, app ${stats(attached.app)}, plain ${stats(attached.plain)}`,
     ],
@@ -195,9 +211,13 @@ export default async function appBench(): Promise<BenchResult[]> {
   const size = await builtSize(dist);
 
   const indexHtml = await readFile(resolve(dist, 'index.html'), 'utf8');
+  // Every page from memory: read from disk for each request, the app's page arrived
+  // about half a millisecond later than the others.
   const { url, server } = await serveFolder(dist, {
+    '/': indexHtml,
     '/plain.html': plainPage(indexHtml),
     '/static.html': staticLanding(indexHtml),
+    '/stored.html': staticReadingStore(indexHtml),
   });
   let bare: Awaited<ReturnType<typeof paintRounds>>;
   let attached: Awaited<ReturnType<typeof paintRounds>>;

@@ -102,19 +102,24 @@ export default async function wheelBench(): Promise<BenchResult[]> {
 
 async function rowsAt(page: Page, density: number, rate: CpuRate, isolated: boolean): Promise<BenchResult[]> {
   const idleFrame = median(await page.evaluate((n) => window.wheelBench.idle(n), MOVES));
-  const ring = (await measure(page, 'ring', ['ours', 'iro-wheel', 'slider', 'recolour'])).map((times) =>
+  const ring = (await measure(page, 'ring', ['ours', 'iro-wheel', 'slider', 'recolour', 'turn'])).map((times) =>
     summarise(times, idleFrame),
   );
   const square = (await measure(page, 'square', ['ours', 'iro-box', 'bare'])).map((times) =>
     summarise(times, idleFrame),
   );
-  const [oursRing, iroRing, slider, recolour] = ring as [Summary, Summary, Summary, Summary];
+  const [oursRing, iroRing, slider, recolour, turn] = ring as [Summary, Summary, Summary, Summary, Summary];
   const [oursSquare, iroSquare, floor] = square as [Summary, Summary, Summary];
   const cpu = rate === 1 ? "this machine's CPU" : `CPU ${rate}× slower`;
   const context = `idle frame ${idleFrame.toFixed(3)} ms; density ${density}; ${cpu}; cross-origin isolated: ${isolated}; ${MOVES} moves in ${ROUNDS} alternating rounds`;
   const floorLine = `${line('floor', floor)} (a handler that reads the position and draws nothing)`;
   // iro's wheel has no square; ours recolours its square on every ring move
-  const recolourLine = `${line('square recolour', recolour)} (our square alone, its hue changed by each move: p50 ${(recolour.p50 / iroRing.p50).toFixed(2)}×, p95 ${(recolour.p95 / iroRing.p95).toFixed(2)}× of iro wheel)`;
+  const ofIro = (floor: Summary): string =>
+    `p50 ${(floor.p50 / iroRing.p50).toFixed(2)}×, p95 ${(floor.p95 / iroRing.p95).toFixed(2)}× of iro wheel`;
+  const recolourLines = [
+    `${line('square recolour', recolour)} (our square alone, its hue changed by each move: ${ofIro(recolour)})`,
+    `${line('recolour and turn', turn)} (that square and our hue marker turned by a transform, nothing else: ${ofIro(turn)})`,
+  ];
   // press, every move and the release of each round reach the listener
   const allCalled = (summary: Summary): boolean => summary.calls === MOVES + 2 * ROUNDS;
   const at = `density ${density}${rate === 1 ? '' : `, CPU ${rate}× slower`}`;
@@ -129,7 +134,7 @@ async function rowsAt(page: Page, density: number, rate: CpuRate, isolated: bool
         line('ours', ours),
         line(baseName, base),
         floorLine,
-        ...(name.includes('ring') ? [recolourLine] : []),
+        ...(name.includes('ring') ? recolourLines : []),
         context,
       ],
     };

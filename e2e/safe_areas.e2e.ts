@@ -15,6 +15,7 @@ const CONTENT = [
   '.row-label',
   '.switch',
   '.disclosure',
+  '.icon-disclosure',
   '.icon-button',
   '.output-badge',
   '.color-indicator',

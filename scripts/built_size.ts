@@ -32,9 +32,11 @@ import { gzipSync } from 'node:zlib';
  * loader for later chunks and their style sheets (0.8 KB), and the chunks name what they
  * take from the start-up script. Then 0.4 KB for the wheel's ring drag on a phone's CPU (a
  * pre-drawn hue marker turned by a transform while the finger is down) and the lights
- * page's sections painted only once they near the screen.
+ * page's sections painted only once they near the screen. Then 0.2 KB so that a page whose
+ * chunk is still on its way shows its banner and one whose chunk could not be fetched says
+ * so and offers to try again, rather than staying empty with no way back.
  */
-export const SIZE_BUDGET_BYTES = 38 * 1024;
+export const SIZE_BUDGET_BYTES = 38.25 * 1024;
 
 /**
  * What start-up may load before the landing page is live: the menu's pages and the

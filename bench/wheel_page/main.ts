@@ -7,7 +7,12 @@ import iro from '@jaames/iro';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { Slider } from '../../src/utils/Slider.ts';
 import { hostLayers } from '../../src/utils/canvas_layer.ts';
-import { createSquareLayers, paintSquare } from '../../src/utils/wheel_painter.ts';
+import {
+  createSquareLayers,
+  createTurnedHueMarker,
+  makeMarkerShapes,
+  paintSquare,
+} from '../../src/utils/wheel_painter.ts';
 import { nextFrame, wholeFrames } from '../frame_timing.ts';
 
 const SIZE = 300;
@@ -16,9 +21,10 @@ const SIZE = 300;
  * `bare` reads the position and calls a listener, and draws nothing: the floor of any
  * handler. `recolour` is our wheel's square alone (its hue element under the frozen
  * shading), recoloured by every move as a ring move must: the floor of a ring move in a
- * control whose square shows the hue, before any marker is drawn.
+ * control whose square shows the hue, before any marker is drawn. `turn` adds the hue
+ * marker turned by a transform: the floor of a ring move that shows the marker moving.
  */
-export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'slider' | 'bare' | 'recolour';
+export type Subject = 'ours' | 'iro-wheel' | 'iro-box' | 'slider' | 'bare' | 'recolour' | 'turn';
 export type Path = 'ring' | 'square';
 
 /** Per move, the whole frame it began, in milliseconds. */
@@ -70,28 +76,40 @@ const bareHandler = (event: PointerEvent): void => {
   if (event.type === 'pointerup') bareOffset = null;
 };
 bare.addEventListener('pointerdown', bareHandler);
-const recolour = element('recolour');
-hostLayers(recolour);
-const recolourSquare = createSquareLayers(recolour, SIZE);
-let recolourHue = 0;
-recolour.addEventListener('pointerdown', () => {
-  recolour.dataset['dragging'] = '1';
-});
-document.addEventListener('pointermove', (event) => {
-  if (recolour.dataset['dragging'] !== '1' || !recolourSquare) return;
-  const box = recolour.getBoundingClientRect();
-  recolourHue =
-    (Math.round(
-      (Math.atan2(event.clientX - box.left - SIZE / 2, SIZE / 2 - (event.clientY - box.top)) * 180) / Math.PI,
-    ) +
-      360) %
-    360;
-  paintSquare(recolourSquare, recolourHue);
-  listenerCalls += 1;
-});
-document.addEventListener('pointerup', () => {
-  delete recolour.dataset['dragging'];
-});
+/**
+ * A floor subject: our square alone, recoloured by each move's hue; with `turns`, also
+ * our hue marker pre-drawn and turned to that hue by a transform, as our ring drag does.
+ */
+function squareFloor(id: Subject, turns: boolean): void {
+  const box = element(id);
+  hostLayers(box);
+  const square = createSquareLayers(box, SIZE);
+  let turned: HTMLElement | null = null;
+  if (turns) {
+    const end = document.createElement('span');
+    box.append(end);
+    turned = createTurnedHueMarker(end, SIZE, makeMarkerShapes(SIZE));
+  }
+  let dragging = false;
+  box.addEventListener('pointerdown', () => {
+    dragging = true;
+    if (turned) turned.style.display = 'block';
+  });
+  document.addEventListener('pointermove', (event) => {
+    if (!dragging || !square) return;
+    const { left, top } = box.getBoundingClientRect();
+    const angle = Math.atan2(event.clientX - left - SIZE / 2, SIZE / 2 - (event.clientY - top));
+    const hue = (Math.round((angle * 180) / Math.PI) + 360) % 360;
+    paintSquare(square, hue);
+    if (turned) turned.style.transform = `rotate(${hue}deg)`;
+    listenerCalls += 1;
+  });
+  document.addEventListener('pointerup', () => {
+    dragging = false;
+  });
+}
+squareFloor('recolour', false);
+squareFloor('turn', true);
 document.addEventListener('pointermove', bareHandler);
 document.addEventListener('pointerup', bareHandler);
 for (const picker of [iroWheel, iroBox]) {
@@ -116,7 +134,7 @@ function pathPoint(subject: Subject, path: Path, n: number): [number, number] {
 
 function target(subject: Subject): Element {
   const root = element(subject);
-  if (subject === 'bare' || subject === 'slider' || subject === 'recolour') return root;
+  if (subject === 'bare' || subject === 'slider' || subject === 'recolour' || subject === 'turn') return root;
   const surface =
     subject === 'ours' ? root.querySelector('canvas:last-of-type') : root.querySelector('.IroWheel, .IroBox');
   if (!surface) throw new Error(`no surface in #${subject}`);
@@ -138,7 +156,7 @@ function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, 
     button: 0,
     buttons: phase === 'up' ? 0 : 1,
   };
-  if (subject === 'ours' || subject === 'bare' || subject === 'slider' || subject === 'recolour') {
+  if (subject !== 'iro-wheel' && subject !== 'iro-box') {
     const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup' }[phase];
     return new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'mouse', isPrimary: true });
   }
@@ -147,7 +165,7 @@ function inputEvent(subject: Subject, phase: 'down' | 'move' | 'up', x: number, 
 }
 
 function show(subject: Subject | null): void {
-  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare', 'recolour'])
+  for (const id of ['ours', 'iro-wheel', 'iro-box', 'slider', 'bare', 'recolour', 'turn'])
     element(id).style.display = id === subject ? 'block' : 'none';
 }
 

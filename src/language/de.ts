@@ -44,4 +44,6 @@ export const de: TextTable = {
   new_version_ready: 'Eine neue Version der App ist bereit.',
   reload: 'Neu laden',
   later: 'Später',
+  page_not_loaded: 'Diese Seite konnte nicht geladen werden.',
+  try_again: 'Erneut versuchen',
 };

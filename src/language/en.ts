@@ -42,6 +42,8 @@ export const en = {
   new_version_ready: 'A new version of the app is ready.',
   reload: 'Reload',
   later: 'Later',
+  page_not_loaded: 'This page could not be loaded.',
+  try_again: 'Try again',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -54,8 +54,8 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
-  /** The hue marker pre-drawn at hue 0, which a drag on the ring turns in place of its layer; made at the first such drag. */
-  #turned: HTMLCanvasElement | null | undefined;
+  /** The hue marker pre-drawn at hue 0, shown in place of its layer during a drag (turned by one on the ring); made at the first drag. */
+  #turned: HTMLElement | null | undefined;
   /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
   #turning = false;
   readonly #hueHandle: HTMLElement;
@@ -73,7 +73,11 @@ export class ColorWheel {
       freezeLayer(ring);
     }
     this.#square = createSquareLayers(container, size);
-    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size });
+    // Four marker sides wide: a drag in the square moves the layer a few times less often
+    // than at two, and each move of a layer (a new layer list) costs more than clearing the
+    // wider canvas. Wider still gains the square nothing and costs a ring drag, which hands
+    // the idle canvas over again on every frame.
+    this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size }, false, 4);
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
     const shapes = makeMarkerShapes(size);
     this.#markerShapes = shapes;
@@ -163,6 +167,8 @@ export class ColorWheel {
     this.#drag = { pointer: event.pointerId, offset };
     const { x, y } = pointerPosition(event, this.#container, offset);
     this.#chooseMode(x, y);
+    // an idle canvas is handed over to the compositor on every frame, the turned image is not
+    if (this.#mode === MODE_SAT_BRI && this.#hueMarker) this.#turnTo(this.#hueMarker, this.#hsb.hue);
     this.#apply(x, y);
     this.#report(true);
     for (const type of DRAG_EVENTS) document.addEventListener(type, this);
@@ -245,14 +251,8 @@ export class ColorWheel {
     if (hsb.hue !== painted?.hue) {
       if (this.#square) paintSquare(this.#square, hsb.hue);
       const hueMarker = this.#hueMarker;
-      const turned =
-        this.#mode === MODE_HUE && hueMarker
-          ? (this.#turned ??= createTurnedHueMarker(hueMarker.canvas, size, shapes))
-          : null;
-      if (turned && hueMarker) {
-        turned.style.transform = `rotate(${hsb.hue}deg)`;
-        if (!this.#turning) this.#showTurned(hueMarker, turned, true);
-      } else if (hueMarker) paintHueMarker(hueMarker, size, hsb.hue, shapes);
+      if (hueMarker && !(this.#mode === MODE_HUE && this.#turnTo(hueMarker, hsb.hue)))
+        paintHueMarker(hueMarker, size, hsb.hue, shapes);
     }
     const squareMarker = this.#squareMarker;
     if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
@@ -264,8 +264,17 @@ export class ColorWheel {
     if (this.#mode === MODE_NONE) this.#updateAria();
   }
 
+  /** Shows the hue marker as its pre-drawn drawing turned to `hue`; false when there is none. */
+  #turnTo(hueMarker: MarkerLayer, hue: number): boolean {
+    const turned = (this.#turned ??= createTurnedHueMarker(hueMarker.canvas, this.#size, this.#markerShapes));
+    if (!turned) return false;
+    turned.style.transform = `rotate(${hue}deg)`;
+    if (!this.#turning) this.#showTurned(hueMarker, turned, true);
+    return true;
+  }
+
   /** Shows the turned marker in place of the hue marker's layer, or (at a drag's end) that layer drawn in place again. */
-  #showTurned(hueMarker: MarkerLayer, turned: HTMLCanvasElement, show: boolean): void {
+  #showTurned(hueMarker: MarkerLayer, turned: HTMLElement, show: boolean): void {
     this.#turning = show;
     turned.style.display = show ? 'block' : 'none';
     hueMarker.canvas.style.visibility = show ? 'hidden' : '';

@@ -61,19 +61,20 @@ export interface Size {
 /**
  * A layer for one marker whose drawing stays within a square of `side` CSS pixels around
  * its point, laid over a control of `bounds`: a moving marker repaints only its own few
- * pixels instead of a layer as large as the control. The layer is twice as wide and high
- * as the marker (held to the control) and moves only when the marker would leave it, as
- * each move of a layer costs the frame a style pass.
+ * pixels instead of a layer as large as the control. The layer is `span` times as wide
+ * and high as the marker (held to the control) and moves only when the marker would leave
+ * it, as each move of a layer costs the frame a style pass and a new layer list.
  */
 export function createMarkerLayer(
   container: HTMLElement,
   side: number,
   bounds: Size,
   clearsLastOnly = false,
+  span = 2,
 ): MarkerLayer | null {
   const layer = createCanvasLayer(
-    Math.min(2 * side, Math.floor(bounds.width)),
-    Math.min(2 * side, Math.floor(bounds.height)),
+    Math.min(span * side, Math.floor(bounds.width)),
+    Math.min(span * side, Math.floor(bounds.height)),
   );
   if (!layer) return null;
   layer.canvas.classList.add('drawn-control-marker');

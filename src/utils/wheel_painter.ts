@@ -226,13 +226,9 @@ function strokeHueMarker(ctx: CanvasRenderingContext2D, size: number, shapes: Ma
  * transform, which the compositor applies, instead of redrawing a canvas and handing it
  * over on the main thread, most of a ring move on a phone's CPU. The turned pixels are
  * resampled, a few levels off the marker drawn in place, so the wheel shows them only
- * while the ring is dragged. Null without a 2-D context.
+ * during a drag. Returns the element to turn and show; null without a 2-D context.
  */
-export function createTurnedHueMarker(
-  layer: HTMLCanvasElement,
-  size: number,
-  shapes: MarkerShapes,
-): HTMLCanvasElement | null {
+export function createTurnedHueMarker(layer: Element, size: number, shapes: MarkerShapes): HTMLElement | null {
   // the rectangles' reach from the marker point in their own frame, with the widest
   // stroke and a pixel of smoothing: the layer is no larger than the marker, as every
   // pixel it covers is drawn again wherever it turns
@@ -255,11 +251,39 @@ export function createTurnedHueMarker(
   context.setTransform(k, 0, 0, k, ratio * (x - left), ratio * (y - top));
   strokeHueMarker(context, size, shapes);
   const centre = RING_SCALE * RING_CENTRE * size;
-  canvas.style.left = `${left}px`;
-  canvas.style.top = `${top}px`;
-  canvas.style.transformOrigin = `${centre - left}px ${centre - top}px`;
-  canvas.style.display = 'none';
-  canvas.className = 'drawn-control-turned';
-  layer.before(canvas);
-  return canvas;
+  const holder = document.createElement('div');
+  holder.className = 'drawn-control-turned';
+  const style = holder.style;
+  style.left = `${left}px`;
+  style.top = `${top}px`;
+  style.width = canvas.style.width;
+  style.height = canvas.style.height;
+  style.transformOrigin = `${centre - left}px ${centre - top}px`;
+  style.display = 'none';
+  canvas.style.display = 'block';
+  holder.append(canvas);
+  layer.before(holder);
+  showAsImage(holder, canvas);
+  return holder;
+}
+
+/**
+ * Puts the canvas's pixels in `holder`'s background and drops the canvas once the image
+ * is decoded, so nothing is missing meanwhile: a canvas on the page is handed over to the
+ * compositor again on every frame that changes anything, drawn or not; an image is
+ * painted once.
+ */
+function showAsImage(holder: HTMLElement, canvas: HTMLCanvasElement): void {
+  const url = canvas.toDataURL();
+  const image = new Image();
+  image.src = url;
+  image
+    .decode()
+    .then(() => {
+      holder.style.backgroundImage = `url(${url})`;
+      holder.style.backgroundSize = '100% 100%';
+      canvas.remove();
+    })
+    // the canvas stays: it shows the same
+    .catch(() => undefined);
 }

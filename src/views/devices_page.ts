@@ -61,7 +61,7 @@ function lightRow(
         delegate(row);
       } else {
         goTo('color_control');
-        controlPages.use(({ ColorControl }) => {
+        controlPages.use('color_control', ({ ColorControl }) => {
           ColorControl.initialize(device, gateway);
         });
       }

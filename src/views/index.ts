@@ -16,11 +16,11 @@ import { stageOne, stageTwo } from './startup.ts';
 function onPageShown(previous: PageId | null, current: PageId): void {
   // both pages were loaded on the way there: this runs at once
   if (previous === 'color_control' && current === 'settings') {
-    menuPages.use(({ Settings }) => {
+    menuPages.use('settings', ({ Settings }) => {
       Settings.updateColors();
     });
   } else if (previous === 'theme_picker' && current === 'themes') {
-    menuPages.use(({ Themes }) => {
+    menuPages.use('themes', ({ Themes }) => {
       Themes.initialize();
     });
   }

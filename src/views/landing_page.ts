@@ -47,8 +47,8 @@ function threeDots(className: string): HTMLElement {
   return dots;
 }
 
-function topRow(text: string, className: string, indicator: 'none' | 'disclosure' = 'none'): HTMLLIElement {
-  const row = entryRow(text, indicator);
+function topRow(text: string, className: string): HTMLLIElement {
+  const row = entryRow(text);
   row.classList.add('top-level', className);
   return row;
 }
@@ -122,7 +122,9 @@ export const landingOperations = {
     const list = createList();
     list.classList.add('landing-list');
 
-    const demoRow = topRow(LANG.demo, 'demo-row', 'disclosure');
+    const demoRow = topRow(LANG.demo, 'demo-row');
+    // an icon of its own, not the rows' shared chevron image (see landing_page.css)
+    demoRow.append(icon('disclosure'));
     onTap(demoRow, () => {
       if (connecting) return;
       appState.isDemo = true;

@@ -36,8 +36,9 @@ const topRow = (className: string, label: string, rest = '', attributes = ''): s
 /** The landing page's list and Connect bar at start in one language, before any gateway is listed. */
 export function landingRowsMarkup(texts: TextTable): string {
   const text = (key: keyof TextTable): string => escapeMarkup(texts[key]);
+  const chevron = `<svg viewBox="0 0 24 24" class="icon icon-disclosure" aria-hidden="true"><path d="${iconPath('disclosure')}"></path></svg>`;
   const rows = [
-    topRow('demo-row', text('demo'), '<span class="disclosure"></span>'),
+    topRow('demo-row', text('demo'), chevron),
     topRow('manual-row', text('gateway_manually'), '', ' aria-expanded="false"'),
     topRow('discover-row', text('start_gateway_search')),
     topRow(
@@ -49,7 +50,6 @@ export function landingRowsMarkup(texts: TextTable): string {
     `<li class="title-row"><span class="row-label">${text('available_gateways')}</span></li>`,
     '<li class="sub-list-host"><ul class="sub-list gateway-list"></ul></li>',
   ];
-  const chevron = `<svg viewBox="0 0 24 24" class="icon icon-disclosure" aria-hidden="true"><path d="${iconPath('disclosure')}"></path></svg>`;
   const connect = `<button class="connect-row" type="button" hidden="">${chevron}<span>${text('connect')}</span><span class="three-dots connect-spinner" aria-hidden="true" hidden=""><i></i><i></i><i></i></span></button>`;
   return `<ul class="list landing-list">${rows.join('')}</ul>${connect}`;
 }

@@ -3,19 +3,31 @@
  * background once the landing page is up, and kept by the app-shell worker with the other
  * built files. A page opened before its chunk arrived is built as soon as it does.
  */
+import type { PageId } from '../model/types.ts';
 import { log } from '../platform/log.ts';
 
 export interface LazyPages<Pages> {
   /**
-   * Runs `build` with the pages: in this same task once they are here (the page is built
-   * before the next frame, as any other page), else as soon as they arrive.
+   * Builds `page` with the pages: in this same task once they are here (the page is built
+   * before the next frame, as any other page), else as soon as they arrive. Until then
+   * the page shows its banner; if they cannot be fetched, a note and a row to try again.
    */
-  use(build: (pages: Pages) => void): void;
+  use(page: PageId, build: (pages: Pages) => void): void;
   /** Fetches the pages; a failed fetch is asked again at the next use. */
   load(): Promise<Pages>;
 }
 
-export function lazyPages<Pages>(name: string, importPages: () => Promise<Pages>): LazyPages<Pages> {
+/** What a page shows while its chunk is on the way, and after the chunk could not be fetched. */
+export interface PagePlaceholders {
+  waiting(page: PageId): void;
+  notLoaded(page: PageId, tryAgain: () => void): void;
+}
+
+export function lazyPages<Pages>(
+  name: string,
+  importPages: () => Promise<Pages>,
+  placeholders: PagePlaceholders,
+): LazyPages<Pages> {
   let loaded: Pages | null = null;
   let loading: Promise<Pages> | null = null;
   const load = (): Promise<Pages> => {
@@ -29,18 +41,23 @@ export function lazyPages<Pages>(name: string, importPages: () => Promise<Pages>
     );
     return loading;
   };
-  return {
-    use(build) {
+  const group: LazyPages<Pages> = {
+    use(page, build) {
       if (loaded) {
         build(loaded);
         return;
       }
+      placeholders.waiting(page);
       load().then(build, (error: unknown) => {
         log(`${name} not loaded`, error);
+        placeholders.notLoaded(page, () => {
+          group.use(page, build);
+        });
       });
     },
     load,
   };
+  return group;
 }
 
 /** Fetches each group of pages in turn once the main thread is idle, the first one first. */

@@ -6,14 +6,14 @@ import { createList, entryRow, rowLabel, subList, titleRow } from './list.ts';
 import { menuPages } from './menu_pages.ts';
 import { emptyPage, goTo } from './page_content.ts';
 
-type MenuPages = Parameters<Parameters<typeof menuPages.use>[0]>[0];
+type MenuPages = Parameters<Parameters<typeof menuPages.use>[1]>[0];
 
 function linkRow(text: string, target: PageId, open: (pages: MenuPages) => void): HTMLLIElement {
   const row = entryRow(text, 'disclosure');
   row.dataset['target'] = target;
   onTap(row, () => {
     goTo(target);
-    menuPages.use(open);
+    menuPages.use(target, open);
   });
   return row;
 }

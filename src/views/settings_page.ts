@@ -42,7 +42,7 @@ function favouriteRow(index: number, colour: string): HTMLLIElement {
   onTap(row, () => {
     goTo('color_control');
     const colour = swatch.getAttribute('data_color') ?? undefined;
-    controlPages.use(({ ColorControl }) => {
+    controlPages.use('color_control', ({ ColorControl }) => {
       ColorControl.initialize({ name }, null, colour);
     });
   });

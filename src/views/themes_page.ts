@@ -102,12 +102,12 @@ async function newMoodFromLibrary(): Promise<void> {
   const chosen = await platform.photos.pickPhoto().catch(() => null);
   if (chosen === null) return;
   goTo('theme_picker');
-  controlPages.use(({ ThemePicker }) => {
+  controlPages.use('theme_picker', ({ ThemePicker }) => {
     ThemePicker.showWaiting();
   });
   try {
     const copy = await platform.dataDir.copyIn(chosen, `${Date.now()}.jpg`);
-    controlPages.use(({ ThemePicker }) => {
+    controlPages.use('theme_picker', ({ ThemePicker }) => {
       // the user may have gone back while the copy ran; the copy then belongs to no mood
       if (platform.pages.current() === 'theme_picker') ThemePicker.initialize(null, copy);
     });
@@ -125,7 +125,7 @@ function moodRow(theme: Theme, rows: readonly MoodRow[]): MoodRow {
   const row: MoodRow = { element: item, cells, menu, contextMenuCollapsed: true };
   const edit = (): void => {
     goTo('theme_picker');
-    controlPages.use(({ ThemePicker }) => {
+    controlPages.use('theme_picker', ({ ThemePicker }) => {
       ThemePicker.initialize(theme, theme.image ?? '');
     });
   };

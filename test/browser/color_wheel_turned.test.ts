@@ -1,6 +1,6 @@
 /**
- * While the ring is dragged, the wheel shows its hue marker as one drawing turned by the
- * compositor instead of drawing it in place on every move.
+ * While the wheel is dragged, it shows its hue marker as one drawing turned by the
+ * compositor instead of drawing it in place on every move of the ring.
  * What the screen shows mid-drag must be the marker the release then draws in place, at
  * the same spot, up to the resampling of its smoothed edges.
  */
@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ColorWheel } from '../../src/utils/ColorWheel.ts';
 import { context2d, placeContainer, pointAt } from './drawn_control_helpers.ts';
+import { waitFor } from './harness.ts';
 
 let container: HTMLElement;
 
@@ -42,15 +43,26 @@ function pixelsOff(a: Uint8ClampedArray, b: Uint8ClampedArray, levels: number): 
   return count;
 }
 
-/** Presses at `from`, moves to `to`; returns the screen mid-drag and after the release there. */
+/**
+ * Presses at `from`, moves to `to`; returns the screen mid-drag and after the release there.
+ * `asImage`: a first drag has made the turned marker, and its drawing has become an image.
+ */
 async function shownDuringAndAfter(
   from: [number, number],
   to: [number, number],
+  asImage = false,
+  hue = 0,
 ): Promise<[Uint8ClampedArray, Uint8ClampedArray]> {
   container = placeContainer();
   const wheel = new ColorWheel(container, 300, 180, true);
-  wheel.setHSB(0, 100, 100);
+  wheel.setHSB(hue, 100, 100);
   const top = [...container.querySelectorAll('canvas')].at(-1) as HTMLCanvasElement;
+  if (asImage) {
+    pointAt('pointerdown', top, container, ...from);
+    pointAt('pointermove', document.body, container, 288, 150);
+    pointAt('pointerup', document.body, container, ...from);
+    await waitFor(() => container.querySelector('.drawn-control-turned:not(:has(canvas))') !== null);
+  }
   pointAt('pointerdown', top, container, ...from);
   pointAt('pointermove', document.body, container, ...to);
   const during = await shown();
@@ -61,12 +73,25 @@ async function shownDuringAndAfter(
 // a marker turned round the wrong point or by the wrong angle leaves two outlines apart:
 // hundreds of pixels off; resampling moves edge pixels by a few dozen levels
 describe('ColorWheel hue marker during a drag on the ring', () => {
-  it.each([37, 130, 270, 359])('shows at hue %s where the release draws it', async (hue) => {
+  it.each([
+    [37, false],
+    [130, false],
+    [270, false],
+    [359, false],
+    [130, true],
+    [359, true],
+  ])('shows at hue %s where the release draws it (drawn as an image: %s)', async (hue, asImage) => {
     const angle = (hue * Math.PI) / 180;
     const [during, after] = await shownDuringAndAfter(
       [150, 12],
       [150 + 135 * Math.sin(angle), 150 - 135 * Math.cos(angle)],
+      asImage,
     );
+    expect(pixelsOff(during, after, 96)).toBeLessThan(20);
+  });
+
+  it('shows the hue marker where it stands while the square is dragged', async () => {
+    const [during, after] = await shownDuringAndAfter([150, 150], [170, 120], false, 130);
     expect(pixelsOff(during, after, 96)).toBeLessThan(20);
   });
 });
