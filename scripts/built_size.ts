@@ -34,9 +34,12 @@ import { gzipSync } from 'node:zlib';
  * pre-drawn hue marker turned by a transform while the finger is down) and the lights
  * page's sections painted only once they near the screen. Then 0.2 KB so that a page whose
  * chunk is still on its way shows its banner and one whose chunk could not be fetched says
- * so and offers to try again, rather than staying empty with no way back.
+ * so and offers to try again, rather than staying empty with no way back. Then 0.27 KB
+ * for the photo picker's drag: still images of the pickers it leaves at rest stand in for
+ * their canvases (which the compositor copies every frame), and its band cell, where it
+ * covers whole device pixels, is just filled; a picker move costs 7 to 20 % less.
  */
-export const SIZE_BUDGET_BYTES = 38.25 * 1024;
+export const SIZE_BUDGET_BYTES = 38.5 * 1024;
 
 /**
  * What start-up may load before the landing page is live: the menu's pages and the
