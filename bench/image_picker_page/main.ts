@@ -150,21 +150,28 @@ async function loadPlain(): Promise<number> {
 const wheel = new ColorWheel(element('wheel'), WHEEL_SIZE, 180, true);
 wheel.setHSB(0, 100, 100);
 
+/** Calls `draw` with the position of every press on `host` and of every move and release that follows it. */
+function followDrags(host: HTMLElement, draw: (x: number, y: number) => void): void {
+  let dragging = false;
+  const handler = (event: PointerEvent): void => {
+    if (event.type === 'pointerdown') dragging = true;
+    if (!dragging) return;
+    event.preventDefault();
+    const { x, y } = pointerPosition(event, host);
+    draw(x, y);
+    if (event.type === 'pointerup') dragging = false;
+  };
+  host.addEventListener('pointerdown', handler);
+  document.addEventListener('pointermove', handler);
+  document.addEventListener('pointerup', handler);
+}
+
 const bare = element('bare');
 const bareLayer = (bare.querySelector('canvas') as HTMLCanvasElement).getContext('2d') as CanvasRenderingContext2D;
-let bareDragging = false;
-const bareHandler = (event: PointerEvent): void => {
-  if (event.type === 'pointerdown') bareDragging = true;
-  if (!bareDragging) return;
-  event.preventDefault();
-  const { x, y } = pointerPosition(event, bare);
+followDrags(bare, (x, y) => {
   bareLayer.fillStyle = '#fff';
   bareLayer.fillRect(x, y, 2, 2);
-  if (event.type === 'pointerup') bareDragging = false;
-};
-bare.addEventListener('pointerdown', bareHandler);
-document.addEventListener('pointermove', bareHandler);
-document.addEventListener('pointerup', bareHandler);
+});
 
 /**
  * The picker's layers as a drag finds them (the photo and the four pickers at rest as
@@ -202,21 +209,12 @@ async function buildLeast(): Promise<void> {
   });
   const layer = layers[dragged];
   if (!layer || !band) throw new Error('no layers');
-  let dragging = false;
-  const handler = (event: PointerEvent): void => {
-    if (event.type === 'pointerdown') dragging = true;
-    if (!dragging) return;
-    event.preventDefault();
-    const { x, y } = pointerPosition(event, host);
+  followDrags(host, (x, y) => {
     centreMarkerLayer(layer, x, y);
     layer.context.fillStyle = band.context.fillStyle = '#fff';
     layer.context.fillRect(x, y, 2, 2);
     band.context.fillRect((layout.width / layers.length) * (dragged + 0.5), layout.navHeight / 2, 2, 2);
-    if (event.type === 'pointerup') dragging = false;
-  };
-  host.addEventListener('pointerdown', handler);
-  document.addEventListener('pointermove', handler);
-  document.addEventListener('pointerup', handler);
+  });
 }
 
 function dispatch(type: string, target: EventTarget, box: DOMRect, x: number, y: number): void {
