@@ -5,6 +5,7 @@ import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
+import { pickerCopies, type PickerCopies } from './picker_copies.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
@@ -54,6 +55,8 @@ export class ColorWheel {
   readonly #markerShapes: MarkerShapes;
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
+  /** A still image of the square marker, in its layer's place while a drag on the ring leaves it at rest. */
+  readonly #squareStill: PickerCopies;
   /** The hue marker pre-drawn at hue 0, shown in place of its layer during a drag (turned by one on the ring); made at the first drag. */
   #turned: HTMLElement | null | undefined;
   /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
@@ -79,6 +82,7 @@ export class ColorWheel {
     // the idle canvas over again on every frame.
     this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size }, false, 4);
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
+    this.#squareStill = pickerCopies([this.#squareMarker?.canvas ?? null]);
     const shapes = makeMarkerShapes(size);
     this.#markerShapes = shapes;
     this.#squareStamp = markerStamps(squareMarkerSide(size) / 2, this.#squareMarker?.ratio ?? 1, (context) => {
@@ -169,6 +173,8 @@ export class ColorWheel {
     this.#chooseMode(x, y);
     // an idle canvas is handed over to the compositor on every frame, the turned image is not
     if (this.#mode === MODE_SAT_BRI && this.#hueMarker) this.#turnTo(this.#hueMarker, this.#hsb.hue);
+    // its copy is made now if the marker moved since the last one, and stands in once loaded
+    if (this.#mode === MODE_HUE) this.#squareStill.settle();
     this.#apply(x, y);
     this.#report(true);
     for (const type of DRAG_EVENTS) document.addEventListener(type, this);
@@ -191,6 +197,8 @@ export class ColorWheel {
       if (this.#mode === MODE_NONE) this.#chooseMode(x, y);
       this.#apply(x, y);
     }
+    // the square marker's layer back in its place (its copy still shows it: none is made)
+    if (this.#mode === MODE_HUE) this.#squareStill.settle();
     this.#mode = MODE_NONE;
     this.#drag = null;
     for (const type of DRAG_EVENTS) document.removeEventListener(type, this);
@@ -208,7 +216,10 @@ export class ColorWheel {
   #apply(x: number, y: number): void {
     const { hue, saturation, brightness } = this.#hsb;
     if (this.#mode === MODE_SAT_BRI) this.#setHSB({ hue, ...satBriAt(this.#size, x, y) });
-    else if (this.#mode === MODE_HUE) this.#setHSB({ hue: hueAt(this.#size, x, y, hue), saturation, brightness });
+    else if (this.#mode === MODE_HUE) {
+      this.#squareStill.standIn(-1);
+      this.#setHSB({ hue: hueAt(this.#size, x, y, hue), saturation, brightness });
+    }
   }
 
   /** Arrow keys change the focused part by one (ten with Shift), as a released change. */
@@ -258,6 +269,7 @@ export class ColorWheel {
     if (squareMarker && (hsb.saturation !== painted?.saturation || hsb.brightness !== painted.brightness)) {
       // a stand-in moved by the compositor costs more here than the stamp copy on a layer that rarely moves
       paintSquareMarker(squareMarker, size, hsb.saturation, hsb.brightness, shapes, this.#squareStamp);
+      this.#squareStill.drawn(0);
     }
     this.#painted = hsb;
     // Announced once a drag is released rather than on every move.

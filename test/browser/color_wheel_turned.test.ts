@@ -95,3 +95,29 @@ describe('ColorWheel hue marker during a drag on the ring', () => {
     expect(pixelsOff(during, after, 96)).toBeLessThan(20);
   });
 });
+
+describe('ColorWheel square marker during a drag on the ring', () => {
+  it('stands in as a still image of itself, in its place, and its layer is back at the release', async () => {
+    container = placeContainer();
+    const wheel = new ColorWheel(container, 300, 180, true);
+    wheel.setHSB(200, 70, 40);
+    const top = [...container.querySelectorAll('canvas')].at(-1) as HTMLCanvasElement;
+    const still = (): Element | null => container.querySelector('img.drawn-control-marker');
+    const onRing = (degrees: number): [number, number] => {
+      const angle = (degrees * Math.PI) / 180;
+      return [150 + 138 * Math.sin(angle), 150 - 138 * Math.cos(angle)];
+    };
+    pointAt('pointerdown', top, container, 150, 12);
+    // the copy is made at the press and stands in at a move once it has loaded
+    let hue = 0;
+    await waitFor(() => {
+      hue += 5;
+      pointAt('pointermove', document.body, container, ...onRing(hue));
+      return still() !== null;
+    });
+    const during = await shown();
+    pointAt('pointerup', document.body, container, ...onRing(hue));
+    expect(still()).toBeNull();
+    expect(pixelsOff(during, await shown(), 96)).toBeLessThan(20);
+  });
+});
