@@ -37,7 +37,8 @@ import { gzipSync } from 'node:zlib';
  * so and offers to try again, rather than staying empty with no way back. Then 0.27 KB
  * for the photo picker's drag: still images of the pickers it leaves at rest stand in for
  * their canvases (which the compositor copies every frame), and its band cell, where it
- * covers whole device pixels, is just filled; a picker move costs 7 to 20 % less.
+ * covers whole device pixels, is just filled; a picker move costs 7 to 20 % less. The
+ * wheel's square marker stands in as such an image during a drag on the ring (0.05 KB).
  */
 export const SIZE_BUDGET_BYTES = 38.5 * 1024;
 

@@ -5,7 +5,7 @@ import { hsb2rgb, rgb2hsb, type HSB, type RGB } from '../model/color.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { keyStep } from './key_steps.ts';
 import { markerStamps, type MarkerStamp } from './marker_stamps.ts';
-import { pickerCopies, type PickerCopies } from './picker_copies.ts';
+import { stillCopies, type StillCopies } from './still_copies.ts';
 import { hueAt, satBriAt, zoneAt } from './wheel_geometry.ts';
 import {
   createSquareLayers,
@@ -56,7 +56,7 @@ export class ColorWheel {
   /** The square marker keeps its shape as it moves: drawn once per sub-pixel phase. */
   readonly #squareStamp: MarkerStamp;
   /** A still image of the square marker, in its layer's place while a drag on the ring leaves it at rest. */
-  readonly #squareStill: PickerCopies;
+  readonly #squareStill: StillCopies;
   /** The hue marker pre-drawn at hue 0, shown in place of its layer during a drag (turned by one on the ring); made at the first drag. */
   #turned: HTMLElement | null | undefined;
   /** Whether the turned marker shows, and the hue marker's layer is hidden and stale. */
@@ -82,7 +82,7 @@ export class ColorWheel {
     // the idle canvas over again on every frame.
     this.#squareMarker = createMarkerLayer(container, squareMarkerSide(size), { width: size, height: size }, false, 4);
     this.#hueMarker = createMarkerLayer(container, hueMarkerSide(size), { width: size, height: size });
-    this.#squareStill = pickerCopies([this.#squareMarker?.canvas ?? null]);
+    this.#squareStill = stillCopies([this.#squareMarker?.canvas ?? null]);
     const shapes = makeMarkerShapes(size);
     this.#markerShapes = shapes;
     this.#squareStamp = markerStamps(squareMarkerSide(size) / 2, this.#squareMarker?.ratio ?? 1, (context) => {

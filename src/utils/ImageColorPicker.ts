@@ -7,7 +7,7 @@ import { createCanvasLayer, freezeLayer, hostLayers, type CanvasLayer, type Mark
 import { ColorWheel } from './ColorWheel.ts';
 import { consume, pageOffset, pointerPosition, type Point } from './event_utils.ts';
 import { PickerButtons } from './picker_buttons.ts';
-import { pickerCopies, type PickerCopies } from './picker_copies.ts';
+import { stillCopies, type StillCopies } from './still_copies.ts';
 import {
   clampToPhoto,
   nearestPicker,
@@ -64,7 +64,7 @@ export class ImageColorPicker {
   /** One small layer per picker, in the pickers' order. */
   readonly #selectors: (MarkerLayer | null)[];
   /** Still images of the pickers, shown in place of those a drag leaves at rest. */
-  readonly #copies: PickerCopies;
+  readonly #copies: StillCopies;
   #currentColorPicker = -1;
   #colorWheelActive = false;
   #cw: ColorWheel | null = null;
@@ -92,7 +92,7 @@ export class ImageColorPicker {
     this.#image = createCanvasLayer(layout.width, layout.height, { willReadFrequently: true });
     this.#photo = this.#image?.canvas ?? null;
     this.#selectors = this.#pickers.map(() => createSelectorLayer(container, layout));
-    this.#copies = pickerCopies(this.#selectors.map((layer) => layer?.canvas ?? null));
+    this.#copies = stillCopies(this.#selectors.map((layer) => layer?.canvas ?? null));
     this.#band = createBandLayer(layout);
     this.#buttons = new PickerButtons(container, {
       cancel: () => {

@@ -1,11 +1,12 @@
 /**
- * Still copies of the pickers' layers, shown in place of the pickers a drag leaves at
- * rest. Every canvas on the page costs every frame of a drag, changed or not (the
- * compositor takes a new copy of each canvas's pixels per frame); an image of the same
- * pixels costs nothing once painted. A copy is made in the background once a picker's
- * drawing has settled, and stands in only while it still shows that drawing.
+ * Still copies of a control's marker layers, shown in place of the layers a drag leaves
+ * at rest (the photo's pickers, the wheel's square marker while the ring turns). Every
+ * canvas on the page costs every frame of a drag, changed or not (the compositor takes a
+ * new copy of each canvas's pixels per frame); an image of the same pixels costs nothing
+ * once painted. A copy is made in the background once a layer's drawing has settled, and
+ * stands in only while it still shows that drawing.
  */
-export interface PickerCopies {
+export interface StillCopies {
   /** Layer `index` was drawn again: its copy no longer shows it, and gives way to it. */
   drawn(index: number): void;
   /** Puts every layer but `except` (an index, or -1 for none) that has a loaded copy out of the page, its copy in its place. */
@@ -14,7 +15,7 @@ export interface PickerCopies {
   settle(): void;
 }
 
-export function pickerCopies(canvases: readonly (HTMLCanvasElement | null)[]): PickerCopies {
+export function stillCopies(canvases: readonly (HTMLCanvasElement | null)[]): StillCopies {
   // per layer, an image of its drawing (usable once loaded), or null once it is drawn
   // again; on the page only while it stands in
   const copies: (HTMLImageElement | null)[] = canvases.map(() => null);
